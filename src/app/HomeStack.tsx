@@ -1,0 +1,59 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { ROUTES } from '../constants';
+import { useTheme } from '../constants/useTheme';
+import AgendaDetailsScreen from '../screens/agenda/AgendaDetailsScreen';
+import AgendaScreen from '../screens/agenda/AgendaScreen';
+import CircularsDetailsScreen from '../screens/circulars/CircularsDetailsScreen';
+import CircularsScreen from '../screens/circulars/CircularsScreen';
+import EventsDetailsScreen from '../screens/events/EventsDetailsScreen';
+import EventsScreen from '../screens/events/EventsScreen';
+import FeesScreen from '../screens/fees/FeesScreen';
+import GradesDetailsScreen from '../screens/grades/GradesDetailsScreen';
+import GradesScreen from '../screens/grades/GradesScreen';
+import HomeScreen from '../screens/home/HomeScreen';
+import NotificationsDetailsScreen from '../screens/notifications/NotificationsDetailsScreen';
+import NotificationsScreen from '../screens/notifications/NotificationsScreen';
+import type { HomeStackParamList } from './navigationTypes';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+const hidden: NativeStackNavigationOptions = { headerShown: false };
+const untitled: NativeStackNavigationOptions = { headerShown: true, title: '' };
+const titled: NativeStackNavigationOptions = { headerShown: true };
+
+export default function HomeStack() {
+  const { colors } = useTheme();
+  return (
+    <Stack.Navigator
+      initialRouteName={ROUTES.home}
+      screenOptions={{
+        animation: 'slide_from_right',
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: 'white',
+        headerTitleStyle: { color: 'white' },
+      }}
+    >
+      <Stack.Screen name={ROUTES.home} component={HomeScreen} options={hidden} />
+      <Stack.Screen name={ROUTES.circular} component={CircularsScreen} options={hidden} />
+      <Stack.Screen
+        name={ROUTES.circularDetails}
+        component={CircularsDetailsScreen}
+        options={untitled}
+      />
+      <Stack.Screen name={ROUTES.events} component={EventsScreen} options={hidden} />
+      <Stack.Screen name={ROUTES.eventsDetails} component={EventsDetailsScreen} options={untitled} />
+      <Stack.Screen name={ROUTES.notifications} component={NotificationsScreen} options={hidden} />
+      <Stack.Screen
+        name={ROUTES.notificationsDetails}
+        component={NotificationsDetailsScreen}
+        options={untitled}
+      />
+      <Stack.Screen name={ROUTES.agenda} component={AgendaScreen} options={titled} />
+      <Stack.Screen name={ROUTES.agendaDetails} component={AgendaDetailsScreen} options={titled} />
+      <Stack.Screen name={ROUTES.grades} component={GradesScreen} options={titled} />
+      <Stack.Screen name={ROUTES.gradesDetails} component={GradesDetailsScreen} options={untitled} />
+      <Stack.Screen name={ROUTES.fees} component={FeesScreen} options={titled} />
+    </Stack.Navigator>
+  );
+}

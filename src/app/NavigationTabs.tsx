@@ -1,0 +1,39 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { ROUTES } from '../constants';
+import LoginScreen from '../screens/login/LoginScreen';
+import SettingsScreen from '../screens/settings/SettingsScreen';
+import { useAppSelector } from '../store';
+import HomeStack from './HomeStack';
+import type { TabParamList } from './navigationTypes';
+import TabsSafeArea from './TabsSafeArea';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+export default function NavigationTabs() {
+  const authState = useAppSelector((state) => state.auth.authState);
+  const isLoggedIn = authState === 1;
+  return (
+    <TabsSafeArea>
+      <Tab.Navigator initialRouteName={ROUTES.homeStack} screenOptions={{ headerShown: false }}>
+        <Tab.Screen
+          name={ROUTES.homeStack}
+          component={HomeStack}
+          options={{ tabBarLabel: ROUTES.tabs.home }}
+        />
+        {!isLoggedIn && (
+          <Tab.Screen
+            name={ROUTES.login}
+            component={LoginScreen}
+            options={{ tabBarLabel: ROUTES.tabs.login }}
+          />
+        )}
+        <Tab.Screen
+          name={ROUTES.settings}
+          component={SettingsScreen}
+          options={{ tabBarLabel: ROUTES.tabs.settings }}
+        />
+      </Tab.Navigator>
+    </TabsSafeArea>
+  );
+}

@@ -1,0 +1,19 @@
+import { Alert, type AlertButton } from 'react-native';
+
+export type AlertOptions = { cancelable?: boolean };
+export type { AlertButton };
+
+/** Shows a modal alert: the platform's own on phones, an in-app dialog on the web. */
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  Alert.alert(title, message, buttons, options);
+}
+
+/** The web renders its dialogs here; phones need no host. */
+export function AlertHost() {
+  return null;
+}

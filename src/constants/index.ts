@@ -1,0 +1,87 @@
+export const ROUTES = {
+  tab: 'Tab',
+  home: 'Accueil',
+  login: 'Se Connecter',
+  grades: 'Notes',
+  splash: 'Splash',
+  events: 'Evénements',
+  agenda: 'Agenda',
+  loading: 'Loading',
+  settings: 'Paramètres',
+  notFound: 'NotFound',
+  homeStack: 'HomeStack',
+  circular: 'Circulaires',
+  fees: 'Scolarité',
+  notifications: 'Notifications',
+  eventsDetails: 'Events Détails',
+  agendaDetails: 'Agenda Détails',
+  gradesDetails: 'Grades Détails',
+  circularDetails: 'Circular Détails',
+  notificationsDetails: 'Notifications Détails',
+  tabs: {
+    home: 'Accueil',
+    settings: 'Paramètres',
+    login: 'Se Connecter',
+  },
+} as const;
+
+export const THEMES = {
+  normal: 'normal',
+  light: 'light',
+  dark: 'dark',
+} as const;
+
+export type ThemeName = (typeof THEMES)[keyof typeof THEMES];
+
+type ColorRole = Record<ThemeName, string>;
+
+// No screen selects the light theme; its primary colour repeats the normal one.
+export const COLORS: Record<'primary' | 'secondary' | 'titles' | 'description' | 'button', ColorRole> =
+  {
+    primary: { normal: '#005AAB', light: '#005AAB', dark: '#000042' },
+    secondary: { normal: '#E8EBEC', light: '#FFC947', dark: '#535F62' },
+    titles: { normal: '#4C6166', light: '#4C6166', dark: '#4C6166' },
+    description: { normal: '#9E9D9E', light: '#9E9D9E', dark: '#9E9D9E' },
+    button: { normal: '#FCC12A', light: '#FFC947', dark: '#000042' },
+  };
+
+export const LANGUAGES = {
+  en: 'en',
+  ar: 'ar',
+} as const;
+
+export const FONT_STYLES = {
+  primary: 'normal',
+} as const;
+
+export const FONT_SIZES = {
+  large: 30,
+  medium: 17,
+  small: 12,
+} as const;
+
+export const LINE_HEIGHTS = {
+  large: 39,
+  medium: 28,
+  small: 15,
+} as const;
+
+export type DateInterval = { key: string; value: string };
+
+export const dateIntervals: readonly DateInterval[] = [
+  { key: '-14', value: '14 derniers jours' },
+  { key: '-7', value: '7 derniers jours' },
+  { key: '-1', value: 'Hier' },
+  { key: '0', value: "Aujourd'hui" },
+  { key: '1', value: 'Demain' },
+  { key: '7', value: '7 prochains jours' },
+  { key: '30', value: '30 prochains jours' },
+];
+
+export const STORAGE = {
+  keys: {
+    notificationIndicator: '@notificationIndicator',
+    circularIndicator: '@circularIndicator',
+    eventIndicator: '@eventIndicator',
+  },
+} as const;

@@ -1,0 +1,67 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+export type UserId = number | string;
+
+export type AuthState = {
+  authState: number | null;
+  username: string | null;
+  parentsId: unknown;
+  fullName: string | null;
+  userId: UserId | null;
+};
+
+export const authInitialState: AuthState = {
+  authState: null,
+  username: null,
+  parentsId: null,
+  fullName: null,
+  userId: null,
+};
+
+export const authSlice = createSlice({
+  name: 'auth',
+  initialState: authInitialState,
+  reducers: {
+    setUsername(state, action: PayloadAction<string | null>) {
+      state.username = action.payload;
+    },
+    clearUsername(state) {
+      state.username = null;
+    },
+    setParentsId(state, action: PayloadAction<unknown>) {
+      state.parentsId = action.payload;
+    },
+    clearParentsId(state) {
+      state.parentsId = null;
+    },
+    setFullName(state, action: PayloadAction<string | null>) {
+      state.fullName = action.payload;
+    },
+    clearFullName(state) {
+      state.fullName = null;
+    },
+    setUserId(state, action: PayloadAction<UserId | null>) {
+      state.userId = action.payload;
+    },
+    clearUserId(state) {
+      state.userId = null;
+    },
+    setAuthStatus(state, action: PayloadAction<number | null>) {
+      state.authState = action.payload;
+    },
+  },
+});
+
+export const {
+  setUsername,
+  clearUsername,
+  setParentsId,
+  clearParentsId,
+  setFullName,
+  clearFullName,
+  setUserId,
+  clearUserId,
+  setAuthStatus,
+} = authSlice.actions;
+
+export default authSlice.reducer;
