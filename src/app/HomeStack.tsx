@@ -1,4 +1,7 @@
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 import { ROUTES } from '../constants';
 import { useTheme } from '../constants/useTheme';
@@ -42,7 +45,11 @@ export default function HomeStack() {
         options={untitled}
       />
       <Stack.Screen name={ROUTES.events} component={EventsScreen} options={hidden} />
-      <Stack.Screen name={ROUTES.eventsDetails} component={EventsDetailsScreen} options={untitled} />
+      <Stack.Screen
+        name={ROUTES.eventsDetails}
+        component={EventsDetailsScreen}
+        options={untitled}
+      />
       <Stack.Screen name={ROUTES.notifications} component={NotificationsScreen} options={hidden} />
       <Stack.Screen
         name={ROUTES.notificationsDetails}
@@ -52,7 +59,11 @@ export default function HomeStack() {
       <Stack.Screen name={ROUTES.agenda} component={AgendaScreen} options={titled} />
       <Stack.Screen name={ROUTES.agendaDetails} component={AgendaDetailsScreen} options={titled} />
       <Stack.Screen name={ROUTES.grades} component={GradesScreen} options={titled} />
-      <Stack.Screen name={ROUTES.gradesDetails} component={GradesDetailsScreen} options={untitled} />
+      <Stack.Screen
+        name={ROUTES.gradesDetails}
+        component={GradesDetailsScreen}
+        options={untitled}
+      />
       <Stack.Screen name={ROUTES.fees} component={FeesScreen} options={titled} />
     </Stack.Navigator>
   );

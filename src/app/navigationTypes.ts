@@ -35,7 +35,6 @@ export type TabRouteName = keyof TabParamList;
 export type AppRouteName = HomeRouteName | TabRouteName;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

@@ -36,14 +36,16 @@ export type ThemeName = (typeof THEMES)[keyof typeof THEMES];
 type ColorRole = Record<ThemeName, string>;
 
 // No screen selects the light theme; its primary colour repeats the normal one.
-export const COLORS: Record<'primary' | 'secondary' | 'titles' | 'description' | 'button', ColorRole> =
-  {
-    primary: { normal: '#005AAB', light: '#005AAB', dark: '#000042' },
-    secondary: { normal: '#E8EBEC', light: '#FFC947', dark: '#535F62' },
-    titles: { normal: '#4C6166', light: '#4C6166', dark: '#4C6166' },
-    description: { normal: '#9E9D9E', light: '#9E9D9E', dark: '#9E9D9E' },
-    button: { normal: '#FCC12A', light: '#FFC947', dark: '#000042' },
-  };
+export const COLORS: Record<
+  'primary' | 'secondary' | 'titles' | 'description' | 'button',
+  ColorRole
+> = {
+  primary: { normal: '#005AAB', light: '#005AAB', dark: '#000042' },
+  secondary: { normal: '#E8EBEC', light: '#FFC947', dark: '#535F62' },
+  titles: { normal: '#4C6166', light: '#4C6166', dark: '#4C6166' },
+  description: { normal: '#9E9D9E', light: '#9E9D9E', dark: '#9E9D9E' },
+  button: { normal: '#FCC12A', light: '#FFC947', dark: '#000042' },
+};
 
 export const LANGUAGES = {
   en: 'en',

@@ -21,7 +21,9 @@ function role(fontWeight: TextStyle['fontWeight'], fontSize?: number): FontRole 
 }
 
 export function useTheme(theme?: string): Theme {
-  const name = (theme !== undefined && THEME_NAMES.includes(theme) ? theme : THEMES.normal) as ThemeName;
+  const name = (
+    theme !== undefined && THEME_NAMES.includes(theme) ? theme : THEMES.normal
+  ) as ThemeName;
   return {
     fonts: {
       en: {

@@ -15,7 +15,10 @@ export function createTestStore(preloaded: DeepPartialState = {}) {
   const state = {
     auth: { ...initial.auth, ...preloaded.auth },
     notifications: { ...initial.notifications, ...preloaded.notifications },
-    notificationsIndicator: { ...initial.notificationsIndicator, ...preloaded.notificationsIndicator },
+    notificationsIndicator: {
+      ...initial.notificationsIndicator,
+      ...preloaded.notificationsIndicator,
+    },
   } as RootState;
   return configureStore({ reducer: rootReducer, preloadedState: state });
 }

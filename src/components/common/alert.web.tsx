@@ -38,7 +38,10 @@ export function showAlert(
   options?: AlertOptions,
 ): void {
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: shown, cancelable: !!options?.cancelable }];
+  queue = [
+    ...queue,
+    { id: nextId++, title, message, buttons: shown, cancelable: !!options?.cancelable },
+  ];
   emit();
 }
 
@@ -56,13 +59,23 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => current.cancelable && dismiss(current.id)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => current.cancelable && dismiss(current.id)}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={() => current.cancelable && dismiss(current.id)}
         accessibilityLabel="Fermer"
       >
-        <Pressable style={styles.dialog} role="alertdialog" aria-label={current.title} onPress={() => {}}>
+        <Pressable
+          style={styles.dialog}
+          role="alertdialog"
+          aria-label={current.title}
+          onPress={() => {}}
+        >
           <Text style={styles.title}>{current.title}</Text>
           {!!current.message && <Text style={styles.message}>{current.message}</Text>}
           <View style={styles.buttons}>
