@@ -1,0 +1,35 @@
+import { apiClient } from './apiClient';
+import { serviceCall } from './serviceCall';
+
+export type AgendaAttachment = {
+  attachName?: string;
+  attachUrl?: string;
+};
+
+export type AgendaEntry = {
+  agenda?: string;
+  agendaAttach?: AgendaAttachment[] | null;
+};
+
+export type AgendaMatiere = {
+  matiereDescription?: string;
+  agendaList?: AgendaEntry[];
+};
+
+export type AgendaDay = {
+  /** Shown exactly as the backend writes it. */
+  dateRequired?: string;
+  matiere?: AgendaMatiere[];
+};
+
+export const agendasServices = {
+  /** dateInterval is one of the keys of dateIntervals, e.g. "-7"; the backend turns it into dates. */
+  getAgendas(studentId: unknown, dateInterval: string | null | undefined) {
+    return serviceCall('error getting agendas', () =>
+      apiClient.post<AgendaDay[]>({
+        path: '/agendas',
+        body: { studentId: studentId ?? null, dateInterval: dateInterval ?? null },
+      }),
+    );
+  },
+};

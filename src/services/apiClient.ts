@@ -1,0 +1,147 @@
+import { basicAuthorization } from './basicAuth';
+import { getEnv } from './environments';
+
+export type RequestBody = Record<string, unknown>;
+
+/** A response outside 2xx; carries the status only, never the request. */
+export class HttpError extends Error {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(`Request failed with status code ${status}`);
+    this.name = 'HttpError';
+    this.status = status;
+  }
+}
+
+/** A 2xx response whose body is not JSON, such as a proxy's HTML error page. */
+export class InvalidResponseError extends Error {
+  constructor(status: number) {
+    super(`Response with status code ${status} is not JSON`);
+    this.name = 'InvalidResponseError';
+  }
+}
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+const SECRET_HEADER = 'authorization';
+const SECRET_FIELD = 'password';
+
+let commonHeaders: Record<string, string> | null = null;
+
+function headers(): Record<string, string> {
+  if (commonHeaders === null) {
+    commonHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  }
+  return commonHeaders;
+}
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
+  return 'unknown error';
+}
+
+function loggableHeaders(all: Record<string, string>): string {
+  const shown: Record<string, string> = {};
+  for (const [name, value] of Object.entries(all)) {
+    if (name.toLowerCase() !== SECRET_HEADER) shown[name] = value;
+  }
+  return JSON.stringify(shown);
+}
+
+function loggableBody(body: RequestBody): string {
+  const shown: RequestBody = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (name.toLowerCase() !== SECRET_FIELD) shown[name] = value;
+  }
+  return JSON.stringify(shown);
+}
+
+// JSON.stringify drops undefined members; the backend expects every field, as null.
+function withNulls(body: RequestBody): RequestBody {
+  const out: RequestBody = {};
+  for (const [name, value] of Object.entries(body ?? {})) {
+    out[name] = value === undefined ? null : value;
+  }
+  return out;
+}
+
+function headerValue(response: Response, name: string): string | null {
+  const found = response.headers?.get?.(name);
+  return typeof found === 'string' ? found : null;
+}
+
+async function readResult(response: Response): Promise<unknown> {
+  if (!response.ok) throw new HttpError(response.status);
+  if (headerValue(response, 'content-length') === '0') return undefined;
+  const text = await response.text();
+  // An empty body without a length header (e.g. 204) is no answer rather than a broken one.
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new InvalidResponseError(response.status);
+  }
+}
+
+function logFailure(
+  method: Method,
+  path: string,
+  sent: Record<string, string>,
+  body: RequestBody | undefined,
+  error: unknown,
+  authenticated: boolean,
+) {
+  const failure = describeError(error);
+  if (method === 'GET') {
+    console.error('\nwith headers:', loggableHeaders(sent), '\nerror: ', failure);
+    return;
+  }
+  console.error(
+    `${method} authenticated: ${authenticated},\npath: ${path}`,
+    '\nwith headers:',
+    loggableHeaders(sent),
+    method === 'POST' ? '\nwith payload: ' : '\nwith payload:',
+    loggableBody(body ?? {}),
+    ' error: ',
+    failure,
+  );
+}
+
+async function request<T>(
+  method: Method,
+  path: string,
+  body?: RequestBody,
+): Promise<T | undefined> {
+  const env = getEnv();
+  const shared = headers();
+  shared.Authorization = basicAuthorization(env.auth.username, env.auth.password);
+  const authenticated = shared.Authorization !== undefined;
+  // Each request sends its own copy, so a later overwrite cannot reach one in flight.
+  const sent = { ...shared };
+  const payload = body === undefined ? undefined : withNulls(body);
+  try {
+    const response = await fetch(env.baseUrl + path, {
+      method,
+      headers: sent,
+      body: payload === undefined ? undefined : JSON.stringify(payload),
+    });
+    return (await readResult(response)) as T | undefined;
+  } catch (error) {
+    logFailure(method, path, sent, payload, error, authenticated);
+    throw error;
+  }
+}
+
+export const apiClient = {
+  post<T = unknown>({ path, body }: { path: string; body: RequestBody }): Promise<T | undefined> {
+    return request<T>('POST', path, body);
+  },
+  get<T = unknown>({ path }: { path: string }): Promise<T | undefined> {
+    return request<T>('GET', path);
+  },
+  put<T = unknown>({ path, body }: { path: string; body: RequestBody }): Promise<T | undefined> {
+    return request<T>('PUT', path, body);
+  },
+};

@@ -1,0 +1,30 @@
+import { apiClient } from './apiClient';
+import { serviceCall, type Identifier } from './serviceCall';
+
+export type LoginResponse = {
+  /** 1 when the backend accepts the credentials; anything else is a refusal. */
+  status?: number;
+  fullName?: string;
+  userId?: Identifier;
+};
+
+export const authServices = {
+  login(
+    username: string | null | undefined,
+    password: string | null | undefined,
+    token?: string | null,
+  ) {
+    return serviceCall('error login', () =>
+      apiClient.post<LoginResponse>({
+        path: '/login',
+        body: { username: username ?? null, password: password ?? null, token: token ?? null },
+      }),
+    );
+  },
+
+  logout(token?: string | null) {
+    return serviceCall('error logout', () =>
+      apiClient.post<unknown>({ path: '/logout', body: { token: token ?? null } }),
+    );
+  },
+};

@@ -1,0 +1,26 @@
+import { apiClient } from './apiClient';
+import { pathParam, serviceCall } from './serviceCall';
+
+export type TuitionLine = {
+  details?: string;
+  /** ISO 8601 date text. */
+  tuitionDate?: string;
+  amount?: number | string;
+};
+
+export type Tuition = {
+  /** Balance in L.L. */
+  solde?: number | string;
+  soldeUsd?: number | string;
+  tuition?: TuitionLine[];
+  tuitionUsd?: TuitionLine[];
+};
+
+export const feesServices = {
+  /** The account belongs to the parent, so this takes the parent's user id, not a child's. */
+  getFees(userId: unknown) {
+    return serviceCall('error getting tuition', () =>
+      apiClient.get<Tuition>({ path: '/tuition/' + pathParam(userId) }),
+    );
+  },
+};

@@ -1,0 +1,13 @@
+import { apiClient } from './apiClient';
+import { serviceCall } from './serviceCall';
+
+export const registerDeviceServices = {
+  register(token: string | null | undefined, os: string | null | undefined) {
+    return serviceCall('error registering device', () =>
+      apiClient.post<unknown>({
+        path: '/registerdevice',
+        body: { token: token ?? null, os: os ?? null },
+      }),
+    );
+  },
+};
