@@ -1,0 +1,23 @@
+import dayjs from 'dayjs';
+
+import { asNumber } from '../../components/dropdown/values';
+
+const amountFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+/** An amount with grouped thousands and at most three decimals; no number gives "". */
+export function formatAmount(value: unknown): string {
+  const amount = asNumber(value);
+  return amount === undefined ? '' : amountFormat.format(amount);
+}
+
+/** A balance the backend left out counts as 0; one that is not a number shows as nothing. */
+export function formatBalance(value: unknown): string {
+  return value === undefined || value === null ? amountFormat.format(0) : formatAmount(value);
+}
+
+/** An ISO 8601 date as "DD-MM-yyyy" in the device's time zone; an unreadable one gives "". */
+export function formatTuitionDate(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  const date = dayjs(value);
+  return date.isValid() ? date.format('DD-MM-YYYY') : '';
+}
