@@ -2,16 +2,19 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../components/common/alert';
-import { startPersistence, store } from '../store';
+import { startPersistence, store, type AppStore } from '../store';
 import App from './App';
 
-export default function Main() {
-  const persistor = startPersistence();
+type RootProps = { store: AppStore; persistor: Persistor };
+
+/** The providers around the app, with the store they are given. */
+export function AppRoot({ store: appStore, persistor }: RootProps) {
   return (
-    <Provider store={store}>
+    <Provider store={appStore}>
       {/* Renders nothing until the saved sections are back, so no screen sees initial state. */}
       <PersistGate loading={null} persistor={persistor}>
         <GestureHandlerRootView style={styles.root}>
@@ -23,6 +26,10 @@ export default function Main() {
       </PersistGate>
     </Provider>
   );
+}
+
+export default function Main() {
+  return <AppRoot store={store} persistor={startPersistence()} />;
 }
 
 const styles = StyleSheet.create({

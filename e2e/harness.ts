@@ -1,0 +1,110 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { loadDemoSecrets } from '../demo-server/secrets';
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const APP_URL = process.env.KIVO_E2E_URL ?? 'http://localhost:55906';
+
+export type AppSession = {
+  browser: Browser;
+  page: Page;
+  /** Uncaught page errors and React error logs seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+};
+
+const REACT_ERROR =
+  /(^|\s)(Warning: |Error: |Uncaught|The above error occurred|An error occurred in)/;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Opens a phone-sized page that records page errors and React errors. */
+export async function newPage(browser: Browser, errors: string[]): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && REACT_ERROR.test(message.text())) {
+      errors.push(`console.error: ${message.text()}`);
+    }
+  });
+  return page;
+}
+
+/** Waits past the splash screen until the tab bar shows. */
+export async function waitForTabs(page: Page): Promise<void> {
+  await page.getByText('Paramètres', { exact: true }).first().waitFor({ timeout: 15_000 });
+}
+
+export async function openApp(path = '/'): Promise<AppSession> {
+  const browser = await launchBrowser();
+  const errors: string[] = [];
+  const page = await newPage(browser, errors);
+  await page.goto(`${APP_URL}${path}`);
+  await waitForTabs(page);
+  return {
+    browser,
+    page,
+    errors,
+    close: () => browser.close(),
+  };
+}
+
+/** Logs in with the demo parent through the login tab and waits for the home screen. */
+export async function login(page: Page): Promise<void> {
+  const { parentUsername, parentPassword } = loadDemoSecrets();
+  await page.getByText('Se Connecter', { exact: true }).last().click();
+  const username = page.getByPlaceholder('Identifiant');
+  await username.waitFor();
+  await username.fill(parentUsername);
+  await page.getByPlaceholder('Mot de passe').fill(parentPassword);
+  // Title, button and tab label all read "Se Connecter"; the button is the second.
+  await page.getByText('Se Connecter', { exact: true }).nth(1).click();
+  // The login screen goes away with its tab once the parent is logged in.
+  await username.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByText('Accueil', { exact: true }).first().waitFor();
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${APP_URL}/__demo${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`demo control ${method} ${path}: ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+export type FaultMode = 'error' | 'empty' | 'html' | 'slow' | 'wrong-shape';
+export type DemoRequest = { method: string; path: string; body?: unknown };
+
+export const demo = {
+  setFault: (path: string, mode: FaultMode, extra: { status?: number; delayMs?: number } = {}) =>
+    control('POST', '/faults', { path, mode, ...extra }),
+  clearFaults: () => control('DELETE', '/faults'),
+  push: (message: { nType?: unknown; id?: unknown; opened?: boolean }) =>
+    control('POST', '/push', message),
+  requests: async () => (await control('GET', '/requests')) as DemoRequest[],
+  clearRequests: () => control('DELETE', '/requests'),
+  settings: (settings: Record<string, unknown>) => control('POST', '/settings', settings),
+};

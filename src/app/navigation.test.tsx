@@ -1,0 +1,192 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { persistStore } from 'redux-persist';
+
+import { ROUTES } from '../constants';
+import { createAppStore } from '../store';
+import { setAuthStatus } from '../store/authSlice';
+import { AppRoot } from './Main';
+import { navigateAction, navigationRef } from './RootNavigation';
+
+function focusedPath(): string[] {
+  const names: string[] = [];
+  let state = navigationRef.getRootState() as
+    { index: number; routes: { name: string; state?: unknown }[] } | undefined;
+  while (state) {
+    const route = state.routes[state.index];
+    names.push(route.name);
+    state = route.state as typeof state;
+  }
+  return names;
+}
+
+function tabNames(): string[] {
+  const root = navigationRef.getRootState()!;
+  const tab = root.routes[root.index];
+  return ((tab.state?.routes ?? []) as { name: string }[]).map((route) => route.name);
+}
+
+function homeStackRoutes(): string[] {
+  const root = navigationRef.getRootState()!;
+  const tabs = root.routes[root.index].state as { routes: { name: string; state?: unknown }[] };
+  const home = tabs.routes.find((route) => route.name === ROUTES.homeStack);
+  return ((home?.state as { routes: { name: string }[] } | undefined)?.routes ?? []).map(
+    (route) => route.name,
+  );
+}
+
+async function startApp(persisted: Record<string, string> = {}) {
+  await AsyncStorage.clear();
+  for (const [key, value] of Object.entries(persisted)) await AsyncStorage.setItem(key, value);
+  const store = createAppStore();
+  const persistor = persistStore(store);
+  render(<AppRoot store={store} persistor={persistor} />);
+  await act(async () => {
+    await new Promise<void>((resolve) => {
+      const check = () => persistor.getState().bootstrapped && resolve();
+      persistor.subscribe(check);
+      check();
+    });
+  });
+  return store;
+}
+
+async function passSplash() {
+  fireEvent(await screen.findByTestId('splash-logo'), 'load');
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('start-up', () => {
+  test('the gate shows nothing until the saved state is restored', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const real = getItem.getMockImplementation()!;
+    getItem.mockImplementation(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const store = createAppStore();
+    const persistor = persistStore(store);
+    render(<AppRoot store={store} persistor={persistor} />);
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => {
+      release();
+      await gate;
+    });
+    getItem.mockImplementation(real);
+    expect(await screen.findByTestId('splash-logo')).toBeTruthy();
+  });
+
+  test('the splash waits 2000 ms from the logo load, then gives way to the tabs for good', async () => {
+    await startApp();
+    const logo = await screen.findByTestId('splash-logo');
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(focusedPath()).toEqual([ROUTES.splash]);
+
+    fireEvent(logo, 'load');
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(focusedPath()).toEqual([ROUTES.splash]);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual([ROUTES.tab]);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
+
+describe('tabs follow the login state', () => {
+  test('first start: home, login and settings, with home focused', async () => {
+    await startApp();
+    await passSplash();
+    expect(tabNames()).toEqual([ROUTES.homeStack, ROUTES.login, ROUTES.settings]);
+    expect(focusedPath()[1]).toBe(ROUTES.homeStack);
+    for (const label of ['Accueil', 'Se Connecter', 'Paramètres']) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    }
+  });
+
+  test('a saved login gives two tabs', async () => {
+    await startApp({ 'persist:auth': JSON.stringify({ authState: '1' }) });
+    await passSplash();
+    expect(tabNames()).toEqual([ROUTES.homeStack, ROUTES.settings]);
+  });
+
+  test('logging in on the login tab lands on the one home screen; logging out keeps settings', async () => {
+    const store = await startApp();
+    await passSplash();
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.circular)));
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.login)));
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.login]);
+
+    // What the login screen does: navigate home first, then flip the auth state.
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.home)));
+    act(() => {
+      store.dispatch(setAuthStatus(1));
+    });
+    expect(tabNames()).toEqual([ROUTES.homeStack, ROUTES.settings]);
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
+    expect(homeStackRoutes()).toEqual([ROUTES.home]);
+
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.settings)));
+    act(() => {
+      store.dispatch(setAuthStatus(0));
+    });
+    expect(tabNames()).toEqual([ROUTES.homeStack, ROUTES.login, ROUTES.settings]);
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.settings]);
+  });
+
+  test('a removed login tab hands the focus to home even without navigating first', async () => {
+    const store = await startApp();
+    await passSplash();
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.login)));
+    act(() => {
+      store.dispatch(setAuthStatus(1));
+    });
+    expect(focusedPath()[1]).toBe(ROUTES.homeStack);
+  });
+});
+
+describe('navigation by route name', () => {
+  test('a home tile inside the home stack reaches the login tab', async () => {
+    await startApp();
+    await passSplash();
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.grades)));
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.grades]);
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.login)));
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.login]);
+  });
+
+  test('from another tab, a details route of the home stack opens with its item', async () => {
+    await startApp();
+    await passSplash();
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.settings)));
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.circularDetails, { item: { id: 5 } })));
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.circularDetails]);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ item: { id: 5 } });
+    expect(homeStackRoutes()).toEqual([ROUTES.home, ROUTES.circularDetails]);
+  });
+
+  test('navigating home from deep in the stack returns to the existing home screen', async () => {
+    await startApp();
+    await passSplash();
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.events)));
+    act(() => navigationRef.dispatch(StackActions.push(ROUTES.eventsDetails, { item: { id: 1 } })));
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.home)));
+    expect(homeStackRoutes()).toEqual([ROUTES.home]);
+  });
+});
