@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+
+const background = require('../../assets/images/background.png');
+
+type Props = { children?: ReactNode };
+
+export default function BackgroundWithImage({ children }: Props) {
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, width: '100%' },
+});
