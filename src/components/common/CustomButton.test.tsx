@@ -14,7 +14,7 @@ const YELLOW = '#FCC12A';
 /** The box the button puts around its icon: the nearest plain view above the drawing. */
 function iconBoxOf(drawing: ReactTestInstance) {
   let node = drawing.parent;
-  while (node && node.type !== 'View') node = node.parent;
+  while (node && (node.type as unknown) !== 'View') node = node.parent;
   return node;
 }
 

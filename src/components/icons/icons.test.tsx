@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import Svg, { Circle, Path, Rect, type SvgProps } from 'react-native-svg';
 
 import * as icons from './index';
@@ -7,22 +7,27 @@ import * as icons from './index';
 const PRIMARY = '#005AAB';
 
 type Icon = ComponentType<SvgProps & Record<string, unknown>>;
+type IconName = keyof typeof icons;
+
+const byName: Record<IconName, unknown> = icons;
+const iconNamed = (name: IconName) => byName[name] as Icon;
 
 /** The colours every drawn shape ends up with. */
-function paints(ui: React.ReactElement) {
+function paints(ui: ReactElement) {
   const view = render(ui);
-  return [Path, Circle, Rect].flatMap((type) =>
+  const shapes: ComponentType<object>[] = [Path, Circle, Rect];
+  return shapes.flatMap((type) =>
     view
       .UNSAFE_queryAllByType(type)
       .map(({ props }) => ({ fill: props.fill, stroke: props.stroke })),
   );
 }
 
-function root(ui: React.ReactElement) {
+function root(ui: ReactElement) {
   return render(ui).UNSAFE_getByType(Svg).props;
 }
 
-test.each<[keyof typeof icons, number, number, string]>([
+test.each<[IconName, number, number, string]>([
   ['AvatarIcon', 25, 22, '0 0 25 22'],
   ['EyeIcon', 26, 26, '0 0 26 26'],
   ['AvatarSettingsIcon', 109, 97, '0 0 109 97'],
@@ -47,7 +52,7 @@ test.each<[keyof typeof icons, number, number, string]>([
   ['AttachedIcon', 10, 11, '0 0 10 11'],
   ['CloseIcon', 20, 20, '0 0 121.31 122.876'],
 ])('%s is %p by %p over the box %p; a caller’s size and style win', (name, width, height, box) => {
-  const IconComponent = icons[name] as Icon;
+  const IconComponent = iconNamed(name);
   expect(root(<IconComponent />)).toMatchObject({ width, height, viewBox: box });
 
   const style = { marginLeft: 4 };
@@ -84,10 +89,10 @@ test('EyeIcon ignores fill; only isBlocked shows the bar, in the primary colour 
   ]);
 });
 
-test.each<keyof typeof icons>(['EmailIcon', 'FacebookIcon', 'InstagramIcon', 'TiwtterIcon'])(
+test.each<IconName>(['EmailIcon', 'FacebookIcon', 'InstagramIcon', 'TiwtterIcon'])(
   '%s keeps its fixed colours whatever fill it is given',
   (name) => {
-    const IconComponent = icons[name] as Icon;
+    const IconComponent = iconNamed(name);
     const shown = paints(<IconComponent fill="red" />);
     expect(shown).toEqual(paints(<IconComponent />));
     expect(JSON.stringify(shown)).not.toContain('red');
