@@ -1,0 +1,25 @@
+import { DEMO_PORT, startDemoServer } from './server';
+
+async function main() {
+  const port = Number(process.env.KIVO_DEMO_PORT ?? DEMO_PORT);
+  const server = await startDemoServer({ port });
+  const { parentUsername, parentPassword } = server.secrets;
+  console.log(`KIVO demo school server: ${server.url}`);
+  console.log(`  app: ${server.url}/   API: ${server.url}/api`);
+  console.log(`  demo parent login: ${parentUsername} / ${parentPassword}`);
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const busy = (error as NodeJS.ErrnoException)?.code === 'EADDRINUSE';
+  console.error(
+    busy
+      ? `Port ${process.env.KIVO_DEMO_PORT ?? DEMO_PORT} is in use: is the demo server already running?`
+      : `The demo server could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});

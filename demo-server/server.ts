@@ -1,0 +1,335 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { answerApi } from './api';
+import { createDemoData } from './data';
+import { buildFiles, type DemoFile } from './files';
+import { BadRequest, delay, isLoopback, readJson, sendEmpty, sendHtml, sendJson } from './http';
+import { loadDemoSecrets, type DemoSecrets } from './secrets';
+import { serveStatic } from './static';
+
+export const DEMO_PORT = 55906;
+export const DEV_WEB_ORIGINS = ['http://localhost:8082', 'http://127.0.0.1:8082'];
+
+export const FAULT_MODES = ['error', 'empty', 'html', 'slow', 'wrong-shape'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+export type Fault = { path: string; mode: FaultMode; status?: number; delayMs?: number };
+
+export type RecordedRequest = { method: string; path: string; body?: unknown; authorized: boolean };
+export type PushMessage = { nType: unknown; id: unknown; opened: boolean };
+
+export type DemoServerOptions = {
+  port?: number;
+  host?: string;
+  distDir?: string;
+  secrets?: DemoSecrets;
+  /** Pages served from other origins (the Expo dev server) that may call the API. */
+  corsOrigins?: readonly string[];
+};
+
+export type DemoServer = {
+  url: string;
+  port: number;
+  secrets: DemoSecrets;
+  close(): Promise<void>;
+};
+
+const MAX_RECORDED = 500;
+const SECRET_FIELDS = new Set(['password']);
+
+function withoutPasswords(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(withoutPasswords);
+  if (typeof body !== 'object' || body === null) return body;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!SECRET_FIELDS.has(key.toLowerCase())) out[key] = withoutPasswords(value);
+  }
+  return out;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+function wrongShape(value: unknown): unknown {
+  if (Array.isArray(value)) return { id: 'not-a-list', title: 42, matiere: 'none' };
+  if (typeof value === 'object' && value !== null) return [7, 'not a record', null, { id: null }];
+  return { unexpected: true };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseFault(input: unknown): Fault {
+  if (!isRecord(input)) throw new BadRequest(400, 'Expected { path, mode }');
+  const { mode, status, delayMs } = input;
+  if (typeof input.path !== 'string' || !input.path.startsWith('/')) {
+    throw new BadRequest(400, '"path" must start with "/"');
+  }
+  let faultPath: string = input.path;
+  if (faultPath === '/api' || faultPath.startsWith('/api/')) faultPath = faultPath.slice(4) || '/';
+  if (!FAULT_MODES.includes(mode as FaultMode)) {
+    throw new BadRequest(400, `"mode" must be one of ${FAULT_MODES.join(', ')}`);
+  }
+  const fault: Fault = { path: faultPath, mode: mode as FaultMode };
+  if (status !== undefined) {
+    if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
+      throw new BadRequest(400, '"status" must be a whole number from 200 to 599');
+    }
+    fault.status = status as number;
+  }
+  if (delayMs !== undefined) {
+    if (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= 120_000)) {
+      throw new BadRequest(400, '"delayMs" must be between 0 and 120000');
+    }
+    fault.delayMs = delayMs;
+  }
+  return fault;
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const secrets = options.secrets ?? loadDemoSecrets();
+  const distDir = options.distDir ?? path.join(__dirname, '..', 'dist');
+  const corsOrigins = new Set(options.corsOrigins ?? DEV_WEB_ORIGINS);
+  const expectedAuth = digest(
+    'Basic ' +
+      Buffer.from(`${secrets.apiUsername}:${secrets.apiPassword}`, 'utf8').toString('base64'),
+  );
+
+  const files: Map<string, DemoFile> = buildFiles();
+  const faults = new Map<string, Fault>();
+  const requests: RecordedRequest[] = [];
+  const streams = new Set<ServerResponse>();
+  const settings = { feedSize: 0 };
+  let data = createDemoData(`http://localhost:${options.port ?? DEMO_PORT}/files`);
+
+  function isAuthorized(req: IncomingMessage): boolean {
+    const header = req.headers.authorization;
+    return typeof header === 'string' && timingSafeEqual(digest(header), expectedAuth);
+  }
+
+  function faultFor(apiPath: string): Fault | undefined {
+    let best: Fault | undefined;
+    for (const fault of faults.values()) {
+      if (apiPath.startsWith(fault.path) && (!best || fault.path.length > best.path.length)) {
+        best = fault;
+      }
+    }
+    return best;
+  }
+
+  function allowCors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && corsOrigins.has(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      res.setHeader('Access-Control-Expose-Headers', 'Content-Length');
+    }
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, apiPath: string) {
+    const method = req.method ?? 'GET';
+    const parsed = method === 'GET' || method === 'HEAD' ? undefined : await readJson(req);
+    const authorized = isAuthorized(req);
+    requests.push({ method, path: apiPath, body: withoutPasswords(parsed), authorized });
+    if (requests.length > MAX_RECORDED) requests.shift();
+
+    if (!authorized) {
+      // No WWW-Authenticate: a browser would otherwise pop up its own login box.
+      sendJson(res, 401, { message: 'Unauthorized' });
+      return;
+    }
+    const fault = faultFor(apiPath);
+    if (fault?.mode === 'slow') await delay(fault.delayMs ?? 3000);
+    if (fault?.mode === 'error') {
+      sendJson(res, fault.status ?? 500, { message: 'Erreur interne du serveur' });
+      return;
+    }
+    if (fault?.mode === 'empty') {
+      sendEmpty(res, fault.status ?? 200);
+      return;
+    }
+    if (fault?.mode === 'html') {
+      sendHtml(
+        res,
+        fault.status ?? 200,
+        '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+      );
+      return;
+    }
+    const body = isRecord(parsed) ? parsed : {};
+    const answer = answerApi({ data, secrets, feedSize: settings.feedSize }, method, apiPath, body);
+    if (answer.kind === 'not-found') {
+      sendJson(res, 404, { message: 'Not found' });
+    } else if (answer.kind === 'wrong-method') {
+      res.setHeader('Allow', answer.allow.join(', '));
+      sendJson(res, 405, { message: 'Method not allowed' });
+    } else {
+      const value = fault?.mode === 'wrong-shape' ? wrongShape(answer.value) : answer.value;
+      sendJson(res, answer.status, value);
+    }
+  }
+
+  function openPushStream(req: IncomingMessage, res: ServerResponse) {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write('retry: 1000\n: connected\n\n');
+    streams.add(res);
+    req.on('close', () => streams.delete(res));
+  }
+
+  function sendPush(message: PushMessage): number {
+    const frame = `data: ${JSON.stringify(message)}\n\n`;
+    for (const stream of streams) stream.write(frame);
+    return streams.size;
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, route: string) {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      sendJson(res, 403, { message: 'Loopback only' });
+      return;
+    }
+    const method = req.method ?? 'GET';
+    // A page of another site can post text/plain without asking first, never JSON.
+    if (method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+      sendJson(res, 415, { message: 'Send JSON' });
+      return;
+    }
+    const key = `${method} ${route}`;
+    switch (key) {
+      case 'GET /faults':
+        sendJson(res, 200, [...faults.values()]);
+        return;
+      case 'POST /faults': {
+        const fault = parseFault(await readJson(req));
+        faults.set(fault.path, fault);
+        sendJson(res, 200, [...faults.values()]);
+        return;
+      }
+      case 'DELETE /faults':
+        faults.clear();
+        sendJson(res, 200, []);
+        return;
+      case 'GET /requests':
+        sendJson(res, 200, requests);
+        return;
+      case 'DELETE /requests':
+        requests.length = 0;
+        sendJson(res, 200, []);
+        return;
+      case 'GET /settings':
+        sendJson(res, 200, settings);
+        return;
+      case 'POST /settings': {
+        const input = await readJson(req);
+        if (!isRecord(input)) throw new BadRequest(400, 'Expected { feedSize }');
+        if (input.feedSize !== undefined) {
+          const size = input.feedSize;
+          if (!Number.isInteger(size) || (size as number) < 0 || (size as number) > 100_000) {
+            throw new BadRequest(400, '"feedSize" must be a whole number from 0 to 100000');
+          }
+          settings.feedSize = size as number;
+        }
+        sendJson(res, 200, settings);
+        return;
+      }
+      case 'POST /push': {
+        const input = await readJson(req);
+        if (!isRecord(input)) throw new BadRequest(400, 'Expected { nType, id }');
+        const message: PushMessage = {
+          nType: input.nType ?? null,
+          id: input.id ?? null,
+          opened: input.opened === true,
+        };
+        sendJson(res, 200, { delivered: sendPush(message), message });
+        return;
+      }
+      case 'GET /push/stream':
+        openPushStream(req, res);
+        return;
+      default:
+        sendJson(res, 404, { message: 'Unknown control endpoint' });
+    }
+  }
+
+  function handleFile(req: IncomingMessage, res: ServerResponse, name: string) {
+    const found = files.get(name);
+    if (!found || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      sendJson(res, 404, { message: 'Not found' });
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': found.contentType,
+      'Content-Length': found.data.length,
+      'Cache-Control': 'public, max-age=3600',
+    });
+    res.end(req.method === 'HEAD' ? undefined : found.data);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    const isApi = pathname === '/api' || pathname.startsWith('/api/');
+    const isControl = pathname.startsWith('/__demo/');
+    if (isApi || isControl) {
+      allowCors(req, res);
+      if (req.method === 'OPTIONS') {
+        sendEmpty(res, 204);
+        return;
+      }
+    }
+    if (isApi) return handleApi(req, res, pathname.slice(4) || '/');
+    if (isControl) return handleControl(req, res, pathname.slice('/__demo'.length));
+    if (pathname.startsWith('/files/')) return handleFile(req, res, pathname.slice(7));
+    serveStatic(req, res, distDir, pathname);
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof BadRequest) sendJson(res, error.status, { message: error.message });
+      else sendJson(res, 500, { message: 'Demo server fault' });
+    });
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const stream of streams) stream.write(': ping\n\n');
+  }, 15_000);
+  heartbeat.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEMO_PORT, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  // With port 0 the real port is known only now, and the records' file addresses need it.
+  data = createDemoData(`http://localhost:${port}/files`);
+
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    secrets,
+    close: () =>
+      new Promise<void>((resolve) => {
+        clearInterval(heartbeat);
+        for (const stream of streams) stream.end();
+        streams.clear();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
