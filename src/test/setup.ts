@@ -26,3 +26,34 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
+
+/* Push messaging (src/notifications/push.native.ts). Firebase ships no Jest form: this stub
+   grants nothing and delivers nothing, so a screen that starts push in a test stays quiet.
+   Tests of the push logic hand in the in-memory form instead (setPushForTests). */
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const unsubscribe = () => {};
+  const messaging = {};
+  return {
+    __esModule: true,
+    AuthorizationStatus: {
+      NOT_DETERMINED: -1,
+      DENIED: 0,
+      AUTHORIZED: 1,
+      PROVISIONAL: 2,
+      EPHEMERAL: 3,
+    },
+    getMessaging: jest.fn(() => messaging),
+    hasPermission: jest.fn(async () => 0),
+    requestPermission: jest.fn(async () => 0),
+    isDeviceRegisteredForRemoteMessages: jest.fn(() => true),
+    registerDeviceForRemoteMessages: jest.fn(async () => {}),
+    getToken: jest.fn(async () => 'stub-push-token'),
+    subscribeToTopic: jest.fn(async () => {}),
+    setBackgroundMessageHandler: jest.fn(),
+    onMessage: jest.fn(() => unsubscribe),
+    onNotificationOpenedApp: jest.fn(() => unsubscribe),
+    getInitialNotification: jest.fn(async () => null),
+  };
+});

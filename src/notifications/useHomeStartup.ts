@@ -1,0 +1,113 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import type { AppDispatch, RootState } from '../store';
+import type {
+  IndicatorFlag,
+  NotificationsIndicatorState,
+} from '../store/notificationsIndicatorSlice';
+import { getFromStorage } from '../store/storage';
+import { getPush } from './currentPush';
+import { handleOpenedMessage } from './handleOpenedMessage';
+import { MESSAGE_TYPES } from './messageTypes';
+import type { Unsubscribe } from './push';
+import { registerDevice } from './registerDevice';
+
+type Navigation = Parameters<typeof handleOpenedMessage>[1];
+type AppStoreLike = { getState(): RootState; dispatch: AppDispatch };
+
+export type HomeStartupOptions = {
+  store: AppStoreLike;
+  /** The three flags as the home screen first drew them. */
+  remembered: NotificationsIndicatorState;
+  /** Read at each use, so an opened message navigates with the screen's current object. */
+  getNavigation: () => Navigation;
+};
+
+export type HomeStartup = {
+  /** Settles when every step has run, or stopped at a failure. */
+  done: Promise<void>;
+  /** Skips the steps not yet run and removes the opened-message handler. */
+  stop(): void;
+};
+
+// Notification, circular, event: the order in which the keys are read and the flags copied.
+const RESTORE_ORDER = [MESSAGE_TYPES[1], MESSAGE_TYPES[2], MESSAGE_TYPES[3]];
+
+// Only true lights a flag; what other means left under a key reads as dark.
+function toFlag(value: unknown): IndicatorFlag {
+  if (value === true) return true;
+  return value === undefined ? undefined : null;
+}
+
+async function restoreFlags({ store, remembered }: HomeStartupOptions): Promise<void> {
+  const values: unknown[] = [];
+  for (const type of RESTORE_ORDER) values.push(await getFromStorage(type.storageKey));
+  RESTORE_ORDER.forEach((type, index) => {
+    const value = toFlag(values[index]);
+    const current = store.getState().notificationsIndicator[type.flag];
+    // A flag that changed since the first drawing (a message arrived, a list was opened)
+    // is newer than the keys just read: copying the key over it would lose that change.
+    if (value !== remembered[type.flag] && current === remembered[type.flag]) {
+      store.dispatch(type.set(value));
+    }
+  });
+}
+
+/**
+ * The home screen's start-up step: registers the device, copies the three flags from their
+ * storage keys, listens for opened messages and opens the message that started the app.
+ */
+export function startHome(options: HomeStartupOptions): HomeStartup {
+  let isStopped = false;
+  let unsubscribe: Unsubscribe | null = null;
+  const open = (message: unknown) =>
+    handleOpenedMessage(message, options.getNavigation(), options.store);
+
+  async function run(): Promise<void> {
+    await registerDevice(options.store);
+    try {
+      if (isStopped) return;
+      await restoreFlags(options);
+      if (isStopped) return;
+      const push = getPush();
+      unsubscribe = push.onMessageOpened(async (message) => {
+        console.log('Message opened from the background!', message);
+        await open(message);
+      });
+      const initial = await push.getInitialMessage();
+      if (initial && !isStopped) {
+        console.log('Message opened from quit!', initial);
+        await open(initial);
+      }
+    } catch (error) {
+      console.log('error', error);
+    }
+  }
+
+  return {
+    done: run(),
+    stop() {
+      isStopped = true;
+      unsubscribe?.();
+      unsubscribe = null;
+    },
+  };
+}
+
+/** Runs the home screen's start-up step once per creation of the screen. */
+export function useHomeStartup(): void {
+  const navigation = useNavigation();
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
+  const store = useStore<RootState>() as AppStoreLike;
+  const [remembered] = useState(() => store.getState().notificationsIndicator);
+
+  useEffect(() => {
+    const startup = startHome({ store, remembered, getNavigation: () => navigationRef.current });
+    return () => startup.stop();
+  }, [store, remembered]);
+}
