@@ -5,6 +5,7 @@ import LoginScreen from '../screens/login/LoginScreen';
 import SettingsScreen from '../screens/settings/SettingsScreen';
 import { useAppSelector } from '../store';
 import HomeStack from './HomeStack';
+import NavigationTabBar, { renderTabIcon } from './NavigationTabBar';
 import type { TabParamList } from './navigationTypes';
 import TabsSafeArea from './TabsSafeArea';
 
@@ -15,7 +16,14 @@ export default function NavigationTabs() {
   const isLoggedIn = authState === 1;
   return (
     <TabsSafeArea>
-      <Tab.Navigator initialRouteName={ROUTES.homeStack} screenOptions={{ headerShown: false }}>
+      <Tab.Navigator
+        initialRouteName={ROUTES.homeStack}
+        tabBar={(props) => <NavigationTabBar {...props} />}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarIcon: ({ focused }) => renderTabIcon(route.name, focused),
+        })}
+      >
         <Tab.Screen
           name={ROUTES.homeStack}
           component={HomeStack}

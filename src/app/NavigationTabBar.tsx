@@ -1,0 +1,102 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { HomeFilledIcon } from '../components/icons/HomeFilledIcon';
+import { HomeIcon } from '../components/icons/HomeIcon';
+import { SvgComponent as LoginTabIcon } from '../components/icons/LoginTabSvgComponent';
+import { SettingsFilledIcon } from '../components/icons/SettingsFilledIcon';
+import { SettingsIcon } from '../components/icons/SettingsIcon';
+import { COLORS, ROUTES, THEMES } from '../constants';
+import { useTheme } from '../constants/useTheme';
+
+const { height: windowHeight } = Dimensions.get('window');
+
+/** The drawing of a tab's button; a route that is not one of the app's tabs has none. */
+export function renderTabIcon(routeName: string, focused: boolean): ReactNode {
+  switch (routeName) {
+    case ROUTES.homeStack:
+      return focused ? <HomeFilledIcon fill="white" /> : <HomeIcon fill="white" />;
+    case ROUTES.login:
+      return focused ? (
+        <LoginTabIcon fill={COLORS.button[THEMES.normal]} avatarFill="white" />
+      ) : (
+        <LoginTabIcon fill="white" avatarFill="transparent" />
+      );
+    case ROUTES.settings:
+      return focused ? <SettingsFilledIcon fill="white" /> : <SettingsIcon fill="white" />;
+    default:
+      return null;
+  }
+}
+
+export default function NavigationTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const { colors } = useTheme();
+  const lastIndex = state.routes.length - 1;
+
+  return (
+    <View style={[styles.bar, { backgroundColor: colors.primary }]}>
+      {state.routes.map((route, index) => {
+        const { options } = descriptors[route.key];
+        const focused = state.index === index;
+        const label =
+          typeof options.tabBarLabel === 'string'
+            ? options.tabBarLabel
+            : (options.title ?? route.name);
+
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) {
+            navigation.dispatch({
+              ...CommonActions.navigate(route.name, route.params, { merge: true }),
+              target: state.key,
+            });
+          }
+        };
+
+        const placement =
+          index === 0 ? styles.atStart : index === lastIndex ? styles.atEnd : styles.inMiddle;
+
+        return (
+          <View key={route.key} style={[styles.cell, placement]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={focused ? { selected: true } : {}}
+              accessibilityLabel={options.tabBarAccessibilityLabel}
+              testID={options.tabBarButtonTestID}
+              onPress={onPress}
+              style={[styles.button, placement === styles.inMiddle && styles.fillCell]}
+            >
+              {options.tabBarIcon?.({ focused, color: 'white', size: 28 })}
+              <Text style={styles.label} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    width: '100%',
+    height: windowHeight * 0.08,
+    paddingTop: windowHeight * 0.01,
+    paddingHorizontal: 10,
+  },
+  cell: { flex: 1 },
+  atStart: { alignItems: 'flex-start' },
+  atEnd: { alignItems: 'flex-end' },
+  inMiddle: { alignItems: 'stretch' },
+  button: { alignItems: 'center' },
+  fillCell: { flex: 1 },
+  label: { color: 'white', fontSize: 12, marginTop: 2 },
+});
