@@ -1,6 +1,149 @@
-import RoutePlaceholder from '../../components/common/RoutePlaceholder';
-import { ROUTES } from '../../constants';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function GradesDetailsScreen() {
-  return <RoutePlaceholder name={ROUTES.gradesDetails} />;
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { asText } from '../../components/dropdown/values';
+import { COLORS, THEMES } from '../../constants';
+import { gradesServices } from '../../services/gradesServices';
+import { useAppSelector } from '../../store';
+import { formatAverage } from './formatAverage';
+import GradeLine from './GradeLine';
+import { readGrades, type GradesTable } from './gradesTable';
+import HeaderRow from './HeaderRow';
+import MatiereCompetence from './MatiereCompetence';
+import MatiereHeader from './MatiereHeader';
+
+type Props = NativeStackScreenProps<HomeStackParamList, 'Grades Détails'>;
+
+type Loaded = { studentId: unknown; mouvementId: unknown; table: GradesTable };
+
+const NO_GRADES = readGrades(undefined);
+
+export default function GradesDetailsScreen({ route }: Props) {
+  const isLoggedIn = useAppSelector((state) => state.auth.authState) === 1;
+  const { studentId, mouvementId } = route.params?.item ?? {};
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+
+  useEffect(() => {
+    if (!isLoggedIn) return;
+    let current = true;
+    gradesServices.getGrades(studentId, mouvementId).then((answer) => {
+      if (current) setLoaded({ studentId, mouvementId, table: readGrades(answer) });
+    });
+    return () => {
+      current = false;
+    };
+  }, [isLoggedIn, studentId, mouvementId]);
+
+  // Only the answer for this child and term counts; without a login there is none to wait for.
+  const isOwnAnswer = loaded?.studentId === studentId && loaded?.mouvementId === mouvementId;
+  if (isLoggedIn && !isOwnAnswer) {
+    return (
+      <BackgroundWithImage>
+        <CustomLoading />
+      </BackgroundWithImage>
+    );
+  }
+
+  const grades = isLoggedIn && loaded ? loaded.table : NO_GRADES;
+  if (grades.matiere.length === 0) {
+    return (
+      <BackgroundWithImage>
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Pas de notes</Text>
+        </View>
+      </BackgroundWithImage>
+    );
+  }
+
+  const columns = grades.gradeMvts ?? [];
+  const dividedMvt = columns.length > 0;
+  const gradeColumns = dividedMvt ? columns.length : 2;
+  const remarque = asText(grades.remarque);
+
+  return (
+    <BackgroundWithImage>
+      <ScrollView
+        bounces={false}
+        overScrollMode="never"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+      >
+        <HeaderRow dividedMvt={dividedMvt} mouvement={grades.mouvement} mouvementArray={columns} />
+        <View style={styles.space20} />
+        {grades.matiere.map((matiere, index) => (
+          <View key={index}>
+            <View style={styles.card}>
+              <MatiereHeader
+                dividedMvt={dividedMvt}
+                gradeColumns={gradeColumns}
+                description={matiere.description}
+                max={matiere.max}
+                gradeMatiereMvtArray={matiere.gradeMatiereMvt}
+                moyenne={matiere.moyenne}
+                average={matiere.average}
+              />
+              <MatiereCompetence
+                dividedMvt={dividedMvt}
+                gradeColumns={gradeColumns}
+                competenceArray={matiere.competence}
+              />
+            </View>
+            <View style={styles.space10} />
+          </View>
+        ))}
+        <GradeLine
+          dividedMvt={dividedMvt}
+          label={
+            <Text numberOfLines={1} style={[styles.totalText, styles.totalLabel]}>
+              Total
+            </Text>
+          }
+          max={asText(grades.totalGenerale)}
+          grades={
+            dividedMvt ? columns.map((column) => asText(column.total)) : [asText(grades.totalMvt)]
+          }
+          gradeColumns={gradeColumns}
+          average={formatAverage(grades.moyenneGenerale)}
+          textStyle={styles.totalText}
+          style={styles.totals}
+        />
+        {remarque.trim() !== '' && (
+          <Text style={styles.remark}>
+            <Text style={styles.remarkLabel}>Remarque: </Text>
+            <Text style={styles.remarkText}>{remarque}</Text>
+          </Text>
+        )}
+        <View style={styles.space20} />
+      </ScrollView>
+    </BackgroundWithImage>
+  );
 }
+
+const primary = COLORS.primary[THEMES.normal];
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingTop: 20 },
+  space20: { height: 20 },
+  space10: { height: 10 },
+  card: {
+    backgroundColor: 'white',
+    borderRadius: 12,
+    paddingVertical: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  totals: { backgroundColor: primary, borderRadius: 999, minHeight: 44, marginTop: 6 },
+  totalText: { color: 'white', fontWeight: '700', fontSize: 14 },
+  totalLabel: { fontSize: 16 },
+  remark: { marginTop: 18, paddingHorizontal: 10, fontSize: 15, lineHeight: 22, color: '#333' },
+  remarkLabel: { fontWeight: '700' },
+  remarkText: { fontStyle: 'italic' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { fontSize: 26, fontWeight: '700', textAlign: 'center', color: primary },
+});

@@ -1,0 +1,64 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { asText } from '../../components/dropdown/values';
+import { COLORS, THEMES } from '../../constants';
+import type { GradeValue } from '../../services/gradesServices';
+import { formatAverage } from './formatAverage';
+import GradeLine from './GradeLine';
+import { skillInset } from './gradesTable';
+
+type Skill = {
+  description?: unknown;
+  max?: unknown;
+  gradeCompMvt: GradeValue[];
+  average?: unknown;
+};
+
+type Props = {
+  dividedMvt: boolean;
+  gradeColumns: number;
+  competenceArray: Skill[];
+};
+
+const NO_BREAK_SPACE = '\u00A0';
+
+/** One line per skill of a subject. */
+export default function MatiereCompetence({ dividedMvt, gradeColumns, competenceArray }: Props) {
+  return (
+    <>
+      {competenceArray.map((skill, index) => {
+        const description = asText(skill.description);
+        return (
+          <GradeLine
+            key={index}
+            dividedMvt={dividedMvt}
+            label={
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.text,
+                  skillInset(description) === 'right' ? styles.fromRight : styles.fromLeft,
+                ]}
+              >
+                {NO_BREAK_SPACE + description}
+              </Text>
+            }
+            max={asText(skill.max)}
+            grades={skill.gradeCompMvt.map((value) => asText(value.grade))}
+            gradeColumns={gradeColumns}
+            average={formatAverage(skill.average)}
+            textStyle={styles.text}
+            style={styles.line}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontStyle: 'italic', color: COLORS.titles[THEMES.normal], fontSize: 13 },
+  fromLeft: { paddingLeft: 10, textAlign: 'left' },
+  fromRight: { paddingRight: 10, textAlign: 'right' },
+  line: { minHeight: 28 },
+});

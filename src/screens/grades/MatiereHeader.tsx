@@ -1,0 +1,55 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { asText } from '../../components/dropdown/values';
+import { COLORS, THEMES } from '../../constants';
+import type { GradeValue } from '../../services/gradesServices';
+import { formatAverage } from './formatAverage';
+import GradeLine from './GradeLine';
+
+type Props = {
+  dividedMvt: boolean;
+  /** Grade columns of the table, so a subject's single cell spans them all. */
+  gradeColumns: number;
+  description?: unknown;
+  max?: unknown;
+  gradeMatiereMvtArray: GradeValue[];
+  moyenne?: unknown;
+  average?: unknown;
+};
+
+/** A subject's own line: its grade in each column, or its single grade across them. */
+export default function MatiereHeader({
+  dividedMvt,
+  gradeColumns,
+  description,
+  max,
+  gradeMatiereMvtArray,
+  moyenne,
+  average,
+}: Props) {
+  const grades =
+    gradeMatiereMvtArray.length > 0
+      ? gradeMatiereMvtArray.map((value) => asText(value.grade))
+      : [asText(moyenne)];
+  return (
+    <GradeLine
+      dividedMvt={dividedMvt}
+      label={
+        <Text numberOfLines={1} style={[styles.text, styles.subject]}>
+          {asText(description)}
+        </Text>
+      }
+      max={asText(max)}
+      grades={grades}
+      gradeColumns={gradeColumns}
+      average={formatAverage(average)}
+      textStyle={styles.text}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontWeight: '700', color: COLORS.titles[THEMES.normal], fontSize: 14 },
+  // A subject's name reads left to right whatever its script.
+  subject: { writingDirection: 'ltr', textAlign: 'left', color: COLORS.primary[THEMES.normal] },
+});
