@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
+
+import { getImageSize } from './imageSize';
+import PictureSwiper, { TURN_INTERVAL_MS } from './PictureSwiper';
+
+jest.mock('./imageSize', () => ({ getImageSize: jest.fn(async () => undefined) }));
+
+const { width } = Dimensions.get('window');
+const five = ['a', 'b', 'c', 'd', 'e'].map((name) => ({
+  imageUrl: `https://school.test/${name}.jpg`,
+}));
+
+function scrollTo(label: string | RegExp, pages: number, event = 'scroll') {
+  fireEvent(screen.getByLabelText(label), event, {
+    nativeEvent: {
+      contentOffset: { x: pages * width, y: 0 },
+      layoutMeasurement: { width, height: 400 },
+      contentSize: { width: 7 * width, height: 400 },
+    },
+  });
+}
+
+let scrollToOffset: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  scrollToOffset.mockRestore();
+  jest.mocked(getImageSize).mockClear();
+});
+
+describe('PictureSwiper', () => {
+  test('turns forwards every 2.5 s and carries on round past the last picture', () => {
+    const setActiveIndex = jest.fn();
+    render(<PictureSwiper images={five} setActiveIndex={setActiveIndex} />);
+    expect(screen.getByLabelText('Image 1 sur 5')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(TURN_INTERVAL_MS - 1));
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 2 * width, animated: true });
+
+    scrollTo(/^Image/, 2);
+    expect(screen.getByLabelText('Image 2 sur 5')).toBeOnTheScreen();
+    expect(setActiveIndex).toHaveBeenLastCalledWith(1);
+
+    // From the fifth picture the next turn lands on the copy of the first, then jumps home.
+    scrollTo(/^Image/, 5);
+    act(() => jest.advanceTimersByTime(TURN_INTERVAL_MS));
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 6 * width, animated: true });
+    scrollTo(/^Image/, 6);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: width, animated: false });
+    expect(screen.getByLabelText('Image 1 sur 5')).toBeOnTheScreen();
+    expect(setActiveIndex).toHaveBeenLastCalledWith(0);
+
+    // Swiping back from the first picture reaches the last.
+    scrollTo(/^Image/, 0);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 5 * width, animated: false });
+    expect(screen.getByLabelText('Image 5 sur 5')).toBeOnTheScreen();
+  });
+
+  test('opens the viewer on the pressed picture, pages one at a time and stops at the ends', () => {
+    render(<PictureSwiper images={five} />);
+    scrollTo(/^Image/, 3);
+    fireEvent.press(screen.getByLabelText("Agrandir l'image 3"));
+    expect(screen.getByText('3 / 5')).toBeOnTheScreen();
+
+    const pages = () => screen.UNSAFE_getByType(FlatList);
+    const settleAt = (x: number) =>
+      fireEvent(pages(), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x, y: 0 } } });
+    settleAt(3 * width);
+    expect(screen.getByText('4 / 5')).toBeOnTheScreen();
+    settleAt(9 * width);
+    expect(screen.getByText('5 / 5')).toBeOnTheScreen();
+    settleAt(-width);
+    expect(screen.getByText('1 / 5')).toBeOnTheScreen();
+    expect(pages().props).toMatchObject({ initialScrollIndex: 2, disableIntervalMomentum: true });
+  });
+
+  test('closing the viewer starts the carousel again at its first picture', () => {
+    render(<PictureSwiper images={five} />);
+    scrollTo(/^Image/, 4);
+    fireEvent.press(screen.getByLabelText("Agrandir l'image 4"));
+    fireEvent.press(screen.getByLabelText('Fermer'));
+
+    expect(screen.queryByText('4 / 5')).toBeNull();
+    expect(screen.getByLabelText('Image 1 sur 5')).toBeOnTheScreen();
+    scrollToOffset.mockClear();
+    act(() => jest.advanceTimersByTime(TURN_INTERVAL_MS));
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 2 * width, animated: true });
+  });
+
+  test('a single picture stays put and opens alone; pictures without an address are left out', () => {
+    render(
+      <PictureSwiper images={[{ imageUrl: '' }, { imageUrl: 'https://school.test/a.jpg' }, {}]} />,
+    );
+    act(() => jest.advanceTimersByTime(3 * TURN_INTERVAL_MS));
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText("Agrandir l'image 1"));
+    expect(screen.getByLabelText('Fermer')).toBeOnTheScreen();
+    expect(screen.queryByText(/\/ /)).toBeNull();
+  });
+
+  test('the back request closes the viewer', () => {
+    render(<PictureSwiper images={five} />);
+    fireEvent.press(screen.getByLabelText("Agrandir l'image 1"));
+    fireEvent(screen.getByText('1 / 5'), 'requestClose');
+    expect(screen.queryByText('1 / 5')).toBeNull();
+    expect(screen.getByLabelText('Image 1 sur 5')).toBeOnTheScreen();
+  });
+});

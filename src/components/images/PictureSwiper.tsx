@@ -1,0 +1,201 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import ImageModal from './ImageModal';
+import { pictureUrls, type Picture } from './picture';
+
+const window = Dimensions.get('window');
+
+export const TURN_INTERVAL_MS = 2500;
+const DOT = '#979797';
+const ACTIVE_DOT = '#FF9800';
+
+type Props = {
+  images: readonly Picture[];
+  style?: StyleProp<ViewStyle>;
+  setActiveIndex?: (index: number) => void;
+  containerHeight?: number;
+};
+
+/**
+ * Pages of a looping carousel: the real pictures between a copy of the last one (before) and a
+ * copy of the first (after). Settling on a copy jumps without animation to the picture it
+ * copies, so the carousel carries on round in either direction.
+ */
+function loopPages(urls: readonly string[]): string[] {
+  return urls.length > 1 ? [urls[urls.length - 1], ...urls, urls[0]] : [...urls];
+}
+
+/** A carousel of pictures that turns by itself; a press opens the full-screen viewer on it. */
+export default function PictureSwiper({ images, style, setActiveIndex, containerHeight }: Props) {
+  const [modalVisibleStatus, setModalVisibleStatus] = useState(false);
+  const [itemIndex, setItemIndex] = useState(0);
+  const urls = pictureUrls(images);
+
+  if (modalVisibleStatus) {
+    return (
+      <ImageModal
+        data={urls.map((imageUrl) => ({ imageUrl }))}
+        itemIndex={itemIndex}
+        modalVisibleStatus
+        setModalVisibleStatus={setModalVisibleStatus}
+      />
+    );
+  }
+
+  return (
+    <Carousel
+      urls={urls}
+      style={[
+        styles.container,
+        style,
+        containerHeight !== undefined && { height: containerHeight },
+      ]}
+      onPageChange={setActiveIndex}
+      onOpen={(index) => {
+        setItemIndex(index);
+        setModalVisibleStatus(true);
+      }}
+    />
+  );
+}
+
+type CarouselProps = {
+  urls: readonly string[];
+  style: StyleProp<ViewStyle>;
+  onPageChange?: (index: number) => void;
+  onOpen: (index: number) => void;
+};
+
+function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
+  const list = useRef<FlatList<string>>(null);
+  // Pages are as wide and tall as the carousel's own box, which the screen may pad.
+  const [size, setSize] = useState({ width: window.width, height: 0 });
+  const { width } = size;
+  const pages = loopPages(urls);
+  const loops = urls.length > 1;
+  const firstPage = loops ? 1 : 0;
+  // The page the list rests on, copies included.
+  const [position, setPosition] = useState(firstPage);
+  const [dragging, setDragging] = useState(false);
+  const pictureAt = (page: number) => (loops ? (page - 1 + urls.length) % urls.length : 0);
+  const current = pictureAt(position);
+  const isCopy = (page: number) => loops && (page === 0 || page === pages.length - 1);
+
+  useEffect(() => {
+    if (!loops || dragging) return;
+    const timer = setTimeout(() => {
+      list.current?.scrollToOffset({ offset: (position + 1) * width, animated: true });
+    }, TURN_INTERVAL_MS);
+    return () => clearTimeout(timer);
+  }, [loops, dragging, position, width]);
+
+  const settle = (page: number) => {
+    setPosition(page);
+    if (pictureAt(page) !== current) onPageChange?.(pictureAt(page));
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const exact = event.nativeEvent.contentOffset.x / width;
+    const page = Math.round(exact);
+    if (Math.abs(exact - page) > 0.01) return;
+    if (loops && page === 0) {
+      list.current?.scrollToOffset({ offset: urls.length * width, animated: false });
+      settle(urls.length);
+    } else if (loops && page === pages.length - 1) {
+      list.current?.scrollToOffset({ offset: width, animated: false });
+      settle(1);
+    } else {
+      settle(Math.min(Math.max(page, 0), pages.length - 1));
+    }
+  };
+
+  if (urls.length === 0) return null;
+
+  return (
+    <View
+      style={style}
+      onLayout={(event) => {
+        const { width: measuredWidth, height: measuredHeight } = event.nativeEvent.layout;
+        if (measuredWidth > 0 && (measuredWidth !== width || measuredHeight !== size.height)) {
+          setSize({ width: measuredWidth, height: measuredHeight });
+        }
+      }}
+    >
+      <FlatList
+        // A new width means new page offsets: start afresh on the page shown.
+        key={width}
+        ref={list}
+        data={pages}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        initialScrollIndex={position}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        keyExtractor={(_, index) => String(index)}
+        onScroll={onScroll}
+        onMomentumScrollEnd={onScroll}
+        scrollEventThrottle={16}
+        onScrollBeginDrag={() => setDragging(true)}
+        onScrollEndDrag={() => setDragging(false)}
+        accessibilityLabel={`Image ${current + 1} sur ${urls.length}`}
+        renderItem={({ item, index }) => (
+          <Pressable
+            style={[styles.page, { width }, size.height > 0 && { height: size.height }]}
+            onPress={() => onOpen(pictureAt(index))}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`Agrandir l'image ${pictureAt(index) + 1}`}
+            // The copies at either end are only there for the loop: screen readers skip them.
+            accessibilityElementsHidden={isCopy(index)}
+            importantForAccessibility={isCopy(index) ? 'no-hide-descendants' : 'auto'}
+          >
+            <Image
+              source={{ uri: item }}
+              cachePolicy="memory-disk"
+              contentFit="contain"
+              style={styles.picture}
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+        )}
+      />
+      {loops && (
+        <View style={styles.dots} pointerEvents="none">
+          {urls.map((url, index) => (
+            <View
+              key={`${index}-${url}`}
+              style={[styles.dot, { backgroundColor: index === current ? ACTIVE_DOT : DOT }]}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { height: window.height * 0.5, maxHeight: window.height * 0.65 },
+  page: { height: '100%' },
+  picture: { width: '100%', height: '100%' },
+  dots: {
+    position: 'absolute',
+    bottom: 5,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
+});

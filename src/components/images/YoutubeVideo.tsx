@@ -1,0 +1,11 @@
+import YoutubePlayer from 'react-native-youtube-iframe';
+
+export type YoutubeVideoProps = {
+  videoId: string;
+  height: number;
+};
+
+/** An embedded YouTube player for one video. */
+export default function YoutubeVideo({ videoId, height }: YoutubeVideoProps) {
+  return <YoutubePlayer videoId={videoId} height={height} />;
+}

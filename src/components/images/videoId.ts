@@ -1,0 +1,18 @@
+const SAFE_VIDEO_ID = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * The YouTube video id of a "watch?v=" address: what follows the first "?v=", up to the next
+ * "&", "?" or "#", since further parameters (a start time, a playlist) are not part of the id.
+ * An address without "?v=" has none. Only YouTube's own id characters pass: the player writes the
+ * id into the page it builds, so any other text could run there.
+ */
+export function videoIdFrom(youtubeUrl: unknown): string | undefined {
+  if (typeof youtubeUrl !== 'string') return undefined;
+  const start = youtubeUrl.indexOf('?v=');
+  if (start < 0) return undefined;
+  const id = youtubeUrl
+    .slice(start + 3)
+    .split(/[?&#]/)[0]
+    .trim();
+  return SAFE_VIDEO_ID.test(id) ? id : undefined;
+}
