@@ -1,6 +1,119 @@
-import RoutePlaceholder from '../../components/common/RoutePlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { navigateTo } from '../../app/RootNavigation';
+import { showAlert } from '../../components/common/alert';
+import BackgroundWithImage from '../../components/common/BackgroundWithImage';
+import CustomButton from '../../components/common/CustomButton';
+import HideKeyboard from '../../components/common/HideKeyboard';
+import { AvatarIcon } from '../../components/icons/AvatarIcon';
+import { EyeIcon } from '../../components/icons/EyeIcon';
 import { ROUTES } from '../../constants';
+import { useTheme } from '../../constants/useTheme';
+import { authServices, type LoginResponse } from '../../services/authServices';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { setAuthStatus, setFullName, setUserId, setUsername } from '../../store/authSlice';
+import LoginTextBox from './LoginTextBox';
+
+const NEXT_STEP_DELAY_MS = 100;
+
+function isBlank(text: string | undefined): boolean {
+  return !text || text.trim() === '';
+}
+
+function showError(message: string) {
+  showAlert('Erreur', message, [{ text: 'Ok' }], { cancelable: true });
+}
+
+type Accepted = LoginResponse & { status: 1 };
+
+function isAccepted(answer: unknown): answer is Accepted {
+  return typeof answer === 'object' && answer !== null && (answer as LoginResponse).status === 1;
+}
 
 export default function LoginScreen() {
-  return <RoutePlaceholder name={ROUTES.login} />;
+  const { fonts } = useTheme();
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const fcmToken = useAppSelector((state) => state.notifications.fcmToken);
+  const [username, setUsernameText] = useState<string>();
+  const [password, setPasswordText] = useState<string>();
+
+  const onLoginPress = async () => {
+    if (isBlank(username)) {
+      showError("Le nom d'utilisateur ne peut pas être vide");
+      return;
+    }
+    if (isBlank(password)) {
+      showError('Le mot de passe ne peut pas être vide');
+      return;
+    }
+    const answer = await authServices.login(username, password, fcmToken ?? null);
+    if (!isAccepted(answer)) {
+      showError("Mauvais nom d'utilisateur ou mot de passe");
+      return;
+    }
+    Keyboard.dismiss();
+    // Navigate before the auth state flips, so the login tab is no longer focused when the tab
+    // navigator drops it; the user id is stored before the flip for the screens that load on it.
+    setTimeout(() => navigateTo(navigation, ROUTES.home), NEXT_STEP_DELAY_MS);
+    setTimeout(() => {
+      dispatch(setUsername(username ?? null));
+      dispatch(setFullName(typeof answer.fullName === 'string' ? answer.fullName : null));
+      dispatch(setUserId(isUserId(answer.userId) ? answer.userId : null));
+      dispatch(setAuthStatus(1));
+    }, NEXT_STEP_DELAY_MS);
+  };
+
+  return (
+    <BackgroundWithImage>
+      <HideKeyboard>
+        <View style={styles.header}>
+          <Text style={[styles.title, fonts.en.h]} accessibilityRole="header">
+            Se Connecter
+          </Text>
+          <Text style={[styles.subtitle, fonts.en.m]}>
+            Pour consulter l&apos;agenda, les notes et les notifications
+          </Text>
+        </View>
+        <View style={styles.body}>
+          <LoginTextBox
+            placeholder="Identifiant"
+            onChangeText={setUsernameText}
+            icon={<AvatarIcon fill="white" />}
+          />
+          <View style={styles.passwordGap} />
+          <LoginTextBox
+            placeholder="Mot de passe"
+            onChangeText={setPasswordText}
+            isPassword
+            passwordNonVisibleIcon={<EyeIcon isBlocked />}
+            passwordVisibleIcon={<EyeIcon isBlocked={false} />}
+          />
+          <View style={styles.buttonGap} />
+          <CustomButton buttonLabel="Se Connecter" onPress={onLoginPress} />
+        </View>
+      </HideKeyboard>
+    </BackgroundWithImage>
+  );
 }
+
+function isUserId(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 30,
+    paddingBottom: 10,
+  },
+  title: { color: 'white', marginBottom: 8 },
+  subtitle: { color: 'white', textAlign: 'center' },
+  body: { flex: 2, alignItems: 'center', paddingTop: 40 },
+  passwordGap: { height: 25 },
+  buttonGap: { height: 30 },
+});
