@@ -1,0 +1,119 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../../components/common/alert';
+import { openUrl } from '../../components/common/openUrl';
+import { isArabic } from '../../components/feed';
+import { AttachedIcon } from '../../components/icons';
+import { COLORS, THEMES } from '../../constants';
+import { inPairs, type Attachment, type Day, type Entry } from './agendaDays';
+
+const buttonColor = COLORS.button[THEMES.normal];
+const primary = COLORS.primary[THEMES.normal];
+
+function openAttachment(attachment: Attachment) {
+  if (attachment.attachUrl.trim() === '') {
+    showAlert('Cannot find Url');
+    return;
+  }
+  void openUrl(attachment.attachUrl);
+}
+
+function AttachmentLink({ attachment }: { attachment: Attachment }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      style={styles.link}
+      onPress={() => openAttachment(attachment)}
+    >
+      <AttachedIcon width={20} height={20} fill={buttonColor} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.linkText}>
+        {attachment.attachName}
+      </Text>
+    </Pressable>
+  );
+}
+
+function EntryCard({ entry }: { entry: Entry }) {
+  return (
+    <View style={styles.card}>
+      <Text style={[styles.entryText, isArabic(entry.agenda) && styles.arabic]}>
+        {entry.agenda}
+      </Text>
+      {entry.attachments.length > 0 && (
+        <View style={styles.links}>
+          {inPairs(entry.attachments).map((pair, index) => (
+            <View key={index} style={styles.linkRow} testID="attachment-row">
+              {pair.map((attachment, position) => (
+                <AttachmentLink key={position} attachment={attachment} />
+              ))}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** One day of the agenda: its heading, then each subject with its entries. */
+export default function AgendaDayView({ day }: { day: Day }) {
+  return (
+    <View style={styles.day}>
+      <Text style={styles.heading}>{day.dateRequired}</Text>
+      {day.subjects.map((subject, index) => (
+        <View key={index} style={styles.subject}>
+          <View
+            style={[styles.subjectBadge, isArabic(subject.matiereDescription) && styles.badgeEnd]}
+          >
+            <Text style={styles.subjectName}>{subject.matiereDescription}</Text>
+          </View>
+          {subject.entries.map((entry, position) => (
+            <EntryCard key={position} entry={entry} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  day: { marginBottom: 18 },
+  heading: { color: primary, fontWeight: '700', fontSize: 19, marginBottom: 8 },
+  subject: { marginBottom: 4 },
+  subjectBadge: {
+    alignSelf: 'flex-start',
+    backgroundColor: primary,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginBottom: 6,
+  },
+  badgeEnd: { alignSelf: 'flex-end' },
+  subjectName: { color: 'white', fontWeight: '600', fontSize: 14 },
+  card: {
+    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#d3d9de',
+    padding: 12,
+    marginBottom: 10,
+  },
+  entryText: { color: 'black', fontSize: 15, lineHeight: 21 },
+  arabic: { textAlign: 'right', writingDirection: 'rtl' },
+  links: { marginTop: 10 },
+  linkRow: { flexDirection: 'row', flexWrap: 'wrap' },
+  link: {
+    width: '50%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+    paddingRight: 8,
+  },
+  linkText: {
+    flexShrink: 1,
+    marginLeft: 4,
+    color: buttonColor,
+    textDecorationLine: 'underline',
+    fontSize: 14,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,145 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { openUrl } from '../../components/common/openUrl';
+import { deferred } from '../../components/dropdown/testing';
+import { agendasServices } from '../../services/agendasServices';
+import { renderWithStore } from '../../test/renderWithStore';
+import AgendaDetailsScreen from './AgendaDetailsScreen';
+
+jest.mock('../../services/agendasServices');
+jest.mock('../../components/common/openUrl');
+const getAgendas = jest.mocked(agendasServices.getAgendas);
+
+function renderScreen(authState: number | null = 1) {
+  const props = { route: { params: { item: { studentId: 101, date: '-7' } } } };
+  return renderWithStore(
+    <AgendaDetailsScreen {...(props as unknown as Parameters<typeof AgendaDetailsScreen>[0])} />,
+    { state: { auth: { authState, userId: 7 } } },
+  );
+}
+
+async function showAnswer(answer: unknown) {
+  getAgendas.mockResolvedValue(answer as never);
+  renderScreen();
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+}
+
+const link = (name: string, url = `https://school.example/${name}.pdf`) => ({
+  attachName: name,
+  attachUrl: url,
+});
+
+const week = [
+  {
+    dateRequired: 'Lundi 03-03-2025',
+    matiere: [
+      {
+        matiereDescription: 'Sciences',
+        agendaList: [
+          {
+            agenda: 'Préparer l’expérience.',
+            agendaAttach: [link('Protocole'), link('Consignes'), link('Schéma')],
+          },
+          { agenda: 'Relire la leçon.', agendaAttach: null },
+        ],
+      },
+      { matiereDescription: 'Anglais', agendaList: [{ agenda: 'Learn the verbs.' }] },
+    ],
+  },
+  { dateRequired: 'Mardi 04-03-2025' },
+  {
+    dateRequired: 'Mercredi 05-03-2025',
+    matiere: [
+      {
+        matiereDescription: 'Français',
+        agendaList: [{ agenda: 'Lire.', agendaAttach: [link('Sans adresse', '')] }],
+      },
+    ],
+  },
+];
+
+afterEach(() => jest.clearAllMocks());
+
+test('lists the days with their subjects, entries and links', async () => {
+  await showAnswer(week);
+  expect(getAgendas).toHaveBeenCalledWith(101, '-7');
+  for (const text of [
+    'Lundi 03-03-2025',
+    'Sciences',
+    'Préparer l’expérience.',
+    'Relire la leçon.',
+    'Anglais',
+    'Learn the verbs.',
+    'Mardi 04-03-2025',
+    'Mercredi 05-03-2025',
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+});
+
+test('three attachments show as a row of two and a row of one', async () => {
+  await showAnswer(week.slice(0, 1));
+  const rows = screen.getAllByTestId('attachment-row');
+  expect(rows.map((row) => within(row).getAllByRole('link').length)).toEqual([2, 1]);
+  expect(within(rows[0]).getByText('Protocole')).toBeTruthy();
+  expect(within(rows[1]).getByText('Schéma')).toBeTruthy();
+});
+
+test('a link opens its address; one without an address says "Cannot find Url"', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await showAnswer(week);
+  fireEvent.press(screen.getByText('Consignes'));
+  expect(openUrl).toHaveBeenCalledWith('https://school.example/Consignes.pdf');
+
+  fireEvent.press(screen.getByText('Sans adresse'));
+  expect(alert).toHaveBeenCalledWith('Cannot find Url', undefined, undefined, undefined);
+  expect(openUrl).toHaveBeenCalledTimes(1);
+});
+
+test('shows "Loading..." while the answer is on its way, then the days', async () => {
+  const answer = deferred<unknown>();
+  getAgendas.mockReturnValue(answer.promise as never);
+  renderScreen();
+  expect(screen.getByText('Loading...')).toBeTruthy();
+  expect(screen.queryByText("Pas d'agenda")).toBeNull();
+  answer.resolve(week);
+  expect(await screen.findByText('Lundi 03-03-2025')).toBeTruthy();
+});
+
+test.each([
+  ['an empty list', []],
+  ['no answer', undefined],
+  ['a record', { dateRequired: 'Lundi' }],
+  ['a text', 'rien'],
+  ['days that are not records', [1, 'x', null]],
+])('%s shows "Pas d\'agenda"', async (_, answer) => {
+  await showAnswer(answer);
+  expect(screen.getByText("Pas d'agenda")).toBeTruthy();
+});
+
+test('wrong shapes inside the days never crash the list', async () => {
+  await showAnswer([
+    { dateRequired: 'Jeudi', matiere: { matiereDescription: 'Maths' } },
+    {
+      dateRequired: { fr: 'Vendredi' },
+      matiere: [3, { matiereDescription: 'Arts', agendaList: 'x' }],
+    },
+    {
+      dateRequired: 'Samedi',
+      matiere: [
+        { matiereDescription: 7, agendaList: [{ agenda: ['x'], agendaAttach: 'doc.pdf' }, 5] },
+      ],
+    },
+  ]);
+  expect(screen.getByText('Jeudi')).toBeTruthy();
+  expect(screen.getByText('Arts')).toBeTruthy();
+  expect(screen.getByText('7')).toBeTruthy();
+  expect(screen.queryAllByRole('link')).toHaveLength(0);
+});
+
+test.each([[null], [0]])('makes no call when authState is %p', (authState) => {
+  renderScreen(authState);
+  expect(getAgendas).not.toHaveBeenCalled();
+  expect(screen.getByText("Pas d'agenda")).toBeTruthy();
+});
