@@ -31,9 +31,9 @@ export function checkTrayAndClearBadge(target: IndicatorStore = store): void {
 }
 
 /** Runs the tray check once per mount, during the first render, before anything is drawn. */
-export function useTrayCheck(): void {
+export function useTrayCheck(target: IndicatorStore = store): void {
   useState(() => {
-    checkTrayAndClearBadge();
+    checkTrayAndClearBadge(target);
     return true;
   });
 }

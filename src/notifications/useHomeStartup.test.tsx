@@ -1,0 +1,361 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  CommonActions,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Text } from 'react-native';
+
+import { ROUTES } from '../constants';
+import { registerDeviceServices } from '../services/registerDeviceServices';
+import { useAppSelector } from '../store';
+import type { NotificationsIndicatorState } from '../store/notificationsIndicatorSlice';
+import { getFromStorage } from '../store/storage';
+import { renderWithStore, type DeepPartialState } from '../test/renderWithStore';
+import { setPushForTests } from './currentPush';
+import { handleNotification } from './handleNotification';
+import { createPushFake, type PushFake, type PushFakeOptions } from './pushFake';
+import { useHomeStartup } from './useHomeStartup';
+
+jest.mock('../services/registerDeviceServices');
+
+const register = jest.mocked(registerDeviceServices.register);
+
+// The app's navigator shape around a home screen that runs the start-up step: the root stack
+// holds the tabs, the home tab holds the home stack with the three details routes.
+const Root = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+const Home = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef();
+
+const flagText = (flags: NotificationsIndicatorState) =>
+  (['notification', 'circular', 'event'] as const)
+    .filter((name) => flags[name] === true)
+    .join(',') || 'none';
+
+function TestHomeScreen() {
+  useHomeStartup();
+  const flags = useAppSelector((state) => state.notificationsIndicator);
+  return <Text>{`Lit: ${flagText(flags)}`}</Text>;
+}
+
+function DetailsScreen({ route }: { route: RouteProp<ParamListBase> }) {
+  const params = route.params as { item?: unknown } | undefined;
+  return <Text>{`${route.name} ${JSON.stringify(params?.item)}`}</Text>;
+}
+
+const SettingsScreen = () => <Text>Réglages</Text>;
+
+function HomeStack() {
+  return (
+    <Home.Navigator>
+      <Home.Screen name={ROUTES.home} component={TestHomeScreen} />
+      <Home.Screen name={ROUTES.notificationsDetails} component={DetailsScreen} />
+      <Home.Screen name={ROUTES.circularDetails} component={DetailsScreen} />
+      <Home.Screen name={ROUTES.eventsDetails} component={DetailsScreen} />
+    </Home.Navigator>
+  );
+}
+
+function TabsScreen() {
+  return (
+    <Tabs.Navigator>
+      <Tabs.Screen name={ROUTES.homeStack} component={HomeStack} />
+      <Tabs.Screen name={ROUTES.settings} component={SettingsScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+function TestApp() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name={ROUTES.tab} component={TabsScreen} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function focusedPath(): string[] {
+  const names: string[] = [];
+  let state = navigationRef.getRootState() as
+    { index: number; routes: { name: string; state?: unknown }[] } | undefined;
+  while (state) {
+    const route = state.routes[state.index ?? 0];
+    names.push(route.name);
+    state = route.state as typeof state;
+  }
+  return names;
+}
+
+async function startHome(options: PushFakeOptions = {}, state: DeepPartialState = {}) {
+  const push = createPushFake(options);
+  setPushForTests(push);
+  const view = renderWithStore(<TestApp />, { state, withNavigation: false });
+  const dispatch = jest.spyOn(view.store, 'dispatch');
+  return { push, ...view, dispatch };
+}
+
+/** Waits until the step has asked for the message that started the app, its last step. */
+async function startupDone(push: PushFake) {
+  await waitFor(() => expect(push.callNames()).toContain('getInitialMessage'));
+  await act(async () => {});
+}
+
+const indicatorActions = (dispatch: jest.SpyInstance) =>
+  dispatch.mock.calls
+    .map(([action]) => action as { type: string; payload?: unknown })
+    .filter((action) => action.type.startsWith('notificationsIndicator/'))
+    .map((action) => [action.type.split('/')[1], action.payload]);
+
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  register.mockReset();
+  register.mockResolvedValue(undefined);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setPushForTests(null);
+  log.mockRestore();
+});
+
+describe('restoring the flags', () => {
+  test('copies each key that differs from the flag at first drawing, in order', async () => {
+    await AsyncStorage.setItem('@notificationIndicator', JSON.stringify({ data: true }));
+    await AsyncStorage.setItem('@circularIndicator', JSON.stringify({ data: null }));
+    const { push, dispatch } = await startHome(
+      {},
+      { notificationsIndicator: { notification: null, circular: true, event: null } },
+    );
+
+    await startupDone(push);
+
+    // The event key is absent: its flag becomes missing, which is dark as well.
+    expect(indicatorActions(dispatch)).toEqual([
+      ['setNotification', true],
+      ['setCircular', null],
+      ['setEvent', undefined],
+    ]);
+    expect(screen.getByText('Lit: notification')).toBeTruthy();
+  });
+
+  test('equal values dispatch nothing', async () => {
+    await AsyncStorage.setItem('@notificationIndicator', JSON.stringify({ data: null }));
+    await AsyncStorage.setItem('@circularIndicator', JSON.stringify({ data: true }));
+    await AsyncStorage.setItem('@eventIndicator', JSON.stringify({ data: null }));
+    const { push, dispatch } = await startHome(
+      {},
+      { notificationsIndicator: { notification: null, circular: true, event: null } },
+    );
+
+    await startupDone(push);
+
+    expect(indicatorActions(dispatch)).toEqual([]);
+  });
+
+  test('an event message received before a restart lights "Evénements" after the step', async () => {
+    // The event flag is not kept with the store's saved state, only under its key.
+    await handleNotification({ data: { nType: 3, id: 2 } }, { dispatch: () => {} });
+    const { push } = await startHome();
+
+    expect(screen.getByText('Lit: none')).toBeTruthy();
+    await startupDone(push);
+    expect(screen.getByText('Lit: event')).toBeTruthy();
+  });
+
+  test('a message received while the splash showed keeps its tile lit', async () => {
+    await AsyncStorage.setItem('@circularIndicator', JSON.stringify({ data: true }));
+    const { push } = await startHome({}, { notificationsIndicator: { circular: true } });
+
+    await startupDone(push);
+
+    expect(screen.getByText('Lit: circular')).toBeTruthy();
+  });
+
+  test('a message that lands while the keys are being read still ends up lit', async () => {
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const { push, store } = await startHome();
+    // The message arrives right after the step read the (still absent) event key.
+    getItem.mockImplementationOnce(async () => null);
+    getItem.mockImplementationOnce(async () => null);
+    getItem.mockImplementationOnce(async () => {
+      await handleNotification({ data: { nType: 3 } }, store);
+      return null;
+    });
+
+    await startupDone(push);
+
+    expect(store.getState().notificationsIndicator.event).toBe(true);
+    expect(screen.getByText('Lit: event')).toBeTruthy();
+  });
+});
+
+describe('order and failures', () => {
+  test('reads the keys only after registration completed, then listens, then asks for the starting message', async () => {
+    let finishRegister!: () => void;
+    register.mockImplementation(
+      () => new Promise<undefined>((resolve) => (finishRegister = () => resolve(undefined))),
+    );
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    getItem.mockClear();
+    const { push } = await startHome({ os: 'android' });
+
+    await waitFor(() => expect(register).toHaveBeenCalled());
+    expect(getItem).not.toHaveBeenCalled();
+    await act(async () => finishRegister());
+    await startupDone(push);
+
+    expect(getItem.mock.calls.map(([key]) => key)).toEqual([
+      '@notificationIndicator',
+      '@circularIndicator',
+      '@eventIndicator',
+    ]);
+    expect(push.callNames().slice(-2)).toEqual(['onMessageOpened', 'getInitialMessage']);
+  });
+
+  test('a failing push service logs "error" and the step goes on with the flags', async () => {
+    await AsyncStorage.setItem('@eventIndicator', JSON.stringify({ data: true }));
+    const failure = new Error('no push service');
+    const { push } = await startHome({ failures: { getPermission: failure } });
+
+    await startupDone(push);
+
+    expect(console.log).toHaveBeenCalledWith('error', failure);
+    expect(screen.getByText('Lit: event')).toBeTruthy();
+    expect(push.handlerCount('opened')).toBe(1);
+  });
+
+  test('a failure installing the opened handler logs "error" and skips the starting message', async () => {
+    const failure = new Error('cannot listen');
+    const { push } = await startHome({
+      failures: { onMessageOpened: failure },
+      initialMessage: { data: { nType: 1, id: 1 } },
+    });
+
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('error', failure));
+
+    expect(push.callNames()).not.toContain('getInitialMessage');
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
+  });
+
+  test('leaving the home screen removes its opened-message handler', async () => {
+    const { push, unmount } = await startHome();
+    await startupDone(push);
+    expect(push.handlerCount('opened')).toBe(1);
+
+    unmount();
+
+    expect(push.handlerCount('opened')).toBe(0);
+  });
+});
+
+describe('opened messages', () => {
+  test('from the settings tab, a type 1 message brings the home tab forward on its details', async () => {
+    await AsyncStorage.setItem('@notificationIndicator', JSON.stringify({ data: true }));
+    const { push, store } = await startHome({}, { notificationsIndicator: { notification: true } });
+    await startupDone(push);
+    act(() => navigationRef.dispatch(CommonActions.navigate(ROUTES.settings)));
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.settings]);
+    const message = { data: { nType: '1', id: '42' } };
+
+    await act(() => push.emit(message, 'opened'));
+
+    expect(console.log).toHaveBeenCalledWith('Message opened from the background!', message);
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.notificationsDetails]);
+    expect(screen.getByText('Notifications Détails {"id":42}')).toBeTruthy();
+    expect(store.getState().notificationsIndicator.notification).toBeNull();
+    expect(await getFromStorage('@notificationIndicator')).toBeNull();
+  });
+
+  test.each([
+    [2, ROUTES.circularDetails, '@circularIndicator', 'circular'],
+    [3, ROUTES.eventsDetails, '@eventIndicator', 'event'],
+  ] as const)('type %p opens %s and clears its flag', async (nType, route, key, flag) => {
+    const { push, store } = await startHome({}, { notificationsIndicator: { [flag]: true } });
+    await startupDone(push);
+
+    await act(() => push.emit({ data: { nType, id: 7 } }, 'opened'));
+
+    expect(screen.getByText(`${route} {"id":7}`)).toBeTruthy();
+    expect(store.getState().notificationsIndicator[flag]).toBeNull();
+    expect(await getFromStorage(key)).toBeNull();
+  });
+
+  test('a message that started the app opens its details once registration has completed', async () => {
+    let finishRegister!: () => void;
+    register.mockImplementation(
+      () => new Promise<undefined>((resolve) => (finishRegister = () => resolve(undefined))),
+    );
+    const message = { data: { nType: 3, id: 9 } };
+    const { push } = await startHome({ os: 'android', initialMessage: message });
+
+    await waitFor(() => expect(register).toHaveBeenCalled());
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
+    await act(async () => finishRegister());
+
+    expect(await screen.findByText('Events Détails {"id":9}')).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith('Message opened from quit!', message);
+    expect(push.callNames().filter((name) => name === 'getInitialMessage')).toHaveLength(1);
+  });
+
+  test('a type without a numeric id still opens the details screen', async () => {
+    const { push } = await startHome();
+    await startupDone(push);
+
+    await act(() => push.emit({ data: { nType: 2, id: 'abc' } }, 'opened'));
+
+    expect(screen.getByText('Circular Détails {}')).toBeTruthy();
+  });
+
+  test.each([
+    ['type 4', { data: { nType: 4, id: 1 } }],
+    ['no type', { data: { id: 1 } }],
+    ['no data', {}],
+  ])('%s opens nothing and clears nothing', async (_, message) => {
+    await AsyncStorage.setItem('@notificationIndicator', JSON.stringify({ data: true }));
+    const { push, store } = await startHome({}, { notificationsIndicator: { notification: true } });
+    await startupDone(push);
+
+    await act(() => push.emit(message, 'opened'));
+
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
+    expect(store.getState().notificationsIndicator.notification).toBe(true);
+  });
+
+  test('messages of any JSON shape never crash and lead only to the three details routes', async () => {
+    const { push } = await startHome();
+    await startupDone(push);
+    const allowed = [
+      ROUTES.home,
+      ROUTES.notificationsDetails,
+      ROUTES.circularDetails,
+      ROUTES.eventsDetails,
+    ];
+    const json = fc.jsonValue({ maxDepth: 3 });
+    const message = fc.oneof(
+      json,
+      fc.record({ data: json }),
+      fc.record({ data: fc.record({ nType: json, id: json }, { requiredKeys: [] }) }),
+      fc.record({ data: fc.record({ nType: fc.constantFrom(1, 2, 3, '2', ' 3'), id: json }) }),
+    );
+
+    await fc.assert(
+      fc.asyncProperty(message, async (value) => {
+        await act(() => push.emit(value, 'opened'));
+        const path = focusedPath();
+        expect(path.slice(0, 2)).toEqual([ROUTES.tab, ROUTES.homeStack]);
+        expect(allowed).toContain(path[2]);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
