@@ -316,6 +316,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
   const port = (server.address() as AddressInfo).port;
+  // The app is also reachable as 127.0.0.1, which the browser counts as another origin.
+  corsOrigins.add(`http://localhost:${port}`).add(`http://127.0.0.1:${port}`);
   // With port 0 the real port is known only now, and the records' file addresses need it.
   data = createDemoData(`http://localhost:${port}/files`);
 

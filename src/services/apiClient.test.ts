@@ -1,0 +1,198 @@
+import * as fc from 'fast-check';
+
+import { apiClient, HttpError, InvalidResponseError } from './apiClient';
+import { basicAuthorization } from './basicAuth';
+import { captureConsole, randomSecret, setBuildSettings, type ConsoleCapture } from './testing';
+
+type FetchCall = { url: string; init: RequestInit };
+
+const BASE = 'http://localhost:55906/api';
+let calls: FetchCall[];
+let console_: ConsoleCapture;
+let undoSettings: () => void;
+
+function respondWith(respond: () => Response | Promise<Response>) {
+  global.fetch = jest.fn((url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    return Promise.resolve(respond());
+  }) as unknown as typeof fetch;
+}
+
+const json = (value: unknown, headers: Record<string, string> = {}) =>
+  new Response(JSON.stringify(value), {
+    status: 200,
+    headers: { 'Content-Type': 'application/json', ...headers },
+  });
+
+const sentHeaders = (i = 0) => calls[i].init.headers as Record<string, string>;
+const expectedAuth = (user: string, password: string) =>
+  'Basic ' + Buffer.from(`${user}:${password}`, 'utf8').toString('base64');
+
+const operations = [
+  ['post', () => apiClient.post({ path: '/students', body: { userId: 7, extra: undefined } })],
+  ['get', () => apiClient.get({ path: '/appInfo' })],
+  ['put', () => apiClient.put({ path: '/students', body: { userId: 7, extra: undefined } })],
+] as const;
+
+beforeEach(() => {
+  calls = [];
+  console_ = captureConsole();
+  undoSettings = setBuildSettings({ apiUsername: 'kivo-app', apiPassword: randomSecret() });
+});
+
+afterEach(() => {
+  console_.restore();
+  undoSettings();
+});
+
+describe('a successful request', () => {
+  test.each(operations)(
+    '%s sends the JSON request and yields the parsed body',
+    async (name, run) => {
+      respondWith(() => json({ ok: [1, 'deux'] }));
+      await expect(run()).resolves.toEqual({ ok: [1, 'deux'] });
+      const [{ url, init }] = calls;
+      expect(init.method).toBe(name.toUpperCase());
+      expect(url).toBe(BASE + (name === 'get' ? '/appInfo' : '/students'));
+      expect(sentHeaders()).toEqual({
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: expect.stringMatching(/^Basic /),
+      });
+      // A field without a value still goes out, as null.
+      expect(init.body).toBe(name === 'get' ? undefined : '{"userId":7,"extra":null}');
+    },
+  );
+
+  test.each([
+    ['content-length', '0', undefined],
+    ['Content-Length', '0', undefined],
+    ['CONTENT-LENGTH', '0', undefined],
+    ['content-length', '00', { a: 1 }],
+    ['content-length', '7', { a: 1 }],
+  ])('header %s: %s gives %p', async (header, value, result) => {
+    respondWith(() => new Response('{"a":1}', { status: 200, headers: { [header]: value } }));
+    await expect(apiClient.post({ path: '/logout', body: { token: null } })).resolves.toEqual(
+      result,
+    );
+  });
+
+  test('an empty body without a length header is no result, not a failure', async () => {
+    respondWith(() => new Response('', { status: 200 }));
+    await expect(apiClient.get({ path: '/events' })).resolves.toBeUndefined();
+    expect(console_.calls).toEqual([]);
+  });
+});
+
+describe('Authorization', () => {
+  test.each([
+    ['', '', 'Basic Og=='],
+    ['kivo-app', 'pw', expectedAuth('kivo-app', 'pw')],
+    ['élève', 'clé-ü', expectedAuth('élève', 'clé-ü')],
+    ['مدرسة', '🔑x', expectedAuth('مدرسة', '🔑x')],
+  ])(
+    'user %p and a password of the same form are sent UTF-8, then Base64',
+    async (user, pw, auth) => {
+      // The password of the row is only a shape; the one sent is made up here.
+      const password = pw ? pw + randomSecret('-') : '';
+      undoSettings();
+      undoSettings = setBuildSettings({ apiUsername: user, apiPassword: password });
+      respondWith(() => json({}));
+      await apiClient.get({ path: '/appInfo' });
+      expect(sentHeaders().Authorization).toBe(pw ? expectedAuth(user, password) : auth);
+    },
+  );
+
+  test('the encoder agrees with UTF-8 then Base64 for any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }), (user, pw) => {
+        const reference = 'Basic ' + Buffer.from(`${user}:${pw}`, 'utf8').toString('base64');
+        return basicAuthorization(user, pw) === reference;
+      }),
+    );
+  });
+
+  test('overlapping requests each carry the record read when they were sent', async () => {
+    const pending: ((r: Response) => void)[] = [];
+    global.fetch = jest.fn((url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      return new Promise<Response>((resolve) => pending.push(resolve));
+    }) as unknown as typeof fetch;
+    const firstPassword = randomSecret();
+    const secondPassword = randomSecret();
+    setBuildSettings({ apiPassword: firstPassword });
+    const first = apiClient.get({ path: '/events' });
+    setBuildSettings({ apiPassword: secondPassword });
+    const second = apiClient.post({ path: '/students', body: { userId: 1 } });
+    await Promise.resolve();
+    pending.forEach((resolve, i) => resolve(json({ n: i })));
+    await expect(Promise.all([first, second])).resolves.toEqual([{ n: 0 }, { n: 1 }]);
+    expect(sentHeaders(0).Authorization).toBe(expectedAuth('kivo-app', firstPassword));
+    expect(sentHeaders(1).Authorization).toBe(expectedAuth('kivo-app', secondPassword));
+  });
+});
+
+describe('a failed request', () => {
+  const networkError = new TypeError('Network request failed');
+  const failures = [
+    ['an error status', () => new Response('{"message":"boom"}', { status: 500 }), HttpError],
+    ['an HTML page', () => new Response('<html>502</html>', { status: 200 }), InvalidResponseError],
+    [
+      'no response',
+      () => {
+        throw networkError;
+      },
+      TypeError,
+    ],
+  ] as const;
+
+  const cases = operations.flatMap(([name, run]) =>
+    failures.map(([what, respond, kind]) => [name, what, run, respond, kind] as const),
+  );
+
+  test.each(cases)(
+    '%s with %s is logged once and passed on',
+    async (name, _what, run, respond, kind) => {
+      respondWith(respond);
+      const failure = await run().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(kind);
+      if (kind === TypeError) expect(failure).toBe(networkError);
+      expect(console_.calls).toHaveLength(1);
+      const [level, args] = console_.calls[0];
+      expect(level).toBe('error');
+      const entry = args.join(' ');
+      if (name === 'get') {
+        expect(entry).not.toContain('/appInfo');
+        expect(entry).toMatch(/^\nwith headers: .*\nerror: {2}/s);
+      } else {
+        expect(entry).toContain(`${name.toUpperCase()} authenticated: true,\npath: /students`);
+        expect(entry).toContain(name === 'post' ? 'with payload:  {"userId":7' : 'with payload: {');
+      }
+      expect(entry).toContain('"Accept":"application/json"');
+      expect(entry).not.toMatch(/authorization|basic /i);
+    },
+  );
+
+  test('a failed login logs the user name but neither password nor Authorization', async () => {
+    const apiPassword = randomSecret();
+    const parentPassword = randomSecret();
+    setBuildSettings({ apiPassword });
+    respondWith(() => new Response('nope', { status: 401 }));
+    await expect(
+      apiClient.post({
+        path: '/login',
+        body: { username: 'parent.demo', password: parentPassword, token: null },
+      }),
+    ).rejects.toBeInstanceOf(HttpError);
+    const logged = console_.text();
+    expect(logged).toContain('path: /login');
+    expect(logged).toContain('"username":"parent.demo"');
+    for (const secret of [apiPassword, parentPassword, expectedAuth('kivo-app', apiPassword)]) {
+      expect(logged).not.toContain(secret);
+    }
+    expect(logged).not.toContain(expectedAuth('kivo-app', apiPassword).slice(6));
+  });
+});

@@ -1,0 +1,241 @@
+/** @jest-environment node */
+import { dateIntervals } from '../constants';
+import { loopbackFetch } from '../../demo-server/loopbackFetch';
+import { startDemoServer, type DemoServer } from '../../demo-server/server';
+import type { DemoSecrets } from '../../demo-server/secrets';
+import { agendasServices, type AgendaDay } from './agendasServices';
+import { appInfoServices } from './appInfoServices';
+import { authServices } from './authServices';
+import { circularServices } from './circularServices';
+import type { Environment } from './environments';
+import { eventsServices } from './eventsServices';
+import { feesServices } from './feesServices';
+import { gradesServices } from './gradesServices';
+import { mouvementsServices } from './mouvementsServices';
+import { notificationServices } from './notificationServices';
+import { registerDeviceServices } from './registerDeviceServices';
+import { studentsServices } from './studentsServices';
+import { captureConsole, randomSecret, type ConsoleCapture } from './testing';
+
+let mockActiveEnv: Environment;
+jest.mock('./environments', () => ({
+  ...jest.requireActual('./environments'),
+  getEnv: () => mockActiveEnv,
+}));
+
+const secrets: DemoSecrets = {
+  apiUsername: 'kivo-test-app',
+  apiPassword: randomSecret(),
+  parentUsername: 'parent.test',
+  parentPassword: randomSecret(),
+};
+let server: DemoServer;
+let console_: ConsoleCapture;
+
+const ARABIC = /[\u0600-\u06FF]/;
+
+function useCredentials(username: string, password: string) {
+  mockActiveEnv = { name: 'dev', baseUrl: `${server.url}/api`, auth: { username, password } };
+}
+
+async function control(method: string, path: string, body?: unknown) {
+  const response = await fetch(`${server.url}/__demo${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+beforeAll(async () => {
+  global.fetch = loopbackFetch as unknown as typeof fetch;
+  server = await startDemoServer({ port: 0, secrets });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  useCredentials(secrets.apiUsername, secrets.apiPassword);
+  console_ = captureConsole();
+  await control('DELETE', '/faults');
+  await control('DELETE', '/requests');
+});
+afterEach(() => console_.restore());
+
+test('the demo parent logs in and sees two children in different classes', async () => {
+  const login = await authServices.login(secrets.parentUsername, secrets.parentPassword, null);
+  expect(login).toEqual({ status: 1, fullName: expect.any(String), userId: expect.anything() });
+  const students = await studentsServices.getStudents(login?.userId);
+  expect(students).toHaveLength(2);
+  expect(new Set(students?.map((s) => s.classe)).size).toBe(2);
+  expect(await authServices.login(secrets.parentUsername, randomSecret(), null)).toEqual({
+    status: 0,
+  });
+});
+
+test('logout and device registration are recorded without any password', async () => {
+  await authServices.login(secrets.parentUsername, secrets.parentPassword, 'tok-9');
+  await registerDeviceServices.register('tok-9', 'android');
+  await authServices.logout('tok-9');
+  const recorded = await control('GET', '/requests');
+  expect(recorded).toEqual([
+    {
+      method: 'POST',
+      path: '/login',
+      body: { username: secrets.parentUsername, token: 'tok-9' },
+      authorized: true,
+    },
+    {
+      method: 'POST',
+      path: '/registerdevice',
+      body: { token: 'tok-9', os: 'android' },
+      authorized: true,
+    },
+    { method: 'POST', path: '/logout', body: { token: 'tok-9' }, authorized: true },
+  ]);
+});
+
+test('grades: terms with and without their own columns, skills, a remark and the report', async () => {
+  const [first, second] = (await studentsServices.getStudents(1207)) ?? [];
+  const terms = await mouvementsServices.getMouvements(first.studentId);
+  expect(terms?.length).toBeGreaterThan(1);
+  const answers = await Promise.all(
+    (terms ?? []).map((term) => gradesServices.getGrades(first.studentId, term.mvtId)),
+  );
+  expect(answers.some((g) => (g?.gradeMvts?.length ?? 0) > 0)).toBe(true);
+  expect(answers.some((g) => g?.matiere?.length && !g.gradeMvts?.length)).toBe(true);
+  expect(answers.some((g) => g?.matiere?.some((m) => m.competence?.length))).toBe(true);
+  expect(answers.some((g) => g?.remarque)).toBe(true);
+  for (const student of [first, second]) {
+    const pdf = await gradesServices.getGradesPdf(student.studentId);
+    const file = await fetch(pdf?.pdfUrl ?? '');
+    expect(file.headers.get('content-type')).toBe('application/pdf');
+    expect((await file.text()).startsWith('%PDF-')).toBe(true);
+  }
+});
+
+test('an agenda for every interval, with attached documents', async () => {
+  for (const { key } of dateIntervals) {
+    const days = (await agendasServices.getAgendas(101, key)) as AgendaDay[];
+    expect(days.length).toBeGreaterThan(0);
+  }
+  const month = (await agendasServices.getAgendas(101, '30')) ?? [];
+  const attachments = month.flatMap((day) =>
+    (day.matiere ?? []).flatMap((m) => (m.agendaList ?? []).flatMap((e) => e.agendaAttach ?? [])),
+  );
+  expect(attachments.length).toBeGreaterThan(0);
+  expect(attachments[0].attachUrl).toMatch(new RegExp(`^${server.url}/files/.+\\.pdf$`));
+});
+
+test('tuition in both currencies for the parent', async () => {
+  const tuition = await feesServices.getFees(1207);
+  expect(tuition?.tuition?.length).toBeGreaterThan(0);
+  expect(tuition?.tuitionUsd?.length).toBeGreaterThan(0);
+  expect(Number(tuition?.solde)).toBeGreaterThan(0);
+  expect(Number(tuition?.soldeUsd)).toBeGreaterThan(0);
+});
+
+test.each([
+  [
+    'notifications',
+    () => notificationServices.getNotifications(),
+    (id: unknown) => notificationServices.getNotificationById(id),
+  ],
+  [
+    'circulars',
+    () => circularServices.getCirculars(),
+    (id: unknown) => circularServices.getCircularById(id),
+  ],
+  ['events', () => eventsServices.getEvents(), (id: unknown) => eventsServices.getEventById(id)],
+])(
+  '%s: six or more, some in Arabic, with pictures and PDFs, each readable by id',
+  async (_n, list, byId) => {
+    const records = ((await list()) ?? []) as {
+      id?: unknown;
+      title?: string;
+      imageUrl?: string;
+      pdfUrl?: string;
+    }[];
+    expect(records.length).toBeGreaterThanOrEqual(6);
+    expect(records.some((r) => ARABIC.test(r.title ?? ''))).toBe(true);
+    expect(records.some((r) => r.imageUrl)).toBe(true);
+    expect(records.some((r) => r.pdfUrl)).toBe(true);
+    for (const record of records) await expect(byId(record.id)).resolves.toEqual(record);
+    const picture = await fetch(records.find((r) => r.imageUrl)?.imageUrl ?? '');
+    expect(picture.headers.get('content-type')).toBe('image/png');
+  },
+);
+
+test('one notification carries a YouTube video and events have several pictures', async () => {
+  const notifications = (await notificationServices.getNotifications()) ?? [];
+  expect(
+    notifications.some((n) =>
+      /^https:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}/.test(n.youtubeUrl ?? ''),
+    ),
+  ).toBe(true);
+  const images = await eventsServices.getEventImages(1);
+  expect(images?.length).toBeGreaterThan(2);
+  expect(images?.every((image) => image.imageURL?.startsWith(`${server.url}/files/`))).toBe(true);
+  expect((await appInfoServices.getAppInfo())?.phoneNumber).toBeTruthy();
+});
+
+test('an unknown id is no result, not a crash', async () => {
+  await expect(circularServices.getCircularById(999)).resolves.toBeUndefined();
+  await expect(circularServices.getCircularById('3/../../login')).resolves.toBeUndefined();
+  expect(console_.calls.filter(([level]) => level === 'info').map(([, args]) => args[0])).toEqual([
+    'error fetching circular',
+    'error fetching circular',
+  ]);
+});
+
+describe.each([
+  ['a wrong password', () => useCredentials(secrets.apiUsername, randomSecret())],
+  ['no credentials', () => useCredentials('', '')],
+])('with %s the server answers 401', (_what, setCredentials) => {
+  test('every call yields no result and nothing secret is logged', async () => {
+    setCredentials();
+    const results = await Promise.all([
+      authServices.login(secrets.parentUsername, secrets.parentPassword, null),
+      studentsServices.getStudents(1207),
+      circularServices.getCirculars(),
+      feesServices.getFees(1207),
+    ]);
+    expect(results).toEqual([undefined, undefined, undefined, undefined]);
+    const logged = console_.text();
+    expect(logged).toContain('401');
+    for (const secret of [
+      secrets.apiPassword,
+      secrets.parentPassword,
+      mockActiveEnv.auth.password || '\u0000',
+    ]) {
+      expect(logged).not.toContain(secret);
+    }
+    expect(logged).not.toMatch(/basic [a-z0-9+/=]{4,}/i);
+  });
+});
+
+test.each([
+  ['error', { status: 503 }],
+  ['empty', {}],
+  ['html', {}],
+])('fault mode %s reaches the service as no result', async (mode, extra) => {
+  await control('POST', '/faults', { path: '/circular', mode, ...extra });
+  await expect(circularServices.getCirculars()).resolves.toBeUndefined();
+  await expect(circularServices.getCircularById(3)).resolves.toBeUndefined();
+  // Other endpoints are not touched.
+  expect((await eventsServices.getEvents())?.length).toBeGreaterThan(0);
+});
+
+test('fault mode wrong-shape answers a record for a list and a list for a record', async () => {
+  await control('POST', '/faults', { path: '/circular', mode: 'wrong-shape' });
+  const list = await circularServices.getCirculars();
+  expect(list).toEqual(expect.any(Object));
+  expect(Array.isArray(list)).toBe(false);
+  expect(Array.isArray(await circularServices.getCircularById(3))).toBe(true);
+});
+
+test('fault mode slow delays the answer', async () => {
+  await control('POST', '/faults', { path: '/events', mode: 'slow', delayMs: 400 });
+  const started = Date.now();
+  expect((await eventsServices.getEvents())?.length).toBeGreaterThan(0);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+});
