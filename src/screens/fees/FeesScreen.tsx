@@ -1,6 +1,185 @@
-import RoutePlaceholder from '../../components/common/RoutePlaceholder';
-import { ROUTES } from '../../constants';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { asText, isRecord, recordsOf } from '../../components/dropdown/values';
+import { COLORS, THEMES } from '../../constants';
+import { feesServices } from '../../services/feesServices';
+import { useAppSelector } from '../../store';
+import { formatAmount, formatBalance, formatTuitionDate } from './formatFees';
+
+type Line = { details: string; date: string; amount: string };
+type Account = { solde: string; soldeUsd: string; tuition: Line[]; tuitionUsd: Line[] };
+
+function readLines(value: unknown): Line[] {
+  return recordsOf(value).map((line) => ({
+    details: asText(line.details),
+    date: formatTuitionDate(line.tuitionDate),
+    amount: formatAmount(line.amount),
+  }));
+}
+
+function readAccount(answer: unknown): Account {
+  const account = isRecord(answer) ? answer : {};
+  return {
+    solde: formatBalance(account.solde),
+    soldeUsd: formatBalance(account.soldeUsd),
+    tuition: readLines(account.tuition),
+    tuitionUsd: readLines(account.tuitionUsd),
+  };
+}
+
+const NO_ACCOUNT = readAccount(undefined);
+
+type Loaded = { userId: unknown; account: Account };
 
 export default function FeesScreen() {
-  return <RoutePlaceholder name={ROUTES.fees} />;
+  const isLoggedIn = useAppSelector((state) => state.auth.authState) === 1;
+  const userId = useAppSelector((state) => state.auth.userId);
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [isPoundChosen, setIsPoundChosen] = useState(true);
+
+  useEffect(() => {
+    if (!isLoggedIn) return;
+    let current = true;
+    feesServices.getFees(userId).then((answer) => {
+      if (current) setLoaded({ userId, account: readAccount(answer) });
+    });
+    return () => {
+      current = false;
+    };
+  }, [isLoggedIn, userId]);
+
+  // Another user's account, or any after a logout, is never shown.
+  const isOwnAnswer = loaded?.userId === userId;
+  if (isLoggedIn && !isOwnAnswer) {
+    return (
+      <BackgroundWithImage>
+        <CustomLoading />
+      </BackgroundWithImage>
+    );
+  }
+
+  const account = isLoggedIn && loaded ? loaded.account : NO_ACCOUNT;
+  const lines = isPoundChosen ? account.tuition : account.tuitionUsd;
+
+  return (
+    <BackgroundWithImage>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <View style={styles.tiles}>
+          <BalanceTile
+            label="Solde L.L."
+            balance={account.solde}
+            isChosen={isPoundChosen}
+            colors={poundColors}
+            onPress={() => setIsPoundChosen(true)}
+          />
+          <BalanceTile
+            label="Solde USD"
+            balance={account.soldeUsd}
+            isChosen={!isPoundChosen}
+            colors={dollarColors}
+            onPress={() => setIsPoundChosen(false)}
+          />
+        </View>
+        <View style={styles.table}>
+          <View style={[styles.row, styles.header]}>
+            <Text style={[styles.cell, styles.details, styles.headerText]}>Détails</Text>
+            <Text style={[styles.cell, styles.date, styles.headerText]}>Date</Text>
+            <Text style={[styles.cell, styles.amount, styles.headerText]}>Montant</Text>
+          </View>
+          {lines.map((line, index) => {
+            const isLast = index === lines.length - 1;
+            const isThick = index >= lines.length - 2;
+            return (
+              <View key={index} style={[styles.row, styles.line, isThick && styles.thickRule]}>
+                <Text style={[styles.cell, styles.details, isLast && styles.lastText]}>
+                  {line.details}
+                </Text>
+                <Text style={[styles.cell, styles.date]}>{isLast ? '' : line.date}</Text>
+                <Text style={[styles.cell, styles.amount, isLast && styles.lastText]}>
+                  {line.amount}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+      </ScrollView>
+    </BackgroundWithImage>
+  );
 }
+
+type TileColors = { chosen: string; unchosen: string };
+
+function BalanceTile({
+  label,
+  balance,
+  isChosen,
+  colors,
+  onPress,
+}: {
+  label: string;
+  balance: string;
+  isChosen: boolean;
+  colors: TileColors;
+  onPress: () => void;
+}) {
+  const tone = isChosen ? styles.chosenTone : styles.unchosenTone;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: isChosen }}
+      accessibilityLabel={`${label} ${balance}`}
+      onPress={onPress}
+      style={[
+        styles.tile,
+        { backgroundColor: isChosen ? colors.chosen : colors.unchosen },
+        isChosen ? styles.chosenBorder : styles.unchosenBorder,
+      ]}
+    >
+      <Text style={[styles.tileLabel, tone]}>{label}</Text>
+      <Text style={[styles.tileBalance, tone]}>{balance}</Text>
+    </Pressable>
+  );
+}
+
+const description = COLORS.description[THEMES.normal];
+const primary = COLORS.primary[THEMES.normal];
+const poundColors: TileColors = { chosen: '#BC202D', unchosen: '#945455' };
+const dollarColors: TileColors = { chosen: primary, unchosen: '#467eb0' };
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 14, paddingTop: 24, paddingBottom: 40 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 24 },
+  tile: {
+    minWidth: '30%',
+    borderRadius: 999,
+    borderWidth: 3,
+    paddingVertical: 12,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+  },
+  chosenBorder: { borderColor: 'white' },
+  unchosenBorder: { borderColor: description },
+  chosenTone: { color: 'white' },
+  unchosenTone: { color: description },
+  tileLabel: { fontSize: 14 },
+  tileBalance: { fontSize: 17, fontWeight: '700', marginTop: 2 },
+  // The lines are white on the school's blue, so the rules read as in a printed statement.
+  table: { backgroundColor: primary, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  header: { height: 40, borderTopWidth: 2, borderBottomWidth: 2, borderColor: 'white' },
+  headerText: { fontWeight: '700' },
+  line: {
+    minHeight: 30,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: 'white',
+  },
+  thickRule: { borderBottomWidth: 2 },
+  cell: { color: 'white', fontSize: 14, paddingHorizontal: 3 },
+  details: { flex: 3 },
+  date: { flex: 2, textAlign: 'center' },
+  amount: { flex: 2, textAlign: 'right' },
+  lastText: { fontSize: 16, fontWeight: '700' },
+});
