@@ -1,6 +1,36 @@
-import RoutePlaceholder from '../../components/common/RoutePlaceholder';
-import { ROUTES } from '../../constants';
+import { StyleSheet, Text, View } from 'react-native';
+
+import BackgroundWithImage from '../../components/common/BackgroundWithImage';
+import { useTheme } from '../../constants/useTheme';
+import { useHomeStartup } from '../../notifications/useHomeStartup';
+import { useAppSelector } from '../../store';
+import { HOME_TILES, homeScreenGrid } from './homeScreenGrid';
+import { HEADER_HEIGHT } from './homeTileSizes';
 
 export default function HomeScreen() {
-  return <RoutePlaceholder name={ROUTES.home} />;
+  const { fonts } = useTheme();
+  const isLoggedIn = useAppSelector((state) => state.auth.authState === 1);
+  const { notification, circular, event } = useAppSelector((state) => state.notificationsIndicator);
+
+  // Push registration, the saved "new" flags and opened messages start with the home screen.
+  useHomeStartup();
+
+  return (
+    <BackgroundWithImage>
+      <View style={styles.header}>
+        <Text style={[styles.greeting, fonts.en.h]} accessibilityRole="header">
+          Bienvenue
+        </Text>
+      </View>
+      <View style={styles.grid}>
+        {homeScreenGrid(HOME_TILES, isLoggedIn, notification, circular, event)}
+      </View>
+    </BackgroundWithImage>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  greeting: { color: 'white', textAlign: 'center' },
+  grid: { flex: 1 },
+});
