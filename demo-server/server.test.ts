@@ -1,0 +1,232 @@
+/** @jest-environment node */
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { loopbackFetch as fetchJson, type LoopbackInit } from './loopbackFetch';
+import type { DemoSecrets } from './secrets';
+import { startDemoServer, type DemoServer } from './server';
+
+const secret = () => 'pw-' + Math.random().toString(36).slice(2);
+const secrets: DemoSecrets = {
+  apiUsername: 'kivo-test-app',
+  apiPassword: secret(),
+  parentUsername: 'parent.test',
+  parentPassword: secret(),
+};
+const basic = (user: string, pw: string) =>
+  'Basic ' + Buffer.from(`${user}:${pw}`, 'utf8').toString('base64');
+const AUTH = { Authorization: basic(secrets.apiUsername, secrets.apiPassword) };
+
+let server: DemoServer;
+let dist: string;
+
+const call = (p: string, init: LoopbackInit = {}) => fetchJson(`${server.url}${p}`, init);
+const api = (p: string, body?: unknown) =>
+  call(`/api${p}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { ...AUTH, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+const control = (method: string, p: string, body?: unknown) =>
+  call(`/__demo${p}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+/** A raw request, so the path reaches the server exactly as written. */
+function rawGet(rawPath: string): Promise<{ status: number; type?: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path: rawPath }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(tmpdir(), 'kivo-dist-'));
+  mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>KIVO</title>');
+  writeFileSync(path.join(dist, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, '_expo', 'static', 'js', 'app.js.map'), '{}');
+  writeFileSync(path.join(dist, '.kivo-build.json'), '{}');
+  server = await startDemoServer({ port: 0, secrets, distDir: dist });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await control('DELETE', '/faults');
+  await control('DELETE', '/requests');
+  await control('POST', '/settings', { feedSize: 0 });
+});
+
+test.each([
+  ['no credentials', undefined],
+  ['a wrong password', basic(secrets.apiUsername, secret())],
+  ['a wrong user name', basic('someone', secrets.apiPassword)],
+  ['another scheme', `Bearer ${secrets.apiPassword}`],
+  ['the right text in the wrong case', AUTH.Authorization.toLowerCase()],
+])('the API refuses %s with 401', async (_what, authorization) => {
+  const response = await call('/api/events', {
+    headers: authorization ? { Authorization: authorization } : {},
+  });
+  expect(response.status).toBe(401);
+  expect(response.headers.get('www-authenticate')).toBeNull();
+});
+
+test('login accepts only the demo parent, and the request log keeps no password', async () => {
+  const accepted = await api('/login', {
+    username: secrets.parentUsername,
+    password: secrets.parentPassword,
+    token: null,
+  });
+  expect(await accepted.json()).toMatchObject({ status: 1, userId: 1207 });
+  const refused = await api('/login', {
+    username: secrets.parentUsername,
+    password: 'x',
+    token: 't',
+  });
+  expect(await refused.json()).toEqual({ status: 0 });
+  const log = await (await control('GET', '/requests')).text();
+  expect(JSON.parse(log)).toHaveLength(2);
+  expect(log).not.toContain(secrets.parentPassword);
+  expect(log).not.toContain('"password"');
+});
+
+describe('faults', () => {
+  test.each([
+    ['error', { status: 502 }, 502, 'application/json; charset=utf-8'],
+    ['empty', {}, 200, null],
+    ['html', {}, 200, 'text/html; charset=utf-8'],
+  ])('%s', async (mode, extra, status, type) => {
+    await control('POST', '/faults', { path: '/notification', mode, ...extra });
+    for (const response of [
+      await api('/notification', { userId: 0 }),
+      await api('/notification/1'),
+    ]) {
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-type')).toBe(type);
+      if (mode === 'empty') expect(response.headers.get('content-length')).toBe('0');
+    }
+    expect((await api('/events')).status).toBe(200);
+  });
+
+  test('the longest matching path wins, and DELETE clears them all', async () => {
+    await control('POST', '/faults', { path: '/api/events', mode: 'error' });
+    await control('POST', '/faults', { path: '/eventimages/2', mode: 'empty' });
+    expect((await api('/eventimages/2')).headers.get('content-length')).toBe('0');
+    expect((await api('/events/2')).status).toBe(500);
+    expect(await (await control('GET', '/faults')).json()).toHaveLength(2);
+    await control('DELETE', '/faults');
+    expect((await api('/events/2')).status).toBe(200);
+  });
+
+  test.each([
+    [{ path: 'circular', mode: 'error' }],
+    [{ path: '/circular', mode: 'explode' }],
+    [{ path: '/circular', mode: 'error', status: 42 }],
+    [{ path: '/circular', mode: 'slow', delayMs: -1 }],
+    ['not a record'],
+  ])('a malformed fault %j is refused', async (fault) => {
+    expect((await control('POST', '/faults', fault)).status).toBe(400);
+    expect(await (await control('GET', '/faults')).json()).toEqual([]);
+  });
+});
+
+test('feedSize makes the three lists that long, and their records readable by id', async () => {
+  await control('POST', '/settings', { feedSize: 1000 });
+  for (const [list, one] of [
+    [() => api('/notification', { userId: 0 }), '/notification/2000'],
+    [() => api('/circular'), '/circular/1500'],
+    [() => api('/events'), '/events/1001'],
+  ] as const) {
+    expect(await (await list()).json()).toHaveLength(1000);
+    expect((await api(one)).status).toBe(200);
+  }
+  expect(await (await api('/eventimages/1001')).json()).toHaveLength(2);
+  await control('POST', '/settings', { feedSize: 0 });
+  expect(((await (await api('/circular')).json()) as unknown[]).length).toBeLessThan(20);
+});
+
+test('a push message reaches every open stream', async () => {
+  const frames: string[] = [];
+  const stream = request({ host: '127.0.0.1', port: server.port, path: '/__demo/push/stream' });
+  const connected = new Promise<void>((resolve) => {
+    stream.on('response', (res) => {
+      expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        frames.push(chunk);
+        resolve();
+      });
+    });
+  });
+  stream.end();
+  await connected;
+  const sent = await control('POST', '/push', { nType: 2, id: 5, opened: true });
+  expect(await sent.json()).toMatchObject({ delivered: 1 });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(frames.join('')).toContain('data: {"nType":2,"id":5,"opened":true}\n\n');
+  stream.destroy();
+});
+
+test('control endpoints take JSON only, so another site cannot post to them unasked', async () => {
+  const response = await call('/__demo/push', {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain' },
+    body: '{"nType":1,"id":1}',
+  });
+  expect(response.status).toBe(415);
+});
+
+test.each([
+  ['http://localhost:8082', 'http://localhost:8082'],
+  ['http://evil.example', null],
+])('a preflight from %s is allowed for %p', async (origin, allowed) => {
+  const response = await call('/api/events', {
+    method: 'OPTIONS',
+    headers: { Origin: origin, 'Access-Control-Request-Headers': 'authorization' },
+  });
+  expect(response.status).toBe(204);
+  expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+});
+
+describe('the web build', () => {
+  test.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/circulaires/details?item=3', 200, 'text/html; charset=utf-8'],
+    ['/accueil', 200, 'text/html; charset=utf-8'],
+    ['/_expo/static/js/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/_expo/static/js/app.js.map', 404, undefined],
+    ['/_expo/static/js/missing.js', 404, undefined],
+    ['/.kivo-build.json', 404, undefined],
+    ['/%2e%2e/package.json', 404, undefined],
+    ['/..%2f..%2fpackage.json', 404, undefined],
+    ['/files/../package.json', 404, undefined],
+  ])('GET %s answers %i', async (rawPath, status, type) => {
+    const response = await rawGet(rawPath);
+    expect(response.status).toBe(status);
+    expect(response.type).toBe(type);
+    expect(response.body).not.toContain('"dependencies"');
+  });
+
+  test('pictures and PDFs are our own files, served with their types', async () => {
+    const png = await rawGet('/files/kermesse-1.png');
+    expect(png.type).toBe('image/png');
+    const pdf = await rawGet('/files/reglement-interieur.pdf');
+    expect(pdf.type).toBe('application/pdf');
+    expect(pdf.body).toMatch(/^%PDF-1\.4[\s\S]*%%EOF\n$/);
+  });
+});
