@@ -1,6 +1,210 @@
-import RoutePlaceholder from '../../components/common/RoutePlaceholder';
-import { ROUTES } from '../../constants';
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../../components/common/alert';
+import BackgroundWithImage from '../../components/common/BackgroundWithImage';
+import CustomButton from '../../components/common/CustomButton';
+import { openUrl } from '../../components/common/openUrl';
+import { AvatarSettingsIcon } from '../../components/icons/AvatarSettingsIcon';
+import { EmailIcon } from '../../components/icons/EmailIcon';
+import { FacebookIcon } from '../../components/icons/FacebookIcon';
+import { InstagramIcon } from '../../components/icons/InstagramIcon';
+import { SvgComponent as PhoneIcon } from '../../components/icons/PhoneSvgComponent';
+import { TiwtterIcon } from '../../components/icons/TiwtterIcon';
+import { COLORS, THEMES } from '../../constants';
+import { useTheme } from '../../constants/useTheme';
+import { appInfoServices, type AppInfo } from '../../services/appInfoServices';
+import { authServices } from '../../services/authServices';
+import { studentsServices } from '../../services/studentsServices';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { clearFullName, clearUserId, clearUsername, setAuthStatus } from '../../store/authSlice';
+import { contactField, toAppInfo, toChildLines, type ChildLine } from './settingsData';
+
+const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
+const PRIMARY = COLORS.primary[THEMES.normal];
+
+function hasUserId(userId: unknown): boolean {
+  return userId !== null && userId !== undefined && userId !== '';
+}
 
 export default function SettingsScreen() {
-  return <RoutePlaceholder name={ROUTES.settings} />;
+  const { fonts } = useTheme();
+  const dispatch = useAppDispatch();
+  const username = useAppSelector((state) => state.auth.username);
+  const fullName = useAppSelector((state) => state.auth.fullName);
+  const authState = useAppSelector((state) => state.auth.authState);
+  const userId = useAppSelector((state) => state.auth.userId);
+  const fcmToken = useAppSelector((state) => state.notifications.fcmToken);
+
+  const isLoggedIn = authState === 1;
+  const [appInfo, setAppInfo] = useState<AppInfo>();
+  const [children, setChildren] = useState<ChildLine[]>([]);
+  const studentsRequest = useRef(0);
+
+  useEffect(() => {
+    let isCurrent = true;
+    appInfoServices.getAppInfo().then((answer) => {
+      if (isCurrent) setAppInfo(toAppInfo(answer));
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Only the answer to the latest request may fill the list: a slow answer for an earlier
+    // login must not overwrite the children of the current one.
+    const request = ++studentsRequest.current;
+    if (!isLoggedIn || !hasUserId(userId)) return;
+    studentsServices.getStudents(userId).then((answer) => {
+      if (request === studentsRequest.current) setChildren(toChildLines(answer));
+    });
+  }, [isLoggedIn, userId]);
+
+  useEffect(
+    () => () => {
+      studentsRequest.current += 1;
+    },
+    [],
+  );
+
+  const open = (address: string | undefined) => {
+    if (address) void openUrl(address);
+  };
+  const phoneNumber = contactField(appInfo, 'phoneNumber');
+  const email = contactField(appInfo, 'email');
+  const privacyPolicyUrl = contactField(appInfo, 'privacyPolicyUrl');
+  const socialLinks = [
+    { label: 'Facebook', url: contactField(appInfo, 'facebookUrl'), Icon: FacebookIcon },
+    { label: 'Instagram', url: contactField(appInfo, 'instagramUrl'), Icon: InstagramIcon },
+    { label: 'Twitter', url: contactField(appInfo, 'twitterUrl'), Icon: TiwtterIcon },
+  ].filter((link) => link.url);
+
+  const onLogoutPress = () => {
+    showAlert(
+      'Confirmation de déconnexion',
+      'Etes-vous sûr?',
+      [
+        { text: 'Annuler', style: 'cancel' },
+        {
+          text: 'Confirmer',
+          onPress: async () => {
+            dispatch(clearUsername());
+            dispatch(clearFullName());
+            dispatch(clearUserId());
+            dispatch(setAuthStatus(0));
+            await authServices.logout(fcmToken ?? null);
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  return (
+    <BackgroundWithImage>
+      <ScrollView contentContainerStyle={styles.page}>
+        {isLoggedIn ? (
+          <View style={styles.parentBlock}>
+            <View style={styles.parentRow}>
+              <AvatarSettingsIcon fill={PRIMARY} />
+              <View style={styles.parentNames}>
+                <Text style={[styles.white, fonts.en.h3]}>{fullName}</Text>
+                <Text style={[styles.white, fonts.en.m2]}>{username}</Text>
+              </View>
+            </View>
+            <View style={styles.children}>
+              {children.map((child) => (
+                <Text key={child.key} style={styles.white}>
+                  <Text style={fonts.en.h4}>{child.firstName}</Text>
+                  <Text style={fonts.en.m2}>{` - ${child.classAndSection}`}</Text>
+                </Text>
+              ))}
+            </View>
+          </View>
+        ) : (
+          <View style={[styles.parentBlock, styles.loggedOutBlock]}>
+            <AvatarSettingsIcon fill={PRIMARY} />
+          </View>
+        )}
+
+        <View style={styles.body}>
+          <View style={styles.contacts}>
+            <CustomButton
+              icon={<PhoneIcon fill="white" />}
+              onPress={() => open(phoneNumber && `tel:${phoneNumber}`)}
+              pressableStyle={styles.contactButton}
+              accessibilityLabel="Appeler l'école"
+            />
+            <CustomButton
+              icon={<EmailIcon />}
+              onPress={() => open(email && `mailto:${email}`)}
+              pressableStyle={styles.contactButton}
+              accessibilityLabel="Écrire à l'école"
+            />
+          </View>
+          {privacyPolicyUrl ? (
+            <CustomButton
+              buttonLabel="Politique de Confidentialité"
+              onPress={() => open(privacyPolicyUrl)}
+              pressableStyle={styles.wideButton}
+              textStyle={styles.privacyLabel}
+            />
+          ) : null}
+          {socialLinks.length > 0 ? (
+            <View style={styles.socialRow}>
+              {socialLinks.map(({ label, url, Icon }) => (
+                <Pressable
+                  key={label}
+                  style={styles.socialLink}
+                  onPress={() => open(url)}
+                  accessibilityRole="link"
+                  accessibilityLabel={label}
+                >
+                  <Icon />
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+          {isLoggedIn ? (
+            <CustomButton
+              buttonLabel="Se Déconnecter"
+              onPress={onLogoutPress}
+              pressableStyle={styles.wideButton}
+            />
+          ) : null}
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>Publiée par l&apos;établissement pour ses familles</Text>
+          <Text style={styles.footerText}>KIVO · l&apos;application des parents d&apos;élèves</Text>
+        </View>
+      </ScrollView>
+    </BackgroundWithImage>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1 },
+  white: { color: 'white' },
+  parentBlock: { minHeight: windowHeight * 0.22, paddingTop: 30, paddingHorizontal: 20 },
+  loggedOutBlock: { alignItems: 'center', justifyContent: 'flex-end' },
+  parentRow: { flexDirection: 'row', alignItems: 'center' },
+  parentNames: { flex: 1, marginLeft: 16 },
+  children: { marginTop: 12, marginLeft: 30, gap: 4 },
+  body: {
+    flex: 1,
+    minHeight: windowHeight * 0.45,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingVertical: 16,
+  },
+  contacts: { flexDirection: 'row', gap: windowWidth * 0.04 },
+  contactButton: { width: windowWidth * 0.4 },
+  wideButton: { width: windowWidth * 0.8 },
+  privacyLabel: { fontSize: 20, fontWeight: '400' },
+  socialRow: { flexDirection: 'row', justifyContent: 'center' },
+  socialLink: { marginHorizontal: 10 },
+  footer: { alignItems: 'center', paddingBottom: 10, paddingTop: 6 },
+  footerText: { color: 'white', fontSize: 10, textAlign: 'center' },
+});
