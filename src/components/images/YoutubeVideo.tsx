@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
 export type YoutubeVideoProps = {
@@ -7,5 +8,9 @@ export type YoutubeVideoProps = {
 
 /** An embedded YouTube player for one video. */
 export default function YoutubeVideo({ videoId, height }: YoutubeVideoProps) {
-  return <YoutubePlayer videoId={videoId} height={height} />;
+  return (
+    <View accessibilityLabel="Vidéo" style={{ height }}>
+      <YoutubePlayer videoId={videoId} height={height} />
+    </View>
+  );
 }

@@ -6,7 +6,7 @@ import type PhoneYoutubeVideo from './YoutubeVideo';
 // The phone player runs inside a native web view, which the web build does not have; a browser
 // embeds the same player directly.
 const YoutubeVideo: typeof PhoneYoutubeVideo = ({ videoId, height }) => (
-  <View style={[styles.frame, { height }]}>
+  <View accessibilityLabel="Vidéo" style={[styles.frame, { height }]}>
     {createElement('iframe', {
       src: `https://www.youtube-nocookie.com/embed/${encodeURIComponent(videoId)}`,
       title: 'Vidéo',

@@ -1,6 +1,75 @@
-import RoutePlaceholder from '../../components/common/RoutePlaceholder';
-import { ROUTES } from '../../constants';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
-export default function NotificationsDetailsScreen() {
-  return <RoutePlaceholder name={ROUTES.notificationsDetails} />;
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { isArabic, textOf } from '../../components/feed';
+import AttachmentButton from '../../components/feed/AttachmentButton';
+import DetailsHeading from '../../components/feed/DetailsHeading';
+import { clearIndicator } from '../../components/feed/indicators';
+import { useDetailsRecord } from '../../components/feed/useDetailsRecord';
+import PictureSwiper from '../../components/images/PictureSwiper';
+import YoutubeVideo from '../../components/images/YoutubeVideo';
+import { ROUTES } from '../../constants';
+import { useTheme } from '../../constants/useTheme';
+import { notificationServices } from '../../services/notificationServices';
+import { useAppDispatch } from '../../store';
+import { notificationMedia } from './notificationMedia';
+
+const { height } = Dimensions.get('window');
+const PICTURES_HEIGHT = height * 0.3;
+const VIDEO_HEIGHT = 300;
+
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.notificationsDetails>;
+
+export default function NotificationsDetailsScreen({ navigation, route }: Props) {
+  const { fonts } = useTheme();
+  const dispatch = useAppDispatch();
+  const { record, loading } = useDetailsRecord({
+    id: route.params?.item?.id,
+    load: (id) => notificationServices.getNotificationById(id),
+    onRecord: () => clearIndicator(dispatch, 'notification'),
+    onNothing: () => navigation.reset({ index: 0, routes: [{ name: ROUTES.notifications }] }),
+  });
+
+  if (loading) {
+    return (
+      <BackgroundWithImage>
+        <CustomLoading />
+      </BackgroundWithImage>
+    );
+  }
+  if (!record) return <BackgroundWithImage />;
+
+  const body = textOf(record.body);
+  const pdfUrl = textOf(record.pdfUrl);
+  const media = notificationMedia(record);
+
+  return (
+    <BackgroundWithImage>
+      <ScrollView contentContainerStyle={styles.content}>
+        <DetailsHeading title={textOf(record.title)} body={body} dateFrom={record.dateFrom} />
+        {media.kind === 'video' && <YoutubeVideo videoId={media.videoId} height={VIDEO_HEIGHT} />}
+        {media.kind === 'pictures' && (
+          <PictureSwiper
+            images={media.pictures}
+            containerHeight={PICTURES_HEIGHT}
+            style={styles.pictures}
+          />
+        )}
+        <Text style={[styles.body, fonts.en.m2, isArabic(body) ? styles.right : styles.left]}>
+          {body}
+        </Text>
+        {pdfUrl !== '' && <AttachmentButton pdfUrl={pdfUrl} />}
+      </ScrollView>
+    </BackgroundWithImage>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  pictures: { marginVertical: 10 },
+  body: { color: 'white', marginTop: 10 },
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right', writingDirection: 'rtl' },
+});

@@ -1,0 +1,52 @@
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, THEMES } from '../../constants';
+import { useTheme } from '../../constants/useTheme';
+import { isArabic } from './arabic';
+import { formatFeedDate } from './formatFeedDate';
+
+const { height } = Dimensions.get('window');
+
+type Props = {
+  title: string;
+  body: string;
+  dateFrom: unknown;
+  /** Align the title to the right when it is Arabic itself. */
+  alignTitle?: boolean;
+};
+
+/** The title and date blocks at the top of a details screen; the body decides the date's form. */
+export default function DetailsHeading({ title, body, dateFrom, alignTitle = true }: Props) {
+  const { fonts } = useTheme();
+  const arabicBody = isArabic(body);
+  return (
+    <>
+      <View style={styles.titleBox}>
+        <Text
+          style={[
+            styles.title,
+            fonts.en.h3,
+            alignTitle && isArabic(title) ? styles.right : styles.left,
+          ]}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+      </View>
+      <View style={styles.dateBox}>
+        <Text style={[styles.date, fonts.en.h2, arabicBody ? styles.right : styles.left]}>
+          {formatFeedDate(dateFrom, arabicBody)}
+        </Text>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBox: { minHeight: height * 0.1, justifyContent: 'center' },
+  title: { color: COLORS.button[THEMES.normal] },
+  dateBox: { height: height * 0.05, justifyContent: 'center' },
+  date: { color: 'white', width: '100%' },
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right', writingDirection: 'rtl' },
+});
