@@ -2,10 +2,14 @@ import { DEMO_PORT, startDemoServer } from './server';
 
 async function main() {
   const port = Number(process.env.KIVO_DEMO_PORT ?? DEMO_PORT);
-  const server = await startDemoServer({ port });
+  // Set by `npm run web`: the app comes hot-reloading from Expo's dev server, through us.
+  const proxyTo = process.env.KIVO_DEMO_PROXY || undefined;
+  const server = await startDemoServer({ port, proxyTo });
   const { parentUsername, parentPassword } = server.secrets;
   console.log(`KIVO demo school server: ${server.url}`);
-  console.log(`  app: ${server.url}/   API: ${server.url}/api`);
+  console.log(
+    `  app: ${server.url}/${proxyTo ? ` (from the dev server at ${proxyTo})` : ''}   API: ${server.url}/api`,
+  );
   console.log(`  demo parent login: ${parentUsername} / ${parentPassword}`);
   const stop = () => {
     server.close().then(() => process.exit(0));

@@ -8,6 +8,7 @@ import { createDemoData } from './data';
 import { buildFiles, type DemoFile } from './files';
 import { BadRequest, delay, isLoopback, readJson, sendEmpty, sendHtml, sendJson } from './http';
 import { loadDemoSecrets, type DemoSecrets } from './secrets';
+import { proxyRequest, proxyUpgrade } from './proxy';
 import { serveStatic } from './static';
 
 export const DEMO_PORT = 55906;
@@ -27,6 +28,8 @@ export type DemoServerOptions = {
   secrets?: DemoSecrets;
   /** Pages served from other origins (the Expo dev server) that may call the API. */
   corsOrigins?: readonly string[];
+  /** Instead of dist/, pass the app's own paths on to this dev server (e.g. http://127.0.0.1:8082). */
+  proxyTo?: string;
 };
 
 export type DemoServer = {
@@ -94,6 +97,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const secrets = options.secrets ?? loadDemoSecrets();
   const distDir = options.distDir ?? path.join(__dirname, '..', 'dist');
   const corsOrigins = new Set(options.corsOrigins ?? DEV_WEB_ORIGINS);
+  const proxyTarget = options.proxyTo ? new URL(options.proxyTo) : null;
   const expectedAuth = digest(
     'Basic ' +
       Buffer.from(`${secrets.apiUsername}:${secrets.apiPassword}`, 'utf8').toString('base64'),
@@ -289,7 +293,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (isApi) return handleApi(req, res, pathname.slice(4) || '/');
     if (isControl) return handleControl(req, res, pathname.slice('/__demo'.length));
     if (pathname.startsWith('/files/')) return handleFile(req, res, pathname.slice(7));
-    serveStatic(req, res, distDir, pathname);
+    if (proxyTarget) proxyRequest(req, res, proxyTarget);
+    else serveStatic(req, res, distDir, pathname);
   }
 
   const server: Server = createServer((req, res) => {
@@ -301,6 +306,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (error instanceof BadRequest) sendJson(res, error.status, { message: error.message });
       else sendJson(res, 500, { message: 'Demo server fault' });
     });
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    if (proxyTarget) proxyUpgrade(req, socket, head, proxyTarget);
+    else socket.destroy();
   });
 
   const heartbeat = setInterval(() => {
