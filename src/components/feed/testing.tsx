@@ -18,8 +18,7 @@ function HomeStandIn() {
  * `start` above it, as a parent who came from the home screen finds them.
  */
 export function renderHomeStack(
-  // The screens' own prop types name one route each; the stack gives each its own.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  // Each screen names its own route in its props; the stack gives each that route.
   screens: Partial<Record<Route, ComponentType<any>>>,
   start: { name: Route; params?: object },
   state?: DeepPartialState,

@@ -12,7 +12,11 @@ jest.mock('../../services/notificationServices', () => ({
   notificationServices: { getNotifications: jest.fn(), getNotificationById: jest.fn() },
 }));
 jest.mock('../../components/images/imageSize', () => ({ getImageSize: async () => undefined }));
-const service = jest.mocked(notificationServices);
+// The backend may answer anything, so the mocks take any answer.
+const service = notificationServices as unknown as Record<
+  'getNotifications' | 'getNotificationById',
+  jest.Mock
+>;
 
 const KEY = '@notificationIndicator';
 const picture = (name: string) => ({ imageUrl: `https://school.test/${name}.png` });

@@ -10,7 +10,11 @@ import NotificationsScreen from './NotificationsScreen';
 jest.mock('../../services/notificationServices', () => ({
   notificationServices: { getNotifications: jest.fn(), getNotificationById: jest.fn() },
 }));
-const service = jest.mocked(notificationServices);
+// The backend may answer anything, so the mocks take any answer.
+const service = notificationServices as unknown as Record<
+  'getNotifications' | 'getNotificationById',
+  jest.Mock
+>;
 
 const KEY = '@notificationIndicator';
 const records = [
