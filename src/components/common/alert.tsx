@@ -1,3 +1,5 @@
+// .tsx like alert.web.tsx: Metro tries every platform form of one extension before the next
+// extension, so an alert.ts would win over alert.web.tsx on the web.
 import { Alert, type AlertButton } from 'react-native';
 
 export type AlertOptions = { cancelable?: boolean };
