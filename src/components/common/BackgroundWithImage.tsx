@@ -14,5 +14,6 @@ export default function BackgroundWithImage({ children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, width: '100%' },
+  // The picture takes its size from this box; without a height the web draws it at its own.
+  background: { flex: 1, width: '100%', height: '100%' },
 });
