@@ -14,7 +14,7 @@ import {
 import { COLORS, THEMES } from '../../constants';
 import { AttachedIcon, RightArrowIcon } from '../icons';
 import { isArabic } from './arabic';
-import { mainText, textOf, type FeedRecord } from './feedRecord';
+import { mainText, textOf, urlOf, type FeedRecord } from './feedRecord';
 import { formatFeedDate } from './formatFeedDate';
 
 export type ItemStyles = {
@@ -52,8 +52,8 @@ export default function Item<T extends FeedRecord>({
   const text = mainText(data);
   const arabic = isArabic(text);
   const align: TextStyle = arabic ? styles.right : styles.left;
-  const imageUrl = textOf(data.imageUrl);
-  const hasAttachment = textOf(data.pdfUrl) !== '';
+  const imageUrl = urlOf(data.imageUrl);
+  const hasAttachment = urlOf(data.pdfUrl) !== '';
   const date = formatFeedDate(data.dateFrom, arabic);
   const icon = <AttachedIcon testID="attachment-icon" fill={COLORS.button[THEMES.normal]} />;
 

@@ -23,6 +23,11 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** An address from the backend: a text, or '' for anything else. */
+export function urlOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 /** The backend's records of a list answer; anything but a list gives none. */
 export function asRecordList<T extends object = FeedRecord>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];

@@ -6,6 +6,7 @@ export {
   isRecord,
   mainText,
   textOf,
+  urlOf,
   type FeedRecord,
 } from './feedRecord';
 export { default as FlatListScreenHeader } from './FlatListScreenHeader';

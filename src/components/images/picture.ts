@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../feed/feedRecord';
+import { isRecord, urlOf } from '../feed/feedRecord';
 
 /** One picture of a notification: only its address is read. */
 export type Picture = { imageUrl?: string };
@@ -11,6 +11,6 @@ export type Picture = { imageUrl?: string };
 export function pictureUrls(pictures: unknown, field = 'imageUrl'): string[] {
   if (!Array.isArray(pictures)) return [];
   return pictures
-    .map((picture) => (isRecord(picture) ? textOf(picture[field]) : ''))
+    .map((picture) => (isRecord(picture) ? urlOf(picture[field]) : ''))
     .filter((url) => url !== '');
 }

@@ -1,6 +1,97 @@
-import RoutePlaceholder from '../../components/common/RoutePlaceholder';
-import { ROUTES } from '../../constants';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-export default function CircularsDetailsScreen() {
-  return <RoutePlaceholder name={ROUTES.circularDetails} />;
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { isArabic, textOf, urlOf } from '../../components/feed';
+import AttachmentButton from '../../components/feed/AttachmentButton';
+import DetailsHeading from '../../components/feed/DetailsHeading';
+import { clearIndicator } from '../../components/feed/indicators';
+import { useDetailsRecord } from '../../components/feed/useDetailsRecord';
+import ViewModal from '../../components/images/ViewModal';
+import { ROUTES } from '../../constants';
+import { useTheme } from '../../constants/useTheme';
+import { circularServices } from '../../services/circularServices';
+import { useAppDispatch } from '../../store';
+
+const { height } = Dimensions.get('window');
+
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.circularDetails>;
+
+export default function CircularsDetailsScreen({ navigation, route }: Props) {
+  const { fonts } = useTheme();
+  const dispatch = useAppDispatch();
+  const [viewerShown, setViewerShown] = useState(false);
+  const { record, loading } = useDetailsRecord({
+    id: route.params?.item?.id,
+    load: (id) => circularServices.getCircularById(id),
+    onRecord: () => clearIndicator(dispatch, 'circular'),
+    onNothing: () => navigation.reset({ index: 0, routes: [{ name: ROUTES.circular }] }),
+  });
+  const handleViewModal = (shown: boolean) => setViewerShown(shown);
+
+  if (loading) {
+    return (
+      <BackgroundWithImage>
+        <CustomLoading />
+      </BackgroundWithImage>
+    );
+  }
+  if (!record) return <BackgroundWithImage />;
+
+  const body = textOf(record.body);
+  const imageUrl = urlOf(record.imageUrl);
+  const pdfUrl = urlOf(record.pdfUrl);
+
+  if (viewerShown && imageUrl) {
+    return <ViewModal urls={[imageUrl]} onClose={() => handleViewModal(false)} />;
+  }
+
+  return (
+    <BackgroundWithImage>
+      <ScrollView contentContainerStyle={styles.content}>
+        <DetailsHeading title={textOf(record.title)} body={body} dateFrom={record.dateFrom} />
+        {imageUrl !== '' && (
+          // Opens as soon as a finger lands on the picture, even one that starts a scroll.
+          <Pressable
+            onPressIn={() => handleViewModal(true)}
+            style={styles.pictureBox}
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Agrandir l'image"
+          >
+            <Image
+              source={{ uri: imageUrl }}
+              cachePolicy="memory-disk"
+              contentFit="cover"
+              style={styles.picture}
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+        )}
+        <Text style={[styles.body, fonts.en.m2, isArabic(body) ? styles.right : styles.left]}>
+          {body}
+        </Text>
+        {pdfUrl !== '' && <AttachmentButton pdfUrl={pdfUrl} />}
+      </ScrollView>
+    </BackgroundWithImage>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  pictureBox: {
+    height: height * 0.3,
+    minHeight: height * 0.3,
+    maxHeight: height * 0.3,
+    margin: 1,
+    marginVertical: 10,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: '100%' },
+  body: { color: 'white', marginTop: 10 },
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right', writingDirection: 'rtl' },
+});

@@ -1,6 +1,110 @@
-import RoutePlaceholder from '../../components/common/RoutePlaceholder';
-import { ROUTES } from '../../constants';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Dimensions, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-export default function EventsDetailsScreen() {
-  return <RoutePlaceholder name={ROUTES.eventsDetails} />;
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import { BackgroundWithImage } from '../../components/common';
+import { isIdentifier, isRecord } from '../../components/feed';
+import { pictureUrls } from '../../components/images/picture';
+import ViewModal from '../../components/images/ViewModal';
+import type { ROUTES } from '../../constants';
+import { eventsServices } from '../../services/eventsServices';
+import EventsDetailsHeader from './EventsDetailsHeader';
+
+const { height } = Dimensions.get('window');
+const CELL_HEIGHT = height * 0.15;
+const COLUMNS = 3;
+
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.eventsDetails>;
+
+type Loaded = { event?: Record<string, unknown>; pictures: string[] };
+
+/** Rows of three pictures; a short last row shares its width among fewer, wider cells. */
+function rowsOf(urls: readonly string[]): { url: string; index: number }[][] {
+  const rows: { url: string; index: number }[][] = [];
+  urls.forEach((url, index) => {
+    if (index % COLUMNS === 0) rows.push([]);
+    rows[rows.length - 1].push({ url, index });
+  });
+  return rows;
 }
+
+export default function EventsDetailsScreen({ route }: Props) {
+  const [id] = useState(() => route.params?.item?.id);
+  const [loaded, setLoaded] = useState<Loaded>({ pictures: [] });
+  const [viewer, setViewer] = useState({ shown: false, index: 0 });
+
+  useEffect(() => {
+    if (!isIdentifier(id)) return;
+    let live = true;
+    (async () => {
+      const images = await eventsServices.getEventImages(id);
+      const event = await eventsServices.getEventById(id);
+      // Pictures and event appear together, once both calls are over.
+      if (live) {
+        setLoaded({
+          event: isRecord(event) ? event : undefined,
+          pictures: pictureUrls(images, 'imageURL'),
+        });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const handleViewModal = (shown: boolean, index?: number) =>
+    setViewer((previous) => ({ shown, index: index ?? previous.index }));
+
+  if (viewer.shown && loaded.pictures.length > 0) {
+    return (
+      <ViewModal
+        urls={loaded.pictures}
+        paged
+        initialIndex={viewer.index}
+        onClose={() => handleViewModal(false)}
+      />
+    );
+  }
+
+  return (
+    <BackgroundWithImage>
+      <FlatList
+        data={rowsOf(loaded.pictures)}
+        keyExtractor={(_, index) => String(index)}
+        initialNumToRender={12 / COLUMNS}
+        ListHeaderComponent={<EventsDetailsHeader event={loaded.event} />}
+        contentContainerStyle={styles.content}
+        renderItem={({ item: row }) => (
+          <View style={styles.row} testID="picture-row">
+            {row.map(({ url, index }) => (
+              <Pressable
+                key={index}
+                style={styles.cell}
+                onPress={() => handleViewModal(true, index)}
+                accessibilityRole="imagebutton"
+                accessibilityLabel={`Agrandir l'image ${index + 1}`}
+              >
+                <Image
+                  source={{ uri: url }}
+                  cachePolicy="memory-disk"
+                  contentFit="cover"
+                  style={styles.picture}
+                  accessibilityIgnoresInvertColors
+                />
+              </Pressable>
+            ))}
+          </View>
+        )}
+      />
+    </BackgroundWithImage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1, height: CELL_HEIGHT, minHeight: CELL_HEIGHT, maxHeight: CELL_HEIGHT, margin: 1 },
+  picture: { width: '100%', height: '100%' },
+});

@@ -3,7 +3,7 @@ import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { BackgroundWithImage, CustomLoading } from '../../components/common';
-import { isArabic, textOf } from '../../components/feed';
+import { isArabic, textOf, urlOf } from '../../components/feed';
 import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
 import { clearIndicator } from '../../components/feed/indicators';
@@ -42,7 +42,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
   if (!record) return <BackgroundWithImage />;
 
   const body = textOf(record.body);
-  const pdfUrl = textOf(record.pdfUrl);
+  const pdfUrl = urlOf(record.pdfUrl);
   const media = notificationMedia(record);
 
   return (

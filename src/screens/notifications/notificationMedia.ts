@@ -1,4 +1,4 @@
-import { textOf } from '../../components/feed';
+import { urlOf } from '../../components/feed';
 import { pictureUrls, type Picture } from '../../components/images/picture';
 import { videoIdFrom } from '../../components/images/videoId';
 
@@ -16,7 +16,7 @@ export function notificationMedia(record: Record<string, unknown>): Notification
   if (Array.isArray(images) && pictureUrls(images.slice(0, 1)).length > 0) {
     return { kind: 'pictures', pictures: pictureUrls(images).map((imageUrl) => ({ imageUrl })) };
   }
-  const imageUrl = textOf(record.imageUrl);
+  const imageUrl = urlOf(record.imageUrl);
   // Without any picture the area is left out rather than shown as an empty frame.
   return imageUrl ? { kind: 'pictures', pictures: [{ imageUrl }] } : { kind: 'none' };
 }

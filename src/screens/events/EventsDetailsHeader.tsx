@@ -1,0 +1,28 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { textOf } from '../../components/feed';
+import DetailsHeading from '../../components/feed/DetailsHeading';
+import { useTheme } from '../../constants/useTheme';
+
+type Props = { event?: Record<string, unknown> };
+
+/** The event's title, date and text above its pictures; empty until the event has arrived. */
+export default function EventsDetailsHeader({ event }: Props) {
+  const { fonts } = useTheme();
+  const body = textOf(event?.body);
+  return (
+    <>
+      <DetailsHeading
+        title={textOf(event?.title)}
+        body={body}
+        dateFrom={event?.dateFrom}
+        alignTitle={false}
+      />
+      <Text style={[styles.body, fonts.en.m2]}>{body}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { color: 'white', marginBottom: 10 },
+});
