@@ -1,12 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { COLORS, THEMES } from '../../constants';
 
 /** The look the academic screens give their selectors and labels. */
 export const selectorStyles = StyleSheet.create({
   screen: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 28, paddingBottom: 40 },
   label: {
-    color: COLORS.primary[THEMES.normal],
+    color: 'white',
     fontSize: 17,
     fontWeight: '700',
     marginBottom: 8,

@@ -77,7 +77,17 @@ export default function AgendaDayView({ day }: { day: Day }) {
 
 const styles = StyleSheet.create({
   day: { marginBottom: 18 },
-  heading: { color: primary, fontWeight: '700', fontSize: 19, marginBottom: 8 },
+  heading: {
+    color: primary,
+    fontWeight: '700',
+    fontSize: 17,
+    backgroundColor: COLORS.secondary[THEMES.normal],
+    borderRadius: 10,
+    overflow: 'hidden',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 10,
+  },
   subject: { marginBottom: 4 },
   subjectBadge: {
     alignSelf: 'flex-start',

@@ -4,7 +4,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { BackgroundWithImage, CustomLoading } from '../../components/common';
-import { COLORS, THEMES } from '../../constants';
 import { agendasServices } from '../../services/agendasServices';
 import { useAppSelector } from '../../store';
 import AgendaDayView from './AgendaDayView';
@@ -68,6 +67,6 @@ const styles = StyleSheet.create({
     fontSize: 26,
     fontWeight: '700',
     textAlign: 'center',
-    color: COLORS.primary[THEMES.normal],
+    color: 'white',
   },
 });

@@ -19,6 +19,9 @@ export type GradeLineProps = {
   dividedMvt: boolean;
   average: string;
   textStyle?: StyleProp<TextStyle>;
+  /** Laid over `textStyle` for the grade cells only. */
+  gradeTextStyle?: StyleProp<TextStyle>;
+  gradeLines?: number;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -34,6 +37,8 @@ export default function GradeLine({
   dividedMvt,
   average,
   textStyle,
+  gradeTextStyle,
+  gradeLines = 2,
   style,
 }: GradeLineProps) {
   return (
@@ -45,7 +50,11 @@ export default function GradeLine({
         </Text>
         <View style={[styles.grades, { flex: Math.max(gradeColumns, 1) }]}>
           {grades.map((grade, index) => (
-            <Text key={index} numberOfLines={2} style={[styles.cell, styles.grade, textStyle]}>
+            <Text
+              key={index}
+              numberOfLines={gradeLines}
+              style={[styles.cell, styles.grade, textStyle, gradeTextStyle]}
+            >
               {grade}
             </Text>
           ))}
@@ -59,11 +68,11 @@ export default function GradeLine({
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 34 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 34 },
   subject: { flex: 4, paddingRight: 4 },
   group: { flex: 6, flexDirection: 'row', alignItems: 'center' },
   grades: { flexDirection: 'row', alignItems: 'center' },
-  cell: { textAlign: 'center', fontSize: 13 },
+  cell: { minWidth: 0, paddingHorizontal: 1, textAlign: 'center', fontSize: 13 },
   grade: { flex: 1 },
   average: { flex: 2 },
 });

@@ -125,7 +125,7 @@ export default function GradesDetailsScreen({ route }: Props) {
 const primary = COLORS.primary[THEMES.normal];
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 12, paddingTop: 20 },
+  content: { paddingHorizontal: 8, paddingTop: 20 },
   space20: { height: 20 },
   space10: { height: 10 },
   card: {
@@ -141,9 +141,9 @@ const styles = StyleSheet.create({
   totals: { backgroundColor: primary, borderRadius: 999, minHeight: 44, marginTop: 6 },
   totalText: { color: 'white', fontWeight: '700', fontSize: 14 },
   totalLabel: { fontSize: 16 },
-  remark: { marginTop: 18, paddingHorizontal: 10, fontSize: 15, lineHeight: 22, color: '#333' },
+  remark: { marginTop: 18, paddingHorizontal: 10, fontSize: 15, lineHeight: 22, color: 'white' },
   remarkLabel: { fontWeight: '700' },
   remarkText: { fontStyle: 'italic' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontSize: 26, fontWeight: '700', textAlign: 'center', color: primary },
+  emptyText: { fontSize: 26, fontWeight: '700', textAlign: 'center', color: 'white' },
 });
