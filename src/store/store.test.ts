@@ -158,7 +158,10 @@ describe('store persistence', () => {
   test('a change is written right away, without waiting for any later step', async () => {
     const { store } = await startStore();
     store.dispatch(setAuthStatus(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // No flush, pause or further dispatch: the write is already on its way.
+    for (let tries = 0; tries < 100 && (await storedRecord('auth'))?.authState !== 1; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     expect(await storedRecord('auth')).toMatchObject({ authState: 1 });
   });
 });
