@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { loadDemoSecrets } from '../demo-server/secrets';
+import { APP_URL, demo, openApp, type AppSession } from './harness';
+
+/** One event of the demo school, read the way the app reads it. */
+async function demoEvent(): Promise<{ id: number; title: string }> {
+  const { apiUsername, apiPassword } = loadDemoSecrets();
+  const auth = 'Basic ' + Buffer.from(`${apiUsername}:${apiPassword}`).toString('base64');
+  const response = await fetch(`${APP_URL}/api/events`, { headers: { Authorization: auth } });
+  const events = (await response.json()) as { id?: unknown; title?: unknown }[];
+  const event = events.find(
+    (item) => typeof item.id === 'number' && typeof item.title === 'string',
+  );
+  assert.ok(event, 'the demo school has an event with an id and a title');
+  return event as { id: number; title: string };
+}
+
+describe('push messages in the browser', () => {
+  let app: AppSession;
+  const circularsTile = (name: string) =>
+    app.page.getByRole('button', { name, exact: true }).first();
+
+  before(async () => {
+    await demo.clearFaults();
+    app = await openApp();
+    await circularsTile('Circulaires').waitFor();
+  });
+
+  after(async () => {
+    await demo.clearFaults();
+    await app?.close();
+  });
+
+  test('a circular sent while the home screen shows lights the "Circulaires" marker at once', async () => {
+    const sentAt = Date.now();
+    await demo.push({ nType: 2, id: 5 });
+
+    await circularsTile('Circulaires, nouveau').waitFor({ timeout: 3000 });
+    assert.ok(Date.now() - sentAt < 3000);
+    assert.equal(await app.page.getByRole('button', { name: 'Evénements, nouveau' }).count(), 0);
+  });
+
+  test('opening the circulars list clears the marker, also after a reload', async () => {
+    const { page } = app;
+    await circularsTile('Circulaires, nouveau').click();
+    await page.waitForURL(/\/circulaires/);
+    await page.goBack();
+    await circularsTile('Circulaires').waitFor();
+
+    await page.reload();
+    await circularsTile('Circulaires').waitFor({ timeout: 15_000 });
+    // The home screen copies the saved flags right after it shows: give it that moment.
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByRole('button', { name: 'Circulaires, nouveau' }).count(), 0);
+  });
+
+  test('an opened event message shows "Events Détails" for its id', async () => {
+    const { page } = app;
+    const event = await demoEvent();
+
+    await demo.push({ nType: 3, id: event.id, opened: true });
+
+    await page.waitForURL(/\/evenements\/details/, { timeout: 5000 });
+    const item = new URL(page.url()).searchParams.get('item');
+    assert.deepEqual(JSON.parse(item ?? '{}'), { id: event.id });
+    await page.getByText(event.title, { exact: true }).first().waitFor({ timeout: 5000 });
+    assert.deepEqual(app.errors, []);
+  });
+});
