@@ -1,0 +1,230 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demo, login, openApp, type AppSession } from './harness';
+
+const SHOTS = 'test-results/screens';
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+/** Opens a selector by the text its box shows and picks an option, as a parent would. */
+async function pick(page: Page, boxText: string | RegExp, option: string | RegExp) {
+  await page
+    .getByText(boxText, { exact: typeof boxText === 'string' })
+    .first()
+    .click();
+  await page
+    .getByText(option, { exact: typeof option === 'string' })
+    .last()
+    .click();
+  // The list folds away over half a second.
+  await page.waitForTimeout(700);
+}
+
+async function openTile(page: Page, tile: string, shown: string) {
+  await exact(page, tile).first().click();
+  await exact(page, shown).first().waitFor();
+}
+
+/** Goes back through the browser history until the home screen shows. */
+async function backHome(page: Page) {
+  for (let step = 0; step < 4; step += 1) {
+    if (await exact(page, 'Bienvenue').isVisible()) return;
+    await page.goBack();
+    await page.waitForTimeout(400);
+  }
+  await exact(page, 'Bienvenue').waitFor();
+}
+
+async function expectError(page: Page, message: string) {
+  await dialog(page).waitFor();
+  assert.ok(await dialog(page).getByText('Erreur', { exact: true }).isVisible());
+  assert.ok(await dialog(page).getByText(message, { exact: true }).isVisible(), message);
+  await dialog(page).getByText('Ok', { exact: true }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
+async function requestsTo(path: string) {
+  return (await demo.requests()).filter((request) => request.path.startsWith(path));
+}
+
+describe('academic records in the browser', () => {
+  let app: AppSession;
+
+  before(async () => {
+    await demo.clearFaults();
+    app = await openApp();
+    await login(app.page);
+  });
+  afterEach(async () => {
+    await demo.clearFaults();
+    await backHome(app.page);
+  });
+  after(async () => {
+    await demo.clearFaults();
+    await app?.close();
+  });
+
+  test('a parent picks a child and a term and reads the grades table', async () => {
+    const { page } = app;
+    await demo.clearRequests();
+    await openTile(page, 'Notes', 'Choisir un élève');
+    await exact(page, 'Notes').last().click();
+    await expectError(page, 'Choisir un élève');
+
+    await pick(page, 'Choisir un élève', /^Karim/);
+    await exact(page, 'Bulletin de compétences').waitFor();
+    await exact(page, 'Notes').last().click();
+    await expectError(page, 'Choisir un mouvement');
+
+    await pick(page, 'Choisir un mouvement', '1er trimestre');
+    await shoot(page, 'grades');
+    await exact(page, 'Notes').last().click();
+    await exact(page, 'Matière').waitFor();
+    for (const text of ['Contrôle', 'Examen', 'Mathématiques', '15.126', '142', '151.5', '15.20']) {
+      assert.ok(await exact(page, text).last().isVisible(), text);
+    }
+    assert.ok(await page.getByText('Remarque:').isVisible());
+    await shoot(page, 'grades-details-divided');
+
+    assert.deepEqual(
+      (await requestsTo('/grades')).map(({ path, body }) => ({ path, body })),
+      [
+        { path: '/gradesmouvement', body: { studentId: 101 } },
+        { path: '/gradespdf/101', body: undefined },
+        { path: '/grades', body: { studentId: 101, mouvementId: 11 } },
+      ],
+    );
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('another child clears the term; an undivided term shows one grade column', async () => {
+    const { page } = app;
+    await openTile(page, 'Notes', 'Choisir un élève');
+    await pick(page, 'Choisir un élève', /^Karim/);
+    await pick(page, 'Choisir un mouvement', '1er trimestre');
+    await pick(page, /^Karim/, /^Lina/);
+    assert.ok(await exact(page, 'Choisir un mouvement').isVisible());
+    await exact(page, 'Notes').last().click();
+    await expectError(page, 'Choisir un mouvement');
+
+    const popup = page.context().waitForEvent('page');
+    await exact(page, 'Bulletin de compétences').click();
+    const report = await popup;
+    assert.match(report.url(), /competences-102\.pdf$/);
+    await report.close();
+
+    await pick(page, 'Choisir un mouvement', '1er trimestre');
+    await exact(page, 'Notes').last().click();
+    await exact(page, 'Matière').waitFor();
+    for (const text of ['1er trimestre', 'Lecture', '70.5', '17.625', '18.00']) {
+      assert.ok(await exact(page, text).last().isVisible(), text);
+    }
+    await shoot(page, 'grades-details-single');
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('grades answers of the wrong shape or none at all show empty states', async () => {
+    const { page } = app;
+    await openTile(page, 'Notes', 'Choisir un élève');
+    await pick(page, 'Choisir un élève', /^Karim/);
+    await pick(page, 'Choisir un mouvement', '2ème trimestre');
+    // The fault also covers the terms and report calls, which have already answered.
+    await demo.setFault('/grades', 'wrong-shape');
+    await exact(page, 'Notes').last().click();
+    await exact(page, 'Pas de notes').waitFor();
+    await backHome(page);
+
+    await demo.setFault('/students', 'html');
+    await openTile(page, 'Notes', 'Choisir un élève');
+    await exact(page, 'Choisir un élève').click();
+    await exact(page, 'Pas de données').waitFor();
+    await exact(page, 'Notes').last().click();
+    await expectError(page, 'Choisir un élève');
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('a parent picks a child and "7 derniers jours" and reads the agenda', async () => {
+    const { page } = app;
+    await demo.clearRequests();
+    await openTile(page, 'Agenda', 'Choisir un élève');
+    await pick(page, 'Choisir un élève', /^Karim/);
+    await exact(page, 'Agenda').last().click();
+    await expectError(page, 'Choisir une date');
+
+    await pick(page, 'Choisir un intervalle', '7 derniers jours');
+    await shoot(page, 'agenda');
+    await exact(page, 'Agenda').last().click();
+    const headings = page.getByText(/^(Lundi|Mardi|Mercredi|Jeudi|Vendredi|Samedi|Dimanche) \d/);
+    await headings.first().waitFor();
+    assert.equal(await headings.count(), 7);
+    assert.ok((await page.getByRole('link').count()) > 0);
+    await shoot(page, 'agenda-details');
+
+    const [request] = await requestsTo('/agendas');
+    assert.deepEqual(request.body, { studentId: 101, dateInterval: '-7' });
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('a slow agenda shows "Loading..." first; a wrong-shaped one shows "Pas d\'agenda"', async () => {
+    const { page } = app;
+    await openTile(page, 'Agenda', 'Choisir un élève');
+    await pick(page, 'Choisir un élève', /^Lina/);
+    await pick(page, 'Choisir un intervalle', "Aujourd'hui");
+
+    await demo.setFault('/agendas', 'slow', { delayMs: 1500 });
+    await exact(page, 'Agenda').last().click();
+    await exact(page, 'Loading...').waitFor();
+    assert.equal(await exact(page, "Pas d'agenda").count(), 0);
+    await page.getByText(/^(Lundi|Mardi|Mercredi|Jeudi|Vendredi|Samedi|Dimanche) \d/).waitFor();
+    await page.goBack();
+
+    await demo.setFault('/agendas', 'wrong-shape');
+    await exact(page, 'Agenda').last().click();
+    await exact(page, "Pas d'agenda").waitFor();
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('a parent opens the fees and switches currency', async () => {
+    const { page } = app;
+    await openTile(page, 'Scolarité', 'Montant');
+    assert.ok(await exact(page, '1,500,000').first().isVisible());
+    assert.ok(await exact(page, '1,250.5').isVisible());
+    assert.ok(await exact(page, 'Frais d’inscription').isVisible());
+    assert.ok(await exact(page, '05-09-2024').isVisible());
+    await shoot(page, 'fees-ll');
+
+    await exact(page, 'Solde USD').click();
+    await exact(page, 'Scolarité - 1er versement').waitFor();
+    assert.equal(await exact(page, 'Frais d’inscription').count(), 0);
+    assert.ok(await exact(page, '450.5').isVisible());
+    await shoot(page, 'fees-usd');
+
+    await exact(page, 'Solde L.L.').click();
+    await exact(page, 'Frais d’inscription').waitFor();
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('a failed or wrong-shaped account shows zero balances and the header only', async () => {
+    const { page } = app;
+    for (const mode of ['wrong-shape', 'error'] as const) {
+      await demo.setFault('/tuition', mode);
+      await openTile(page, 'Scolarité', 'Montant');
+      assert.equal(await exact(page, '0').count(), 2, mode);
+      assert.equal(await exact(page, 'Frais d’inscription').count(), 0, mode);
+      await exact(page, 'Solde USD').click();
+      assert.equal(await exact(page, 'Scolarité - 1er versement').count(), 0, mode);
+      await backHome(page);
+    }
+    assert.deepEqual(app.errors, []);
+  });
+});
