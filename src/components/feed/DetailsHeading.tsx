@@ -11,7 +11,7 @@ type Props = {
   title: string;
   body: string;
   dateFrom: unknown;
-  /** Align the title to the right when it is Arabic itself. */
+  /** Align the title by its own language; otherwise it keeps the text's natural alignment. */
   alignTitle?: boolean;
 };
 
@@ -26,7 +26,7 @@ export default function DetailsHeading({ title, body, dateFrom, alignTitle = tru
           style={[
             styles.title,
             fonts.en.h3,
-            alignTitle && isArabic(title) ? styles.right : styles.left,
+            alignTitle && (isArabic(title) ? styles.right : styles.left),
           ]}
           accessibilityRole="header"
         >

@@ -39,7 +39,14 @@ export default function EventsScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   item: { height: height * 0.125, paddingHorizontal: 20, alignItems: 'center' },
   imageContainer: { flex: 2, minWidth: height * 0.05, marginTop: 5, justifyContent: 'center' },
-  image: { width: thumbnail, height: thumbnail, borderRadius: thumbnail / 2 },
+  // A narrow phone's column may be slimmer than the circle: it then shrinks, still round.
+  image: {
+    width: '100%',
+    maxWidth: thumbnail,
+    height: 'auto',
+    aspectRatio: 1,
+    borderRadius: thumbnail / 2,
+  },
   texts: { flex: 7 },
   title: { color: COLORS.primary[THEMES.normal], fontSize: 18, fontWeight: '700' },
   description: { color: 'white', fontSize: 14 },
