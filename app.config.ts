@@ -33,6 +33,12 @@ function readBuildSettings(): KivoBuildSettings {
   };
 }
 
+// The school's Firebase files; the placeholders in firebase/ build but receive nothing.
+const googleServicesFiles = {
+  android: process.env.KIVO_GOOGLE_SERVICES_JSON?.trim() || './firebase/google-services.json',
+  ios: process.env.KIVO_GOOGLE_SERVICE_INFO_PLIST?.trim() || './firebase/GoogleService-Info.plist',
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'KIVO',
@@ -44,9 +50,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: true,
     bundleIdentifier: 'app.kivo.parents',
+    googleServicesFile: googleServicesFiles.ios,
+    entitlements: { 'aps-environment': process.env.KIVO_APS_ENVIRONMENT?.trim() || 'production' },
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
   },
   android: {
     package: 'app.kivo.parents',
+    googleServicesFile: googleServicesFiles.android,
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     adaptiveIcon: {
       backgroundColor: '#FFFFFF',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -59,7 +70,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
     name: 'KIVO',
   },
-  plugins: ['expo-image', 'expo-build-properties'],
+  plugins: [
+    'expo-image',
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    './plugins/withMainComponentName',
+  ],
   extra: {
     kivo: readBuildSettings(),
   },

@@ -1,14 +1,16 @@
 import Main from './src/app/Main';
 import { registerApp } from './src/app/registerApp';
 import { disableFontScaling } from './src/app/textDefaults';
+import { installReceivedMessageHandlers } from './src/notifications/handleNotification';
 import { startPersistence } from './src/store';
 
 // Importing the store module created the store; restoring its saved sections starts here
 // and runs on without waiting.
 startPersistence();
 
-// Push message handlers for the background and the foreground are installed here, right
-// after the persistence starts and before the root component is registered.
+// Push messages received in the background or the foreground light their indicator; the
+// background handler must exist before the root component is registered.
+installReceivedMessageHandlers();
 
 // Texts keep the sizes the screens give them, whatever the system font size.
 disableFontScaling();

@@ -80,11 +80,15 @@ const env = {
   KIVO_API_PASSWORD: apiPassword,
 };
 delete env.KIVO_API_URL;
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  cwd: root,
-  stdio: 'inherit',
-  env,
-});
+const result = spawnSync(
+  'npx', // --clear: the build settings are inlined, so a cached transform could carry old ones.
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  },
+);
 if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);
