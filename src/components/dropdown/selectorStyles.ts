@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-
 /** The look the academic screens give their selectors and labels. */
 export const selectorStyles = StyleSheet.create({
   screen: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 28, paddingBottom: 40 },
