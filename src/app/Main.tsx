@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
@@ -7,7 +6,9 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../components/common/alert';
 import { startPersistence, store, type AppStore } from '../store';
+import { useTrayCheck } from '../notifications/trayCheck';
 import App from './App';
+import GestureHandlerRootView from './GestureRoot';
 
 type RootProps = { store: AppStore; persistor: Persistor };
 
@@ -29,6 +30,9 @@ export function AppRoot({ store: appStore, persistor }: RootProps) {
 }
 
 export default function Main() {
+  // Lights the flags of messages still in the tray and clears the badge, during the first
+  // render and without waiting for the answers.
+  useTrayCheck();
   return <AppRoot store={store} persistor={startPersistence()} />;
 }
 

@@ -1,15 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { ROUTES } from '../constants';
 import { linking } from './linking';
-import NavigationTabs from './NavigationTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { isReadyRef, navigationRef } from './RootNavigation';
+import { createRootStack } from './rootStack';
+import { prefetchSplashLogo } from './splashLogo';
 import SplashScreen from './SplashScreen';
+import { TabsScreen } from './tabsScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack<RootStackParamList>();
+
+prefetchSplashLogo();
 
 const onReady = () => {
   isReadyRef.current = true;
@@ -28,7 +31,7 @@ export default function NavigationStacks() {
         screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
       >
         <Stack.Screen name={ROUTES.splash} component={SplashScreen} />
-        <Stack.Screen name={ROUTES.tab} component={NavigationTabs} />
+        <Stack.Screen name={ROUTES.tab} component={TabsScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

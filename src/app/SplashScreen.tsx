@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Dimensions, Image, StyleSheet, View } from 'react-native';
 
 import { ROUTES } from '../constants';
+import { preloadTabs } from './tabsScreen';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -23,6 +24,8 @@ export default function SplashScreen() {
   // The delay counts from the logo's load, not from start-up.
   const onLogoLoad = () => {
     if (timer.current) return;
+    // The logo is up: what the tabs need loads during the wait (a no-op on phones).
+    preloadTabs();
     timer.current = setTimeout(() => {
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.tab }] }));
     }, SPLASH_DELAY_MS);

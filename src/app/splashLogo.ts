@@ -1,0 +1,2 @@
+// Phones read the logo from the app package: nothing to fetch ahead.
+export function prefetchSplashLogo(): void {}

@@ -1,0 +1,4 @@
+// Phones load every screen from one bundle on the device: nothing to fetch ahead.
+export { default as TabsScreen } from './NavigationTabs';
+
+export function preloadTabs(): void {}
