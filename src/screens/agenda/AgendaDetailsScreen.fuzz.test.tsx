@@ -1,0 +1,61 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { openUrl } from '../../components/common/openUrl';
+import { recordsOf } from '../../components/dropdown/values';
+import { agendasServices } from '../../services/agendasServices';
+import { fuzzAnswers, settle } from '../../test/fuzz/fuzzScreen';
+import { renderWithStore } from '../../test/renderWithStore';
+import AgendaDetailsScreen from './AgendaDetailsScreen';
+
+jest.mock('../../services/agendasServices');
+jest.mock('../../components/common/openUrl');
+const getAgendas = jest.mocked(agendasServices.getAgendas);
+
+const week = [
+  {
+    dateRequired: 'Lundi 03-03-2025',
+    matiere: [
+      {
+        matiereDescription: 'Sciences',
+        agendaList: [
+          {
+            agenda: 'Préparer l’expérience.',
+            agendaAttach: [
+              { attachName: 'Protocole', attachUrl: 'https://school.example/protocole.pdf' },
+              { attachName: 'Sans adresse', attachUrl: '' },
+            ],
+          },
+          { agenda: 'Relire la leçon.', agendaAttach: null },
+        ],
+      },
+    ],
+  },
+  { dateRequired: 'Mardi 04-03-2025' },
+];
+
+type Props = Parameters<typeof AgendaDetailsScreen>[0];
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alert.mockRestore());
+
+fuzzAnswers('the agenda of an interval', week, {
+  async show(answer) {
+    getAgendas.mockResolvedValue(answer as never);
+    const props = { route: { params: { item: { studentId: 101, date: '-7' } } } };
+    renderWithStore(<AgendaDetailsScreen {...(props as unknown as Props)} />, {
+      state: { auth: { authState: 1, userId: 7 } },
+    });
+    await settle();
+    // Every attachment link drawn can be pressed: it opens its address or says it has none.
+    for (const link of screen.queryAllByRole('link').slice(0, 4)) fireEvent.press(link);
+  },
+  expectShown(answer) {
+    expect(screen.queryByText('Loading...')).toBeNull();
+    const hasDays = recordsOf(answer).length > 0;
+    expect(screen.queryByText("Pas d'agenda") === null).toBe(hasDays);
+  },
+});
