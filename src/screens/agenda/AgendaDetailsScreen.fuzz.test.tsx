@@ -40,7 +40,10 @@ let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
-afterEach(() => alert.mockRestore());
+afterEach(() => {
+  alert.mockRestore();
+  jest.mocked(openUrl).mockClear();
+});
 
 fuzzAnswers('the agenda of an interval', week, {
   async show(answer) {
@@ -57,5 +60,6 @@ fuzzAnswers('the agenda of an interval', week, {
     expect(screen.queryByText('Loading...')).toBeNull();
     const hasDays = recordsOf(answer).length > 0;
     expect(screen.queryByText("Pas d'agenda") === null).toBe(hasDays);
+    for (const [address] of jest.mocked(openUrl).mock.calls) expect(address).toMatch(/\S/);
   },
 });
