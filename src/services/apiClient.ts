@@ -85,6 +85,29 @@ async function readResult(response: Response): Promise<unknown> {
   }
 }
 
+// Some HTTP layers put the request they failed on into their error text: the credentials it
+// held are blanked before that text can reach a log.
+function credentialsOf(sent: Record<string, string>, body: RequestBody | undefined): string[] {
+  const values = [getEnv().auth.password, sent.Authorization, sent.Authorization?.slice(6)];
+  for (const [name, value] of Object.entries(body ?? {})) {
+    if (name.toLowerCase() === SECRET_FIELD && typeof value === 'string') values.push(value);
+  }
+  return values.filter((value): value is string => typeof value === 'string' && value !== '');
+}
+
+function blank(text: string, secrets: readonly string[]): string {
+  return secrets.reduce((out, secret) => out.split(secret).join('***'), text);
+}
+
+/** The failure itself, or a plain copy without the credentials when its text holds any. */
+function withoutCredentials(error: unknown, secrets: readonly string[]): unknown {
+  const text = describeError(error);
+  if (!secrets.some((secret) => text.includes(secret))) return error;
+  const copy = new Error(blank(error instanceof Error ? error.message : text, secrets));
+  copy.name = error instanceof Error ? blank(error.name, secrets) : 'Error';
+  return copy;
+}
+
 function logFailure(
   method: Method,
   path: string,
@@ -128,7 +151,8 @@ async function request<T>(
       body: payload === undefined ? undefined : JSON.stringify(payload),
     });
     return (await readResult(response)) as T | undefined;
-  } catch (error) {
+  } catch (caught) {
+    const error = withoutCredentials(caught, credentialsOf(sent, payload));
     logFailure(method, path, sent, payload, error, authenticated);
     throw error;
   }
