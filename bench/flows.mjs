@@ -1,0 +1,197 @@
+// The app against the benchmark's own demo server. The dev build sends its API calls to
+// http://localhost:55906, so the server takes that port when it is free; when another
+// server holds it, the page still believes it is there and every request is relayed to the
+// benchmark's server on another port (slower for large answers: the runs say which).
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+
+import { ROOT } from './build.mjs';
+import { newPage } from './browser.mjs';
+
+export const APP_ORIGIN = 'http://localhost:55906';
+
+function spawnServer(distDir, port) {
+  const child = spawn('npx', ['tsx', path.join(ROOT, 'bench', 'demoServer.ts'), distDir, port], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'ignore'],
+  });
+  return Promise.race([
+    once(child.stdout, 'data').then(([line]) => ({
+      child,
+      url: String(line).trim().split('\n')[0],
+    })),
+    once(child, 'exit').then(() => null),
+  ]);
+}
+
+export async function startBenchServer(distDir) {
+  const started =
+    (await spawnServer(distDir, new URL(APP_ORIGIN).port)) ?? (await spawnServer(distDir, '0'));
+  if (!started) throw new Error('the benchmark demo server did not start');
+  const { child, url } = started;
+  const control = async (method, route, body) => {
+    const response = await fetch(`${url}/__demo${route}`, {
+      method,
+      headers: body ? { 'Content-Type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  };
+  return {
+    url,
+    isRelayed: url !== APP_ORIGIN,
+    settings: (settings) => control('POST', '/settings', settings),
+    requests: () => control('GET', '/requests'),
+    clearRequests: () => control('DELETE', '/requests'),
+    close: async () => {
+      child.stdin.end();
+      await once(child, 'exit');
+    },
+  };
+}
+
+/** A page whose requests to the app's origin are answered by the benchmark's server. */
+export async function openRelayedPage(browser, server) {
+  const { context, page } = await newPage(browser);
+  if (!server.isRelayed) return { context, page };
+  await context.route(`${APP_ORIGIN}/**`, async (route) => {
+    const target = new URL(route.request().url());
+    // The push stream never ends; 204 tells the page not to reconnect.
+    if (target.pathname.startsWith('/__demo/push/stream')) {
+      await route.fulfill({ status: 204, body: '' });
+      return;
+    }
+    const response = await route.fetch({ url: server.url + target.pathname + target.search });
+    await route.fulfill({ response });
+  });
+  return { context, page };
+}
+
+export async function waitForTabs(page) {
+  await page.getByText('Paramètres', { exact: true }).first().waitFor({ timeout: 20_000 });
+}
+
+// Runs in the page: notes the time of the next pointer press, then watches every frame for
+// an element whose own text is `text`.
+function watchForText(text) {
+  window.__benchPress = null;
+  window.__benchShown = null;
+  addEventListener('pointerdown', () => (window.__benchPress ??= performance.now()), true);
+  const find = () =>
+    document.evaluate(
+      `//*[text()=${JSON.stringify(text)}]`,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue;
+  const check = () => {
+    if (window.__benchPress !== null && find()) {
+      window.__benchShown = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** ms from pressing the "Circulaires" tile until the list's first row shows. */
+export async function timeToFirstRow(browser, server, feedSize) {
+  await server.settings({ feedSize });
+  const { context, page } = await openRelayedPage(browser, server);
+  try {
+    await page.goto(`${APP_ORIGIN}/`);
+    await waitForTabs(page);
+    await page.evaluate(watchForText, 'Circulaire n° 1');
+    await page.getByRole('button', { name: 'Circulaires', exact: true }).click();
+    await page.waitForFunction(() => window.__benchShown !== null, null, { timeout: 20_000 });
+    return await page.evaluate(() => window.__benchShown - window.__benchPress);
+  } finally {
+    await context.close();
+    await server.settings({ feedSize: 0 });
+  }
+}
+
+async function settledRequests(server) {
+  let last = -1;
+  let stableSince = Date.now();
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const requests = await server.requests();
+    if (requests.length !== last) {
+      last = requests.length;
+      stableSince = Date.now();
+    } else if (Date.now() - stableSince >= 1200 || Date.now() > until) {
+      return requests;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+const key = (request) =>
+  `${request.method} ${request.path} ${JSON.stringify(request.body ?? null)}`;
+
+/**
+ * Visits every screen once and returns, per visit, the API requests it sent and those it sent
+ * more than once. `expected` lists what each visit must send: method and path prefix.
+ */
+export async function requestsPerVisit(browser, server, parent) {
+  const { context, page } = await openRelayedPage(browser, server);
+  const visits = [];
+  const visit = async (name, expected, act) => {
+    await server.clearRequests();
+    await act();
+    const requests = await settledRequests(server);
+    const counts = new Map();
+    for (const request of requests) counts.set(key(request), (counts.get(key(request)) ?? 0) + 1);
+    const duplicates = [...counts].filter(([, count]) => count > 1).map(([k]) => k);
+    const missing = expected.filter(
+      ([method, prefix]) =>
+        requests.filter((r) => r.method === method && r.path.startsWith(prefix)).length !== 1,
+    );
+    visits.push({ name, requests: requests.map(key), duplicates, missing });
+  };
+  const tile = (name) => page.getByRole('button', { name, exact: true }).click();
+  const home = () => page.getByRole('button', { name: 'Circulaires', exact: true }).waitFor();
+  const back = async () => {
+    await page.goBack();
+    await home();
+  };
+  try {
+    await visit('start-up, home', [['POST', '/registerdevice']], async () => {
+      await page.goto(`${APP_ORIGIN}/`);
+      await waitForTabs(page);
+    });
+    await visit('Circulaires', [['GET', '/circular']], () => tile('Circulaires'));
+    await visit('Circular Détails', [['GET', '/circular/']], () =>
+      page.getByText(parent.firstCircularTitle, { exact: true }).first().click(),
+    );
+    await page.goBack();
+    await back();
+    await visit('Evénements', [['GET', '/events']], () => tile('Evénements'));
+    await back();
+    await visit('Notifications', [['POST', '/notification']], () => tile('Notifications'));
+    await back();
+    await visit('Paramètres', [['GET', '/appInfo']], () =>
+      page.getByText('Paramètres', { exact: true }).last().click(),
+    );
+    await visit('Se Connecter + login', [['POST', '/login']], async () => {
+      await page.getByText('Se Connecter', { exact: true }).last().click();
+      await page.getByPlaceholder('Identifiant').fill(parent.username);
+      await page.getByPlaceholder('Mot de passe').fill(parent.password);
+      await page.getByText('Se Connecter', { exact: true }).nth(1).click();
+      await page.getByPlaceholder('Identifiant').waitFor({ state: 'detached', timeout: 10_000 });
+    });
+    await page.getByText('Accueil', { exact: true }).first().click();
+    await visit('Notes', [['POST', '/students']], () => tile('Notes'));
+    await back();
+    await visit('Agenda', [['POST', '/students']], () => tile('Agenda'));
+    await back();
+    await visit('Scolarité', [['GET', '/tuition']], () => tile('Scolarité'));
+    return visits;
+  } finally {
+    await context.close();
+  }
+}

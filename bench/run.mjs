@@ -1,0 +1,202 @@
+// The performance benchmark (`npm run bench`): builds the app and a bare Expo +
+// react-native-web floor for production, measures both in headless Chromium and prints every
+// figure with its ratio to the goal. BENCH_RUNS sets the runs per figure (at least 5).
+import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildApp, buildFloor, demoSecrets, ROOT, sizeOf, WORK } from './build.mjs';
+import { launch, loadUntilMark, median } from './browser.mjs';
+import { requestsPerVisit, startBenchServer, timeToFirstRow } from './flows.mjs';
+import { serveDir } from './serve.mjs';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const rows = [];
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+function figure(name, value, against, ratio, goal) {
+  const verdict = goal === undefined ? '' : ratio <= goal ? 'met' : 'MISSED';
+  rows.push({ name, value, against, ratio, goal, verdict });
+  const goalText = goal === undefined ? 'no goal' : `goal ≤ ${goal}×, ${verdict}`;
+  console.log(`  ${name}: ${value} vs ${against} → ${ratio.toFixed(2)}× (${goalText})`);
+}
+
+async function repeat(label, fn, shown = (value) => value) {
+  const values = [];
+  for (let i = 0; i < RUNS; i += 1) values.push(await fn(i));
+  console.log(`  ${label}: ${values.map((value) => shown(value).toFixed(0)).join(', ')}`);
+  return values;
+}
+
+async function webFigures(browser, floorDir, appDir) {
+  const floor = await serveDir(floorDir);
+  const app = await serveDir(appDir);
+  try {
+    const floorRuns = [];
+    const appRuns = [];
+    // Alternated, so a busy moment of the machine weighs on both alike.
+    for (let i = 0; i < RUNS; i += 1) {
+      floorRuns.push(
+        await loadUntilMark(browser, {
+          url: floor.url,
+          dir: floorDir,
+          selector: '[data-testid="floor-text"]',
+        }),
+      );
+      appRuns.push(
+        await loadUntilMark(browser, {
+          url: app.url,
+          dir: appDir,
+          selector: '[data-testid="splash-logo"]',
+          image: true,
+        }),
+      );
+    }
+    const list = (runs) => runs.map((run) => run.ms.toFixed(0)).join(', ');
+    console.log(`  floor, load → first text (ms): ${list(floorRuns)}`);
+    console.log(`  app, load → splash logo painted (ms): ${list(appRuns)}`);
+    const floorBytes = median(floorRuns.map((run) => run.jsGzipBytes));
+    const appBytes = median(appRuns.map((run) => run.jsGzipBytes));
+    const floorMs = median(floorRuns.map((run) => run.ms));
+    const appMs = median(appRuns.map((run) => run.ms));
+    console.log();
+    figure(
+      'JS loaded before the splash logo (gzip)',
+      kb(appBytes),
+      `floor ${kb(floorBytes)}`,
+      appBytes / floorBytes,
+      2.5,
+    );
+    figure(
+      'load → splash logo painted',
+      ms(appMs),
+      `floor first text ${ms(floorMs)}`,
+      appMs / floorMs,
+      1.5,
+    );
+  } finally {
+    await floor.close();
+    await app.close();
+  }
+}
+
+async function firstCircularTitle(server, secrets) {
+  const auth = Buffer.from(`${secrets.apiUsername}:${secrets.apiPassword}`).toString('base64');
+  const response = await fetch(`${server.url}/api/circular`, {
+    headers: { Authorization: `Basic ${auth}` },
+  });
+  const list = await response.json();
+  return list[0].title;
+}
+
+async function serverFigures(browser, appDir) {
+  const server = await startBenchServer(appDir);
+  console.log(
+    server.isRelayed
+      ? `  port 55906 is taken: requests relayed to ${server.url} (large answers pay for the relay)`
+      : `  demo server on ${server.url}`,
+  );
+  try {
+    const small = await repeat('20 circulars, press → first row (ms)', () =>
+      timeToFirstRow(browser, server, 20),
+    );
+    const large = await repeat('1,000 circulars, press → first row (ms)', () =>
+      timeToFirstRow(browser, server, 1000),
+    );
+    console.log();
+    const smallMs = median(small);
+    const largeMs = median(large);
+    figure(
+      'feed of 1,000 → first rows',
+      ms(largeMs),
+      `feed of 20 ${ms(smallMs)}`,
+      largeMs / smallMs,
+      1.2,
+    );
+
+    const secrets = demoSecrets();
+    const visits = await requestsPerVisit(browser, server, {
+      username: secrets.parentUsername,
+      password: secrets.parentPassword,
+      firstCircularTitle: await firstCircularTitle(server, secrets),
+    });
+    console.log('\n  requests per screen visit (counted at the demo server):');
+    for (const visit of visits) {
+      const problems = [
+        ...visit.duplicates.map((d) => `DUPLICATE ${d}`),
+        ...visit.missing.map(([m, p]) => `NOT SENT ONCE ${m} ${p}`),
+      ];
+      console.log(
+        `    ${visit.name}: ${visit.requests.length} — ${visit.requests.join('; ') || 'none'}`,
+      );
+      for (const problem of problems) console.log(`      ${problem}`);
+    }
+    const duplicates = visits.reduce((sum, visit) => sum + visit.duplicates.length, 0);
+    const missing = visits.reduce((sum, visit) => sum + visit.missing.length, 0);
+    rows.push({ name: 'duplicate requests', value: duplicates, goal: 0 });
+    console.log(
+      `  duplicate requests over ${visits.length} visits: ${duplicates}; expected requests not sent exactly once: ${missing} (goal 0 and 0, ${duplicates + missing === 0 ? 'met' : 'MISSED'})`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+function rerenderFigures() {
+  const out = path.join(WORK, 'rerenders.json');
+  rmSync(out, { force: true });
+  const run = spawnSync('npx', ['jest', 'bench/rerenders.test.tsx', '--silent'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, BENCH_RERENDERS_OUT: out },
+  });
+  if (!existsSync(out)) {
+    console.log(`  re-render test did not run:\n${run.stderr.slice(-3000)}`);
+    return;
+  }
+  const result = JSON.parse(readFileSync(out, 'utf8'));
+  for (const [change, counts] of Object.entries(result)) {
+    const shown = Object.entries(counts)
+      .map(([screen, count]) => `${screen} ${count}`)
+      .join(', ');
+    console.log(`  ${change}: renders per mounted screen — ${shown}`);
+  }
+  console.log(
+    `  re-render checks: ${run.status === 0 ? 'met' : 'MISSED (see npx jest bench/rerenders.test.tsx)'}`,
+  );
+}
+
+async function main() {
+  mkdirSync(WORK, { recursive: true });
+  console.log(`KIVO benchmark, median of ${RUNS} runs\n\nBuilding…`);
+  const floorWeb = buildFloor('web');
+  const appWeb = buildApp('web');
+  const floorAndroid = buildFloor('android');
+  const appAndroid = buildApp('android');
+
+  const browser = await launch();
+  try {
+    console.log('\nWeb start-up');
+    await webFigures(browser, floorWeb, appWeb);
+    console.log('\nFeed list and requests (the benchmark’s own demo server)');
+    await serverFigures(browser, appWeb);
+  } finally {
+    await browser.close();
+  }
+
+  console.log('\nRe-renders (React Profiler, in Jest)');
+  rerenderFigures();
+
+  console.log('\nAndroid Hermes bundle');
+  const appHbc = sizeOf(appAndroid, /\.hbc$/);
+  const floorHbc = sizeOf(floorAndroid, /\.hbc$/);
+  figure('Android Hermes bundle', kb(appHbc), `floor ${kb(floorHbc)}`, appHbc / floorHbc);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
