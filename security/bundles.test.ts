@@ -1,0 +1,181 @@
+/** @jest-environment node */
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startDemoServer, type DemoServer } from '../demo-server/server';
+
+const ROOT = path.join(__dirname, '..');
+const PLATFORMS = ['web', 'android', 'ios'] as const;
+type Platform = (typeof PLATFORMS)[number];
+
+const apiUsername = 'kivo-scan-' + randomBytes(4).toString('hex');
+const apiPassword = 'pw-' + randomBytes(18).toString('base64url');
+
+// Shapes of credentials that must never ship in an app bundle.
+const SECRET_SHAPES: [string, RegExp][] = [
+  ['a private key', /-----BEGIN [A-Z ]*PRIVATE KEY-----/],
+  ['an AWS access key', /\b(AKIA|ASIA)[0-9A-Z]{16}\b/],
+  ['a Google API key', /\bAIza[0-9A-Za-z_-]{35}\b/],
+  ['a Firebase server key', /\bAAAA[A-Za-z0-9_-]{7}:APA91b[A-Za-z0-9_-]{100,}/],
+  ['a GitHub token', /\bgh[pousr]_[A-Za-z0-9]{36,}\b/],
+  ['a Slack token', /\bxox[abposr]-[A-Za-z0-9-]{10,}/],
+  ['a Stripe secret key', /\b[sr]k_live_[A-Za-z0-9]{20,}/],
+  ['a JSON web token', /\beyJ[A-Za-z0-9_-]{10,}\.eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/],
+  ['a precomputed Basic header', /Basic [A-Za-z0-9+/]{16,}={0,2}/],
+];
+
+let outDir: string;
+const files: Record<Platform, { name: string; text: string }[]> = { web: [], android: [], ios: [] };
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(full) : [full];
+  });
+}
+
+function exportPlatform(platform: Platform): Promise<void> {
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    KIVO_ENV: 'dev',
+    KIVO_API_USERNAME: apiUsername,
+    KIVO_API_PASSWORD: apiPassword,
+  };
+  delete env.KIVO_API_URL;
+  const target = path.join(outDir, platform);
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', target], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export ${platform}: ${output.slice(-3000)}`)),
+    );
+  });
+}
+
+function occurrences(text: string, needle: string): number {
+  return text.split(needle).length - 1;
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'kivo-bundles-'));
+  for (const platform of PLATFORMS) {
+    await exportPlatform(platform);
+    files[platform] = listFiles(path.join(outDir, platform)).map((file) => ({
+      name: path.relative(path.join(outDir, platform), file),
+      // latin1 keeps every byte, so texts inside Hermes bytecode and pictures are searched too.
+      text: readFileSync(file).toString('latin1'),
+    }));
+  }
+}, 15 * 60_000);
+
+afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+test('the web bundle carries the API password once, as the app config’s credential', () => {
+  const holders = files.web.filter((file) => file.text.includes(apiPassword));
+  expect(holders.map((file) => occurrences(file.text, apiPassword))).toEqual([1]);
+  expect(holders[0].name).toMatch(/\.js$/);
+  // Inlined app config: the password sits right after the user name, in the build settings.
+  expect(holders[0].text).toMatch(
+    new RegExp(
+      `\\\\?"apiUsername\\\\?":\\\\?"${apiUsername}\\\\?",\\\\?"apiPassword\\\\?":\\\\?"${apiPassword}`,
+    ),
+  );
+});
+
+test.each(['android', 'ios'] as const)(
+  'the %s bundle carries the API password at most once',
+  (platform) => {
+    const count = files[platform].reduce(
+      (sum, file) => sum + occurrences(file.text, apiPassword),
+      0,
+    );
+    expect(count).toBeLessThanOrEqual(1);
+  },
+);
+
+test.each(PLATFORMS)('the %s export holds no source map', (platform) => {
+  expect(files[platform].filter((file) => /\.map$/i.test(file.name))).toEqual([]);
+  const linked = files[platform].filter(
+    (file) => /\.(js|hbc|html)$/.test(file.name) && /sourceMappingURL=/.test(file.text),
+  );
+  expect(linked.map((file) => file.name)).toEqual([]);
+});
+
+test.each(PLATFORMS)('the %s export holds no other secret', (platform) => {
+  const found: string[] = [];
+  for (const file of files[platform]) {
+    for (const [what, shape] of SECRET_SHAPES) {
+      if (shape.test(file.text)) found.push(`${what} in ${file.name}`);
+    }
+  }
+  expect(found).toEqual([]);
+});
+
+test('the demo credentials of this machine are in no bundle built with other settings', () => {
+  const demoFile = path.join(ROOT, '.demo-secrets.json');
+  if (!existsSync(demoFile)) return;
+  const demo = JSON.parse(readFileSync(demoFile, 'utf8')) as Record<string, string>;
+  for (const platform of PLATFORMS) {
+    for (const file of files[platform]) {
+      for (const value of [demo.apiPassword, demo.parentPassword].filter(Boolean)) {
+        expect(file.text.includes(value)).toBe(false);
+      }
+    }
+  }
+});
+
+describe('the demo server', () => {
+  let server: DemoServer;
+
+  beforeAll(async () => {
+    const webDir = path.join(outDir, 'web');
+    // A map left behind by some other build must still not be served.
+    const scriptDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+    const script = readdirSync(scriptDir).find((name) => name.endsWith('.js'))!;
+    writeFileSync(path.join(scriptDir, `${script}.map`), '{"version":3,"sources":[]}');
+    writeFileSync(path.join(webDir, 'index.js.map'), '{"version":3,"sources":[]}');
+    server = await startDemoServer({
+      port: 0,
+      distDir: webDir,
+      secrets: { apiUsername, apiPassword, parentUsername: 'parent.scan', parentPassword: 'x' },
+    });
+  });
+
+  afterAll(() => server?.close());
+
+  function fetchHead(url: string): Promise<{ status: number; headers: Record<string, unknown> }> {
+    return new Promise((resolve, reject) => {
+      get(url, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      }).on('error', reject);
+    });
+  }
+
+  test('serves no source map, and points to none', async () => {
+    const scriptDir = path.join(outDir, 'web', '_expo', 'static', 'js', 'web');
+    const script = readdirSync(scriptDir).find((name) => name.endsWith('.js'))!;
+    const base = `${server.url}/_expo/static/js/web/${script}`;
+    for (const url of [`${base}.map`, `${server.url}/index.js.map`, `${base}.MAP`]) {
+      expect((await fetchHead(url)).status).toBe(404);
+    }
+    const served = await fetchHead(base);
+    expect(served.status).toBe(200);
+    expect(served.headers).not.toHaveProperty('sourcemap');
+    expect(served.headers).not.toHaveProperty('x-sourcemap');
+  });
+});
