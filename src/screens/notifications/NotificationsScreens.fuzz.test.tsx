@@ -1,0 +1,75 @@
+import { isIdentifier } from '../../components/feed';
+import { ROUTES } from '../../constants';
+import { notificationServices } from '../../services/notificationServices';
+import { feedDetailsCheck, feedListCheck, type FeedPair } from '../../test/fuzz/feedChecks';
+import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
+import NotificationsDetailsScreen from './NotificationsDetailsScreen';
+import NotificationsScreen from './NotificationsScreen';
+
+jest.mock('../../services/notificationServices', () => ({
+  notificationServices: { getNotifications: jest.fn(), getNotificationById: jest.fn() },
+}));
+jest.mock('../../components/images/imageSize', () => ({ getImageSize: async () => undefined }));
+const service = notificationServices as unknown as Record<
+  'getNotifications' | 'getNotificationById',
+  jest.Mock
+>;
+
+const picture = (name: string) => ({ imageUrl: `https://school.test/${name}.png` });
+const meeting = {
+  id: 7,
+  title: 'Réunion parents-professeurs',
+  body: 'Les enseignants vous reçoivent samedi.',
+  subtitle: 'Samedi matin',
+  dateFrom: '2025-05-12T09:00:00',
+  imageUrl: picture('one').imageUrl,
+  images: [picture('one'), picture('two')],
+  pdfUrl: 'https://school.test/reunion.pdf',
+};
+const video = { ...meeting, id: 8, youtubeUrl: 'https://www.youtube.com/watch?v=abc123_-X' };
+
+const pair: FeedPair = {
+  screens: {
+    [ROUTES.notifications]: NotificationsScreen,
+    [ROUTES.notificationsDetails]: NotificationsDetailsScreen,
+  },
+  listRoute: ROUTES.notifications,
+  detailsRoute: ROUTES.notificationsDetails,
+  heading: 'Notifications',
+};
+
+const never = () => new Promise(() => {});
+
+fuzzAnswers(
+  'the notifications list',
+  [meeting, video],
+  feedListCheck(pair, (answer) => {
+    service.getNotifications.mockResolvedValue(answer);
+    service.getNotificationById.mockReturnValue(never());
+  }),
+);
+
+fuzzAnswers(
+  'a notification',
+  meeting,
+  feedDetailsCheck(pair, {
+    setAnswer(answer) {
+      service.getNotificationById.mockResolvedValue(answer);
+      service.getNotifications.mockReturnValue(never());
+    },
+  }),
+  { extraShapes: [{ name: 'a video', answer: video }] },
+);
+
+fuzzAnswers(
+  'the id a notification is opened with',
+  7,
+  feedDetailsCheck(pair, {
+    setAnswer() {
+      service.getNotificationById.mockResolvedValue(meeting);
+      service.getNotifications.mockReturnValue(never());
+    },
+    item: (id) => ({ id }),
+    shownRecord: (id) => (isIdentifier(id) ? meeting : undefined),
+  }),
+);
