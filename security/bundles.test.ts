@@ -39,7 +39,7 @@ function listFiles(dir: string): string[] {
 }
 
 function exportPlatform(platform: Platform): Promise<void> {
-  const env = {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
     EXPO_OFFLINE: '1',
