@@ -50,7 +50,12 @@ export function shownTexts(): string[] {
     if (typeof label === 'string') texts.push(label);
     node.children?.forEach(visit);
   };
-  const tree = screen.toJSON() as Node | Node[] | null;
+  let tree: Node | Node[] | null = null;
+  try {
+    tree = screen.toJSON() as Node | Node[] | null;
+  } catch {
+    // Nothing rendered: a check of logic without a screen.
+  }
   (Array.isArray(tree) ? tree : [tree]).forEach(visit);
   return texts;
 }
