@@ -8,12 +8,18 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { fileFor } from './serve.mjs';
 
-export async function launch() {
+export async function launch(extraArgs = []) {
   const executablePath = findChromium() ?? '/usr/bin/chromium';
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-sync',
+      ...extraArgs,
+    ],
   });
 }
 

@@ -1,35 +1,28 @@
-// The app against the benchmark's own demo server. The dev build sends its API calls to
-// http://localhost:55906, so the server takes that port when it is free; when another
-// server holds it, the page still believes it is there and every request is relayed to the
-// benchmark's server on another port (slower for large answers: the runs say which).
+// The app against the benchmark's own demo server, on a free port so nothing else using the
+// shared one can disturb the figures. The dev build sends its API calls to
+// http://localhost:55906: the browser is told that this address lives on the benchmark's
+// server, so the page keeps its origin and no request is relayed.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 
+import { launch, newPage } from './browser.mjs';
 import { ROOT } from './build.mjs';
-import { newPage } from './browser.mjs';
 
 export const APP_ORIGIN = 'http://localhost:55906';
 
-function spawnServer(distDir, port) {
-  const child = spawn('npx', ['tsx', path.join(ROOT, 'bench', 'demoServer.ts'), distDir, port], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'ignore'],
-  });
-  return Promise.race([
-    once(child.stdout, 'data').then(([line]) => ({
-      child,
-      url: String(line).trim().split('\n')[0],
-    })),
-    once(child, 'exit').then(() => null),
-  ]);
-}
-
 export async function startBenchServer(distDir) {
-  const started =
-    (await spawnServer(distDir, new URL(APP_ORIGIN).port)) ?? (await spawnServer(distDir, '0'));
-  if (!started) throw new Error('the benchmark demo server did not start');
-  const { child, url } = started;
+  const child = spawn('npx', ['tsx', path.join(ROOT, 'bench', 'demoServer.ts'), distDir, '0'], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const [line] = await Promise.race([
+    once(child.stdout, 'data'),
+    once(child, 'exit').then(() => {
+      throw new Error('the benchmark demo server did not start');
+    }),
+  ]);
+  const url = String(line).trim().split('\n')[0];
   const control = async (method, route, body) => {
     const response = await fetch(`${url}/__demo${route}`, {
       method,
@@ -41,7 +34,6 @@ export async function startBenchServer(distDir) {
   };
   return {
     url,
-    isRelayed: url !== APP_ORIGIN,
     settings: (settings) => control('POST', '/settings', settings),
     requests: () => control('GET', '/requests'),
     clearRequests: () => control('DELETE', '/requests'),
@@ -52,21 +44,12 @@ export async function startBenchServer(distDir) {
   };
 }
 
-/** A page whose requests to the app's origin are answered by the benchmark's server. */
-export async function openRelayedPage(browser, server) {
-  const { context, page } = await newPage(browser);
-  if (!server.isRelayed) return { context, page };
-  await context.route(`${APP_ORIGIN}/**`, async (route) => {
-    const target = new URL(route.request().url());
-    // The push stream never ends; 204 tells the page not to reconnect.
-    if (target.pathname.startsWith('/__demo/push/stream')) {
-      await route.fulfill({ status: 204, body: '' });
-      return;
-    }
-    const response = await route.fetch({ url: server.url + target.pathname + target.search });
-    await route.fulfill({ response });
-  });
-  return { context, page };
+/** A browser in which the app's origin is served by the benchmark's server. */
+export function launchFor(server) {
+  const { host } = new URL(server.url);
+  return launch([
+    `--host-resolver-rules=MAP ${new URL(APP_ORIGIN).host} ${host.replace('localhost', '127.0.0.1')}`,
+  ]);
 }
 
 export async function waitForTabs(page) {
@@ -100,7 +83,7 @@ function watchForText(text) {
 /** ms from pressing the "Circulaires" tile until the list's first row shows. */
 export async function timeToFirstRow(browser, server, feedSize) {
   await server.settings({ feedSize });
-  const { context, page } = await openRelayedPage(browser, server);
+  const { context, page } = await newPage(browser);
   try {
     await page.goto(`${APP_ORIGIN}/`);
     await waitForTabs(page);
@@ -138,7 +121,7 @@ const key = (request) =>
  * more than once. `expected` lists what each visit must send: method and path prefix.
  */
 export async function requestsPerVisit(browser, server, parent) {
-  const { context, page } = await openRelayedPage(browser, server);
+  const { context, page } = await newPage(browser);
   const visits = [];
   const visit = async (name, expected, act) => {
     await server.clearRequests();

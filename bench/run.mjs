@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { buildApp, buildFloor, demoSecrets, ROOT, sizeOf, WORK } from './build.mjs';
 import { launch, loadUntilMark, median } from './browser.mjs';
-import { requestsPerVisit, startBenchServer, timeToFirstRow } from './flows.mjs';
+import { launchFor, requestsPerVisit, startBenchServer, timeToFirstRow } from './flows.mjs';
 import { serveDir } from './serve.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -92,13 +92,9 @@ async function firstCircularTitle(server, secrets) {
   return list[0].title;
 }
 
-async function serverFigures(browser, appDir) {
+async function serverFigures(appDir) {
   const server = await startBenchServer(appDir);
-  console.log(
-    server.isRelayed
-      ? `  port 55906 is taken: requests relayed to ${server.url} (large answers pay for the relay)`
-      : `  demo server on ${server.url}`,
-  );
+  const browser = await launchFor(server);
   try {
     const small = await repeat('20 circulars, press → first row (ms)', () =>
       timeToFirstRow(browser, server, 20),
@@ -141,6 +137,7 @@ async function serverFigures(browser, appDir) {
       `  duplicate requests over ${visits.length} visits: ${duplicates}; expected requests not sent exactly once: ${missing} (goal 0 and 0, ${duplicates + missing === 0 ? 'met' : 'MISSED'})`,
     );
   } finally {
+    await browser.close();
     await server.close();
   }
 }
@@ -181,11 +178,11 @@ async function main() {
   try {
     console.log('\nWeb start-up');
     await webFigures(browser, floorWeb, appWeb);
-    console.log('\nFeed list and requests (the benchmark’s own demo server)');
-    await serverFigures(browser, appWeb);
   } finally {
     await browser.close();
   }
+  console.log('\nFeed list and requests (the benchmark’s own demo server)');
+  await serverFigures(appWeb);
 
   console.log('\nRe-renders (React Profiler, in Jest)');
   rerenderFigures();

@@ -50,7 +50,9 @@ function exportPlatform(platform: Platform): Promise<void> {
   delete env.KIVO_API_URL;
   const target = path.join(outDir, platform);
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', target], {
+    // Two bundler workers: the rest of the suite runs beside this build.
+    const args = ['export', '--platform', platform, '--output-dir', target, '--max-workers', '2'];
+    const child = spawn('npx', ['expo', ...args], {
       cwd: ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
