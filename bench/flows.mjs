@@ -154,8 +154,21 @@ export async function requestsPerVisit(browser, server, parent) {
     await page.goBack();
     await back();
     await visit('Evénements', [['GET', '/events']], () => tile('Evénements'));
+    await visit(
+      'Events Détails',
+      [
+        ['GET', '/events/'],
+        ['GET', '/eventimages/'],
+      ],
+      () => page.getByText(parent.firstEventTitle, { exact: true }).first().click(),
+    );
+    await page.goBack();
     await back();
     await visit('Notifications', [['POST', '/notification']], () => tile('Notifications'));
+    await visit('Notifications Détails', [['GET', '/notification/']], () =>
+      page.getByText(parent.firstNotificationTitle, { exact: true }).first().click(),
+    );
+    await page.goBack();
     await back();
     await visit('Paramètres', [['GET', '/appInfo']], () =>
       page.getByText('Paramètres', { exact: true }).last().click(),

@@ -83,10 +83,13 @@ async function webFigures(browser, floorDir, appDir) {
   }
 }
 
-async function firstCircularTitle(server, secrets) {
+/** The title of the first record of a list, as the demo server answers it. */
+async function firstTitle(server, secrets, path, body) {
   const auth = Buffer.from(`${secrets.apiUsername}:${secrets.apiPassword}`).toString('base64');
-  const response = await fetch(`${server.url}/api/circular`, {
-    headers: { Authorization: `Basic ${auth}` },
+  const response = await fetch(`${server.url}/api${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { Authorization: `Basic ${auth}`, 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
   });
   const list = await response.json();
   return list[0].title;
@@ -117,7 +120,9 @@ async function serverFigures(appDir) {
     const visits = await requestsPerVisit(browser, server, {
       username: secrets.parentUsername,
       password: secrets.parentPassword,
-      firstCircularTitle: await firstCircularTitle(server, secrets),
+      firstCircularTitle: await firstTitle(server, secrets, '/circular'),
+      firstEventTitle: await firstTitle(server, secrets, '/events'),
+      firstNotificationTitle: await firstTitle(server, secrets, '/notification', { userId: 0 }),
     });
     console.log('\n  requests per screen visit (counted at the demo server):');
     for (const visit of visits) {
