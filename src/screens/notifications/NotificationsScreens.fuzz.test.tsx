@@ -49,17 +49,18 @@ fuzzAnswers(
   }),
 );
 
-fuzzAnswers(
-  'a notification',
-  meeting,
-  feedDetailsCheck(pair, {
-    setAnswer(answer) {
-      service.getNotificationById.mockResolvedValue(answer);
-      service.getNotifications.mockReturnValue(never());
-    },
-  }),
-  { extraShapes: [{ name: 'a video', answer: video }] },
-);
+const detailsCheck = feedDetailsCheck(pair, {
+  setAnswer(answer) {
+    service.getNotificationById.mockResolvedValue(answer);
+    service.getNotifications.mockReturnValue(never());
+  },
+});
+fuzzAnswers('a notification with pictures', meeting, detailsCheck);
+fuzzAnswers('a notification with a video', video, detailsCheck, {
+  extraShapes: ['?v=', 'https://youtu.be/?v=a?v=b', '?v=<script>', '?v=abc&t=1'].map(
+    (youtubeUrl) => ({ name: `video address ${youtubeUrl}`, answer: { ...video, youtubeUrl } }),
+  ),
+});
 
 fuzzAnswers(
   'the id a notification is opened with',
