@@ -1,6 +1,7 @@
 // Page measurements in headless Chromium: when a mark has painted, and which scripts the
 // page had loaded by then.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -68,6 +69,18 @@ export function gzipBytesOf(dir, urls) {
     if (!gzipCache.has(file))
       gzipCache.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
     total += gzipCache.get(file);
+  }
+  return total;
+}
+
+/** Gzip bytes (level 9) of every script of a build folder. */
+export function gzipBytesOfScripts(dir) {
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    total += gzipSync(readFileSync(path.join(entry.parentPath ?? entry.path, entry.name)), {
+      level: 9,
+    }).length;
   }
   return total;
 }

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp, buildFloor, demoSecrets, ROOT, sizeOf, WORK } from './build.mjs';
-import { launch, loadUntilMark, median } from './browser.mjs';
+import { gzipBytesOfScripts, launch, loadUntilMark, median } from './browser.mjs';
 import { launchFor, requestsPerVisit, startBenchServer, timeToFirstRow } from './flows.mjs';
 import { serveDir } from './serve.mjs';
 
@@ -70,6 +70,8 @@ async function webFigures(browser, floorDir, appDir) {
       appBytes / floorBytes,
       2.5,
     );
+    const rest = gzipBytesOfScripts(appDir) - appBytes;
+    console.log(`  the rest of the web app, fetched while the splash shows: ${kb(rest)} gzip`);
     figure(
       'load → splash logo painted',
       ms(appMs),
