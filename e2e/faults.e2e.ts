@@ -1,0 +1,288 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  APP_URL,
+  demo,
+  login,
+  openApp,
+  waitForTabs,
+  type AppSession,
+  type FaultMode,
+} from './harness';
+
+// Every screen that reads the backend, against each way the backend can fail: an error status,
+// an empty body, an HTML error page, a slow answer and an answer of the wrong shape. Whatever
+// comes back, the page must not fail and React must not complain.
+
+const SLOW_MS = 1500;
+const MODES: [FaultMode, { status?: number; delayMs?: number }][] = [
+  ['error', { status: 500 }],
+  ['empty', {}],
+  ['html', { status: 502 }],
+  ['slow', { delayMs: SLOW_MS }],
+  ['wrong-shape', {}],
+];
+const LONG = { timeout: SLOW_MS + 8000 };
+
+const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+/** Starts the app afresh on the home screen (the login survives in storage). */
+async function restart(page: Page) {
+  await page.goto(APP_URL);
+  await waitForTabs(page);
+  await exact(page, 'Bienvenue').waitFor();
+}
+
+/** Back to the home screen through the browser history, or afresh when the stack was reset. */
+async function backHome(page: Page) {
+  for (let step = 0; step < 3; step += 1) {
+    if (await exact(page, 'Bienvenue').isVisible()) return;
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  if (!(await exact(page, 'Bienvenue').isVisible())) await restart(page);
+}
+
+async function openTile(page: Page, tile: string, url: RegExp) {
+  await page.getByText(tile, { exact: true }).first().click();
+  await page.waitForURL(url);
+}
+
+/** Opens a selector by the text its box shows and picks an option, as a parent would. */
+async function pick(page: Page, boxText: string, option: string | RegExp) {
+  await page.getByText(boxText, { exact: true }).first().click();
+  await page
+    .getByText(option, { exact: typeof option === 'string' })
+    .last()
+    .click();
+  // The list folds away over half a second.
+  await page.waitForTimeout(700);
+}
+
+/** The app's next answer from the API under `prefix`, as the page receives it. */
+function nextAnswer(page: Page, prefix: string) {
+  return page.waitForResponse(
+    (response) => new URL(response.url()).pathname.startsWith(`/api${prefix}`),
+    LONG,
+  );
+}
+
+describe('every screen against every fault of the backend', () => {
+  let app: AppSession;
+
+  /** Runs `visit` once per fault mode on `paths`, checking for page errors after each. */
+  async function eachFault(
+    paths: string[],
+    visit: (mode: FaultMode) => Promise<void>,
+    between?: () => Promise<void>,
+  ) {
+    for (const [mode, extra] of MODES) {
+      for (const path of paths) await demo.setFault(path, mode, extra);
+      await visit(mode);
+      await demo.clearFaults();
+      assert.deepEqual(app.errors, [], `${paths.join(', ')} answering "${mode}"`);
+      await between?.();
+    }
+  }
+
+  before(async () => {
+    await demo.clearFaults();
+    app = await openApp();
+    await login(app.page);
+  });
+  afterEach(async () => {
+    await demo.clearFaults();
+    await backHome(app.page);
+  });
+  after(async () => {
+    await demo.clearFaults();
+    await app?.close();
+  });
+
+  test('settings', async () => {
+    const { page } = app;
+    await eachFault(['/appInfo', '/students'], async (mode) => {
+      // The settings tab loads once per start of the app.
+      await restart(page);
+      await page.getByText('Paramètres', { exact: true }).first().click();
+      await page.getByRole('button', { name: "Appeler l'école" }).waitFor();
+      await exact(page, 'Se Déconnecter').waitFor();
+      const policy = page.getByText('Politique de Confidentialité', { exact: true });
+      if (mode === 'slow') await policy.waitFor(LONG);
+      else {
+        await page.waitForTimeout(500);
+        assert.equal(await policy.count(), 0);
+      }
+      await page.getByText('Accueil', { exact: true }).first().click();
+    });
+  });
+
+  test('grades', async () => {
+    const { page } = app;
+    // The fault covers the terms and the skills report of the chosen child.
+    await eachFault(['/gradesmouvement', '/gradespdf'], async (mode) => {
+      await openTile(page, 'Notes', /\/notes$/);
+      await pick(page, 'Choisir un élève', /^Karim/);
+      if (mode === 'slow') await page.waitForTimeout(2 * SLOW_MS + 800);
+      await exact(page, 'Choisir un mouvement').click();
+      if (mode === 'slow') {
+        await exact(page, '2ème trimestre').waitFor();
+        await exact(page, '2ème trimestre').click();
+      } else {
+        await exact(page, 'Pas de données').click();
+        assert.equal(await page.getByText('Bulletin de compétences').count(), 0);
+      }
+      await page.waitForTimeout(700);
+      await backHome(page);
+    });
+  });
+
+  test('grades details', async () => {
+    const { page } = app;
+    await openTile(page, 'Notes', /\/notes$/);
+    await pick(page, 'Choisir un élève', /^Karim/);
+    await pick(page, 'Choisir un mouvement', '2ème trimestre');
+    await eachFault(
+      ['/grades'],
+      async (mode) => {
+        await exact(page, 'Notes').click();
+        await page.waitForURL(/\/notes\/details/);
+        await exact(page, mode === 'slow' ? 'Matière' : 'Pas de notes').waitFor(LONG);
+      },
+      async () => {
+        await page.goBack();
+        await page.waitForURL(/\/notes$/);
+      },
+    );
+  });
+
+  test('agenda', async () => {
+    const { page } = app;
+    await eachFault(['/students'], async (mode) => {
+      const students = nextAnswer(page, '/students');
+      await openTile(page, 'Agenda', /\/agenda$/);
+      await students;
+      if (mode === 'slow') await page.waitForTimeout(SLOW_MS + 800);
+      await exact(page, 'Choisir un élève').click();
+      await (
+        mode === 'slow' ? page.getByText(/^Karim/).last() : exact(page, 'Pas de données')
+      ).click();
+      await page.waitForTimeout(700);
+      await backHome(page);
+    });
+  });
+
+  test('agenda details', async () => {
+    const { page } = app;
+    await openTile(page, 'Agenda', /\/agenda$/);
+    await pick(page, 'Choisir un élève', /^Karim/);
+    await pick(page, 'Choisir un intervalle', '14 derniers jours');
+    await eachFault(
+      ['/agendas'],
+      async (mode) => {
+        await exact(page, 'Agenda').click();
+        await page.waitForURL(/\/agenda\/details/);
+        if (mode === 'slow') {
+          await exact(page, 'Loading...').waitFor();
+          await exact(page, 'Loading...').waitFor({ state: 'detached', ...LONG });
+        } else {
+          await exact(page, "Pas d'agenda").waitFor();
+        }
+      },
+      async () => {
+        await page.goBack();
+        await page.waitForURL(/\/agenda$/);
+      },
+    );
+  });
+
+  test('tuition fees', async () => {
+    const { page } = app;
+    await eachFault(['/tuition'], async (mode) => {
+      await openTile(page, 'Scolarité', /\/scolarite$/);
+      await exact(page, 'Détails').waitFor(LONG);
+      if (mode !== 'slow') {
+        await page.getByRole('button', { name: 'Solde L.L. 0', exact: true }).waitFor();
+      }
+      await exact(page, 'Solde USD').click();
+      await backHome(page);
+    });
+  });
+
+  const feeds = [
+    {
+      tile: 'Notifications',
+      url: /\/notifications$/,
+      path: '/notification',
+      first: 'Réunion parents-professeurs',
+    },
+    { tile: 'Circulaires', url: /\/circulaires$/, path: '/circular', first: 'Règlement intérieur' },
+    { tile: 'Evénements', url: /\/evenements$/, path: '/events', first: 'Kermesse de l’école' },
+  ];
+
+  for (const feed of feeds) {
+    test(`${feed.tile}: the list`, async () => {
+      const { page } = app;
+      await eachFault([feed.path], async (mode) => {
+        const list = nextAnswer(page, feed.path);
+        await openTile(page, feed.tile, feed.url);
+        await list;
+        if (mode === 'slow') await exact(page, feed.first).waitFor(LONG);
+        else {
+          await page.waitForTimeout(500);
+          assert.equal(await page.getByText(feed.first, { exact: true }).count(), 0);
+        }
+        await backHome(page);
+      });
+    });
+  }
+
+  for (const feed of feeds.slice(0, 2)) {
+    test(`${feed.tile}: the details`, async () => {
+      const { page } = app;
+      await openTile(page, feed.tile, feed.url);
+      await eachFault([`${feed.path}/`], async (mode) => {
+        const record = nextAnswer(page, `${feed.path}/`);
+        await exact(page, feed.first).click();
+        await record;
+        if (mode === 'slow') {
+          await page.getByRole('heading', { name: feed.first }).waitFor(LONG);
+          await page.goBack();
+        }
+        // Without a record the parent is taken back to the list, which loads again.
+        await page.waitForURL(feed.url, LONG);
+        await exact(page, feed.first).waitFor();
+      });
+    });
+  }
+
+  test('Evénements: the details', async () => {
+    const { page } = app;
+    const event = 'Kermesse de l’école';
+    await openTile(page, 'Evénements', /\/evenements$/);
+    await eachFault(
+      ['/events/', '/eventimages'],
+      async (mode) => {
+        const record = nextAnswer(page, '/events/');
+        await exact(page, event).click();
+        await page.waitForURL(/\/evenements\/details/);
+        // The event details stay, empty, whatever fails.
+        await record;
+        if (mode === 'slow') {
+          await page.getByRole('heading', { name: event }).waitFor(LONG);
+          await page.getByLabel("Agrandir l'image 1", { exact: true }).waitFor();
+        } else {
+          await page.waitForTimeout(500);
+          assert.equal(await page.getByLabel(/^Agrandir l'image/).count(), 0);
+        }
+      },
+      async () => {
+        await page.goBack();
+        await page.waitForURL(/\/evenements$/);
+      },
+    );
+  });
+});
