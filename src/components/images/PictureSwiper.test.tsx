@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type React from 'react';
 import { Dimensions, FlatList } from 'react-native';
 
 import { getImageSize } from './imageSize';
@@ -11,8 +12,20 @@ const five = ['a', 'b', 'c', 'd', 'e'].map((name) => ({
   imageUrl: `https://school.test/${name}.jpg`,
 }));
 
-function scrollTo(label: string | RegExp, pages: number, event = 'scroll') {
-  fireEvent(screen.getByLabelText(label), event, {
+// The carousel lays out its pages once it knows its own size.
+function layOut() {
+  fireEvent(screen.getByTestId('carousel'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 400 } },
+  });
+}
+
+function renderSwiper(ui: React.ReactElement) {
+  render(ui);
+  layOut();
+}
+
+function scrollTo(pages: number, event = 'scroll') {
+  fireEvent(screen.UNSAFE_getByType(FlatList), event, {
     nativeEvent: {
       contentOffset: { x: pages * width, y: 0 },
       layoutMeasurement: { width, height: 400 },
@@ -35,7 +48,7 @@ afterEach(() => {
 describe('PictureSwiper', () => {
   test('turns forwards every 2.5 s and carries on round past the last picture', () => {
     const setActiveIndex = jest.fn();
-    render(<PictureSwiper images={five} setActiveIndex={setActiveIndex} />);
+    renderSwiper(<PictureSwiper images={five} setActiveIndex={setActiveIndex} />);
     expect(screen.getByLabelText('Image 1 sur 5')).toBeOnTheScreen();
 
     act(() => jest.advanceTimersByTime(TURN_INTERVAL_MS - 1));
@@ -43,28 +56,28 @@ describe('PictureSwiper', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 2 * width, animated: true });
 
-    scrollTo(/^Image/, 2);
+    scrollTo(2);
     expect(screen.getByLabelText('Image 2 sur 5')).toBeOnTheScreen();
     expect(setActiveIndex).toHaveBeenLastCalledWith(1);
 
     // From the fifth picture the next turn lands on the copy of the first, then jumps home.
-    scrollTo(/^Image/, 5);
+    scrollTo(5);
     act(() => jest.advanceTimersByTime(TURN_INTERVAL_MS));
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 6 * width, animated: true });
-    scrollTo(/^Image/, 6);
+    scrollTo(6);
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: width, animated: false });
     expect(screen.getByLabelText('Image 1 sur 5')).toBeOnTheScreen();
     expect(setActiveIndex).toHaveBeenLastCalledWith(0);
 
     // Swiping back from the first picture reaches the last.
-    scrollTo(/^Image/, 0);
+    scrollTo(0);
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 5 * width, animated: false });
     expect(screen.getByLabelText('Image 5 sur 5')).toBeOnTheScreen();
   });
 
   test('opens the viewer on the pressed picture, pages one at a time and stops at the ends', () => {
-    render(<PictureSwiper images={five} />);
-    scrollTo(/^Image/, 3);
+    renderSwiper(<PictureSwiper images={five} />);
+    scrollTo(3);
     fireEvent.press(screen.getByLabelText("Agrandir l'image 3"));
     expect(screen.getByText('3 / 5')).toBeOnTheScreen();
 
@@ -81,20 +94,21 @@ describe('PictureSwiper', () => {
   });
 
   test('closing the viewer starts the carousel again at its first picture', () => {
-    render(<PictureSwiper images={five} />);
-    scrollTo(/^Image/, 4);
+    renderSwiper(<PictureSwiper images={five} />);
+    scrollTo(4);
     fireEvent.press(screen.getByLabelText("Agrandir l'image 4"));
     fireEvent.press(screen.getByLabelText('Fermer'));
 
     expect(screen.queryByText('4 / 5')).toBeNull();
     expect(screen.getByLabelText('Image 1 sur 5')).toBeOnTheScreen();
+    layOut();
     scrollToOffset.mockClear();
     act(() => jest.advanceTimersByTime(TURN_INTERVAL_MS));
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 2 * width, animated: true });
   });
 
   test('a single picture stays put and opens alone; pictures without an address are left out', () => {
-    render(
+    renderSwiper(
       <PictureSwiper images={[{ imageUrl: '' }, { imageUrl: 'https://school.test/a.jpg' }, {}]} />,
     );
     act(() => jest.advanceTimersByTime(3 * TURN_INTERVAL_MS));
@@ -105,7 +119,7 @@ describe('PictureSwiper', () => {
   });
 
   test('the back request closes the viewer', () => {
-    render(<PictureSwiper images={five} />);
+    renderSwiper(<PictureSwiper images={five} />);
     fireEvent.press(screen.getByLabelText("Agrandir l'image 1"));
     fireEvent(screen.getByText('1 / 5'), 'requestClose');
     expect(screen.queryByText('1 / 5')).toBeNull();

@@ -81,7 +81,9 @@ type CarouselProps = {
 function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
   const list = useRef<FlatList<string>>(null);
   // Pages are as wide and tall as the carousel's own box, which the screen may pad.
-  const [size, setSize] = useState({ width: window.width, height: 0 });
+  // Unknown until the box is laid out: the list waits for it, so it starts on its first page at
+  // the right offsets instead of moving there (a move the loop would take for a swipe).
+  const [size, setSize] = useState({ width: 0, height: 0 });
   const { width } = size;
   const pages = loopPages(urls);
   const loops = urls.length > 1;
@@ -93,15 +95,18 @@ function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
   const current = pictureAt(position);
   const isCopy = (page: number) => loops && (page === 0 || page === pages.length - 1);
 
+  // Read by the turning timer, so a turn does not restart it and the pace stays 2.5 s.
+  const positionRef = useRef(position);
   useEffect(() => {
-    if (!loops || dragging) return;
-    const timer = setTimeout(() => {
-      list.current?.scrollToOffset({ offset: (position + 1) * width, animated: true });
+    if (!loops || dragging || width === 0) return;
+    const timer = setInterval(() => {
+      list.current?.scrollToOffset({ offset: (positionRef.current + 1) * width, animated: true });
     }, TURN_INTERVAL_MS);
-    return () => clearTimeout(timer);
-  }, [loops, dragging, position, width]);
+    return () => clearInterval(timer);
+  }, [loops, dragging, width]);
 
   const settle = (page: number) => {
+    positionRef.current = page;
     setPosition(page);
     if (pictureAt(page) !== current) onPageChange?.(pictureAt(page));
   };
@@ -126,6 +131,8 @@ function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
   return (
     <View
       style={style}
+      testID="carousel"
+      accessibilityLabel={`Image ${current + 1} sur ${urls.length}`}
       onLayout={(event) => {
         const { width: measuredWidth, height: measuredHeight } = event.nativeEvent.layout;
         if (measuredWidth > 0 && (measuredWidth !== width || measuredHeight !== size.height)) {
@@ -133,44 +140,50 @@ function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
         }
       }}
     >
-      <FlatList
-        // A new width means new page offsets: start afresh on the page shown.
-        key={width}
-        ref={list}
-        data={pages}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        initialScrollIndex={position}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        keyExtractor={(_, index) => String(index)}
-        onScroll={onScroll}
-        onMomentumScrollEnd={onScroll}
-        scrollEventThrottle={16}
-        onScrollBeginDrag={() => setDragging(true)}
-        onScrollEndDrag={() => setDragging(false)}
-        accessibilityLabel={`Image ${current + 1} sur ${urls.length}`}
-        renderItem={({ item, index }) => (
-          <Pressable
-            style={[styles.page, { width }, size.height > 0 && { height: size.height }]}
-            onPress={() => onOpen(pictureAt(index))}
-            accessibilityRole="imagebutton"
-            accessibilityLabel={`Agrandir l'image ${pictureAt(index) + 1}`}
-            // The copies at either end are only there for the loop: screen readers skip them.
-            accessibilityElementsHidden={isCopy(index)}
-            importantForAccessibility={isCopy(index) ? 'no-hide-descendants' : 'auto'}
-          >
-            <Image
-              source={{ uri: item }}
-              cachePolicy="memory-disk"
-              contentFit="contain"
-              style={styles.picture}
-              accessibilityIgnoresInvertColors
-            />
-          </Pressable>
-        )}
-      />
+      {width > 0 && (
+        <FlatList
+          // A new width means new page offsets: start afresh on the page shown.
+          key={width}
+          ref={list}
+          data={pages}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          initialScrollIndex={position}
+          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+          keyExtractor={(_, index) => String(index)}
+          onScroll={onScroll}
+          onMomentumScrollEnd={onScroll}
+          scrollEventThrottle={16}
+          onScrollBeginDrag={() => setDragging(true)}
+          onScrollEndDrag={() => setDragging(false)}
+          renderItem={({ item, index }) => (
+            <Pressable
+              style={[styles.page, { width }, size.height > 0 && { height: size.height }]}
+              onPress={() => onOpen(pictureAt(index))}
+              // The copies at either end are only there for the loop: screen readers skip them.
+              {...(isCopy(index)
+                ? {
+                    accessibilityElementsHidden: true,
+                    importantForAccessibility: 'no-hide-descendants' as const,
+                  }
+                : {
+                    accessibilityRole: 'imagebutton' as const,
+                    accessibilityLabel: `Agrandir l'image ${pictureAt(index) + 1}`,
+                  })}
+            >
+              <Image
+                source={{ uri: item }}
+                cachePolicy="memory-disk"
+                contentFit="contain"
+                style={styles.picture}
+                accessibilityIgnoresInvertColors
+              />
+            </Pressable>
+          )}
+        />
+      )}
       {loops && (
         <View style={styles.dots} pointerEvents="none">
           {urls.map((url, index) => (
