@@ -24,13 +24,6 @@ function figure(name, value, against, ratio, goal) {
   console.log(`  ${name}: ${value} vs ${against} → ${ratio.toFixed(2)}× (${goalText})`);
 }
 
-async function repeat(label, fn, shown = (value) => value) {
-  const values = [];
-  for (let i = 0; i < RUNS; i += 1) values.push(await fn(i));
-  console.log(`  ${label}: ${values.map((value) => shown(value).toFixed(0)).join(', ')}`);
-  return values;
-}
-
 async function webFigures(browser, floorDir, appDir) {
   const floor = await serveDir(floorDir);
   const app = await serveDir(appDir);
@@ -101,12 +94,16 @@ async function serverFigures(appDir) {
   const server = await startBenchServer(appDir);
   const browser = await launchFor(server);
   try {
-    const small = await repeat('20 circulars, press → first row (ms)', () =>
-      timeToFirstRow(browser, server, 20),
-    );
-    const large = await repeat('1,000 circulars, press → first row (ms)', () =>
-      timeToFirstRow(browser, server, 1000),
-    );
+    const small = [];
+    const large = [];
+    // Alternated, so a busy moment of the machine weighs on both alike.
+    for (let i = 0; i < RUNS; i += 1) {
+      small.push(await timeToFirstRow(browser, server, 20));
+      large.push(await timeToFirstRow(browser, server, 1000));
+    }
+    const list = (values) => values.map((value) => value.toFixed(0)).join(', ');
+    console.log(`  20 circulars, press → first row (ms): ${list(small)}`);
+    console.log(`  1,000 circulars, press → first row (ms): ${list(large)}`);
     console.log();
     const smallMs = median(small);
     const largeMs = median(large);
