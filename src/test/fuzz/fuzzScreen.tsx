@@ -138,6 +138,11 @@ export async function checkAnswer(check: AnswerCheck, answer: unknown): Promise<
   }
 }
 
+// A thousand rows take a few seconds to draw on a busy machine, and a failure shrinks over
+// many runs: Jest's 5 s would cut them off.
+const CASE_TIMEOUT_MS = 30_000;
+const RUNS_TIMEOUT_MS = 120_000;
+
 export type FuzzOptions = MatrixOptions & {
   numRuns?: number;
   /** Shapes of this endpoint worth a case of their own. */
@@ -162,12 +167,17 @@ export function fuzzAnswers(
       async (_, answer) => {
         await checkAnswer(check, answer);
       },
+      CASE_TIMEOUT_MS,
     );
-    test(`${numRuns} random answers of any shape`, async () => {
-      await fc.assert(
-        fc.asyncProperty(fuzzedAnswer(example), (answer) => checkAnswer(check, answer)),
-        { numRuns, seed: FUZZ_SEED },
-      );
-    });
+    test(
+      `${numRuns} random answers of any shape`,
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(fuzzedAnswer(example), (answer) => checkAnswer(check, answer)),
+          { numRuns, seed: FUZZ_SEED },
+        );
+      },
+      RUNS_TIMEOUT_MS,
+    );
   });
 }
