@@ -81,8 +81,9 @@ const env = {
 };
 delete env.KIVO_API_URL;
 const result = spawnSync(
-  'npx', // --clear: the build settings are inlined, so a cached transform could carry old ones.
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  'npx',
+  // metro.config.js keeps one transform cache per set of build settings.
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
   {
     cwd: root,
     stdio: 'inherit',
