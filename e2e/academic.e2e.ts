@@ -1,60 +1,26 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demo, login, openApp, type AppSession } from './harness';
-
-const SHOTS = 'test-results/screens';
-
-async function shoot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { backHome, demo, login, openApp, pick, shoot, type AppSession } from './harness';
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 /** Opens a selector by the text its box shows and picks an option, as a parent would. */
-async function pick(page: Page, boxText: string | RegExp, option: string | RegExp) {
-  await page
-    .getByText(boxText, { exact: typeof boxText === 'string' })
-    .first()
-    .click();
-  await page
-    .getByText(option, { exact: typeof option === 'string' })
-    .last()
-    .click();
-  // The list folds away over half a second.
-  await page.waitForTimeout(700);
-}
-
 async function openTile(page: Page, tile: string, shown: string) {
   await exact(page, tile).first().click();
   await exact(page, shown).first().waitFor();
 }
 
 /** Goes back through the browser history until the home screen shows. */
-async function backHome(page: Page) {
-  for (let step = 0; step < 4; step += 1) {
-    if (await exact(page, 'Bienvenue').isVisible()) return;
-    await page.goBack();
-    await page.waitForTimeout(400);
-  }
-  await exact(page, 'Bienvenue').waitFor();
-}
-
 async function expectError(page: Page, message: string) {
   await dialog(page).waitFor();
   assert.ok(await dialog(page).getByText('Erreur', { exact: true }).isVisible());
   assert.ok(await dialog(page).getByText(message, { exact: true }).isVisible(), message);
   await dialog(page).getByText('Ok', { exact: true }).click();
   await dialog(page).waitFor({ state: 'detached' });
-}
-
-async function requestsTo(path: string) {
-  return (await demo.requests()).filter((request) => request.path.startsWith(path));
 }
 
 describe('academic records in the browser', () => {
@@ -97,7 +63,7 @@ describe('academic records in the browser', () => {
     await shoot(page, 'grades-details-divided');
 
     assert.deepEqual(
-      (await requestsTo('/grades')).map(({ path, body }) => ({ path, body })),
+      (await demo.requestsTo('/grades')).map(({ path, body }) => ({ path, body })),
       [
         { path: '/gradesmouvement', body: { studentId: 101 } },
         { path: '/gradespdf/101', body: undefined },
@@ -170,7 +136,7 @@ describe('academic records in the browser', () => {
     assert.ok((await page.getByRole('link').count()) > 0);
     await shoot(page, 'agenda-details');
 
-    const [request] = await requestsTo('/agendas');
+    const [request] = await demo.requestsTo('/agendas');
     assert.deepEqual(request.body, { studentId: 101, dateInterval: '-7' });
     assert.deepEqual(app.errors, []);
   });

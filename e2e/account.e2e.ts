@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { loadDemoSecrets } from '../demo-server/secrets';
-import { demo, login, openApp, type AppSession } from './harness';
-
-const SHOTS = 'test-results/screens';
-
-async function shoot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { demo, login, openApp, shoot, type AppSession } from './harness';
 
 const tab = (page: Page, label: string) => page.getByText(label, { exact: true }).last();
 const dialog = (page: Page) => page.getByRole('alertdialog');

@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { APP_URL, demo, openApp, waitForTabs, type AppSession } from './harness';
+import { demo, openApp, restart, shoot, type AppSession } from './harness';
 
-const SHOTS = 'test-results/screens';
 const ARABIC_INDIC_DATE = /^[٠-٩]{2} - [٠-٩]{2} - [٠-٩]{4}$/;
-
-async function shoot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 
@@ -21,12 +14,6 @@ function textAlign(locator: Locator) {
 }
 
 /** Starts the app afresh on the home screen: a reset stack has no home screen to go back to. */
-async function restart(page: Page) {
-  await page.goto(APP_URL);
-  await waitForTabs(page);
-  await exact(page, 'Bienvenue').waitFor();
-}
-
 async function openTile(page: Page, tile: string, firstRow: string) {
   await page.getByText(tile, { exact: true }).first().click();
   await exact(page, firstRow).waitFor();
@@ -44,10 +31,6 @@ async function openedAddress(page: Page, press: () => Promise<void>) {
   const url = opened.url();
   await opened.close();
   return url;
-}
-
-async function requestsTo(prefix: string) {
-  return (await demo.requests()).filter((request) => request.path.startsWith(prefix));
 }
 
 describe('school communications in the browser', () => {
@@ -105,7 +88,7 @@ describe('school communications in the browser', () => {
     assert.equal(await textAlign(date), 'right');
     await shoot(page, 'notification-details-ar');
 
-    const byId = (await requestsTo('/notification/')).map(
+    const byId = (await demo.requestsTo('/notification/')).map(
       ({ method, path }) => `${method} ${path}`,
     );
     assert.ok(byId.includes('GET /notification/5') && byId.includes('GET /notification/3'));

@@ -4,11 +4,12 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  APP_URL,
+  backHome,
   demo,
   login,
   openApp,
-  waitForTabs,
+  pick,
+  restart,
   type AppSession,
   type FaultMode,
 } from './harness';
@@ -30,38 +31,13 @@ const LONG = { timeout: SLOW_MS + 8000 };
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 
 /** Starts the app afresh on the home screen (the login survives in storage). */
-async function restart(page: Page) {
-  await page.goto(APP_URL);
-  await waitForTabs(page);
-  await exact(page, 'Bienvenue').waitFor();
-}
-
 /** Back to the home screen through the browser history, or afresh when the stack was reset. */
-async function backHome(page: Page) {
-  for (let step = 0; step < 3; step += 1) {
-    if (await exact(page, 'Bienvenue').isVisible()) return;
-    await page.goBack();
-    await page.waitForTimeout(300);
-  }
-  if (!(await exact(page, 'Bienvenue').isVisible())) await restart(page);
-}
-
 async function openTile(page: Page, tile: string, url: RegExp) {
   await page.getByText(tile, { exact: true }).first().click();
   await page.waitForURL(url);
 }
 
 /** Opens a selector by the text its box shows and picks an option, as a parent would. */
-async function pick(page: Page, boxText: string, option: string | RegExp) {
-  await page.getByText(boxText, { exact: true }).first().click();
-  await page
-    .getByText(option, { exact: typeof option === 'string' })
-    .last()
-    .click();
-  // The list folds away over half a second.
-  await page.waitForTimeout(700);
-}
-
 /** The app's next answer from the API under `prefix`, as the page receives it. */
 function nextAnswer(page: Page, prefix: string) {
   return page.waitForResponse(

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { loadDemoSecrets } from '../demo-server/secrets';
@@ -84,6 +86,50 @@ export async function login(page: Page): Promise<void> {
   await page.getByText('Accueil', { exact: true }).first().waitFor();
 }
 
+const SHOTS = 'test-results/screens';
+
+/** Saves a screenshot under test-results/screens, for a person to look at. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Loads the app afresh and waits for the home screen. */
+export async function restart(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await waitForTabs(page);
+  await page.getByText('Bienvenue', { exact: true }).last().waitFor();
+}
+
+/** Goes back to the home screen with the browser's Back, reloading the app if that fails. */
+export async function backHome(page: Page): Promise<void> {
+  const home = page.getByText('Bienvenue', { exact: true }).last();
+  for (let step = 0; step < 4; step += 1) {
+    if (await home.isVisible()) return;
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  if (!(await home.isVisible())) await restart(page);
+}
+
+/** Unfolds the drop-down showing `boxText` and chooses `option`. */
+export async function pick(
+  page: Page,
+  boxText: string | RegExp,
+  option: string | RegExp,
+): Promise<void> {
+  await page
+    .getByText(boxText, { exact: typeof boxText === 'string' })
+    .first()
+    .click();
+  await page
+    .getByText(option, { exact: typeof option === 'string' })
+    .last()
+    .click();
+  // The list folds away over half a second.
+  await page.waitForTimeout(700);
+}
+
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${APP_URL}/__demo${path}`, {
     method,
@@ -105,6 +151,11 @@ export const demo = {
   push: (message: { nType?: unknown; id?: unknown; opened?: boolean }) =>
     control('POST', '/push', message),
   requests: async () => (await control('GET', '/requests')) as DemoRequest[],
+  /** The API requests received whose path starts with `prefix`. */
+  requestsTo: async (prefix: string) =>
+    ((await control('GET', '/requests')) as DemoRequest[]).filter((request) =>
+      request.path.startsWith(prefix),
+    ),
   clearRequests: () => control('DELETE', '/requests'),
   settings: (settings: Record<string, unknown>) => control('POST', '/settings', settings),
 };
