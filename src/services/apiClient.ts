@@ -95,8 +95,11 @@ function credentialsOf(sent: Record<string, string>, body: RequestBody | undefin
   return values.filter((value): value is string => typeof value === 'string' && value !== '');
 }
 
+// Longest first: a short password may also occur inside the Base64 token, and blanking it
+// there first would leave the rest of the token readable.
 function blank(text: string, secrets: readonly string[]): string {
-  return secrets.reduce((out, secret) => out.split(secret).join('***'), text);
+  const longestFirst = [...secrets].sort((a, b) => b.length - a.length);
+  return longestFirst.reduce((out, secret) => out.split(secret).join('***'), text);
 }
 
 /** The failure itself, or a plain copy without the credentials when its text holds any. */
