@@ -371,8 +371,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     res.end(req.method === 'HEAD' ? undefined : found.data);
   }
 
-  const pageHeaders = (res: ServerResponse) =>
-    setPageHeaders(res, { apiOrigins: pageOrigins, hotReload: proxyTarget !== null });
+  const pageHeaders = (res: ServerResponse, scriptHashes: readonly string[] = []) =>
+    setPageHeaders(res, { apiOrigins: pageOrigins, hotReload: proxyTarget !== null, scriptHashes });
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     if (!isOurHost(req)) {
@@ -441,7 +441,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   hosts = new Set([`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]);
-  pageOrigins = [...hosts].map((host) => `http://${host}`);
+  // A policy's source list cannot name an IPv6 address; 'self' covers a page opened as [::1].
+  pageOrigins = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
   // The app is also reachable as 127.0.0.1, which the browser counts as another origin.
   for (const origin of pageOrigins) corsOrigins.add(origin);
   // With port 0 the real port is known only now, and the records' file addresses need it.

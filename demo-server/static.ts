@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { inlineScriptHashes } from './headers';
 import { sendHtml } from './http';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -82,13 +83,17 @@ function locate(realRoot: string, file: string): Found {
   }
 }
 
+function htmlScriptHashes(file: string): string[] {
+  return inlineScriptHashes(readFileSync(file, 'utf8'));
+}
+
 /** The web build, with every unknown page path answered by index.html for the app's router. */
 export function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   distDir: string,
   pathname: string,
-  setPageHeaders: (res: ServerResponse) => void,
+  setPageHeaders: (res: ServerResponse, scriptHashes: readonly string[]) => void,
 ): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
@@ -98,8 +103,8 @@ export function serveStatic(
   const root = path.resolve(distDir);
   const realRoot = existsSync(root) ? realpathSync(root) : root;
   const index = locate(realRoot, path.join(root, 'index.html'));
-  setPageHeaders(res);
   if (index.kind !== 'file') {
+    setPageHeaders(res, []);
     sendHtml(res, 503, NOT_BUILT);
     return;
   }
@@ -111,6 +116,7 @@ export function serveStatic(
   }
   const target = locate(realRoot, found.file);
   if (target.kind === 'file') {
+    if (found.ext === '.html') setPageHeaders(res, htmlScriptHashes(target.real));
     sendFile(req, res, target.real, found.ext);
     return;
   }
@@ -124,5 +130,6 @@ export function serveStatic(
     res.end();
     return;
   }
+  setPageHeaders(res, htmlScriptHashes(index.real));
   sendFile(req, res, index.real, '.html');
 }

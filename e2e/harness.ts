@@ -17,6 +17,8 @@ export type AppSession = {
 
 const REACT_ERROR =
   /(^|\s)(Warning: |Error: |Uncaught|The above error occurred|An error occurred in)/;
+// What Chromium logs when the page's content security policy blocks something.
+const POLICY_VIOLATION = /Content Security Policy/;
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -45,8 +47,9 @@ export async function newPage(browser: Browser, errors: string[]): Promise<Page>
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && REACT_ERROR.test(message.text())) {
-      errors.push(`console.error: ${message.text()}`);
+    const text = message.text();
+    if (message.type() === 'error' && (REACT_ERROR.test(text) || POLICY_VIOLATION.test(text))) {
+      errors.push(`console.error: ${text}`);
     }
   });
   return page;
