@@ -30,7 +30,7 @@ export default function ViewModal({ urls, paged = false, initialIndex = 0, onClo
             </>
           ) : (
             <View style={styles.single}>
-              {urls[0] ? <ImageWithPinch imageUrl={urls[0]} /> : null}
+              {urls[0] ? <ImageWithPinch imageUrl={urls[0]} label="Image" /> : null}
             </View>
           )}
           <CloseButton onPress={onClose} style={styles.close} />
