@@ -66,7 +66,6 @@ export default function ImageWithPinch({ imageUrl, label }: Props) {
           style={styles.image}
           accessibilityIgnoresInvertColors
           accessible
-          accessibilityRole="image"
           accessibilityLabel={label}
         />
       </Animated.View>

@@ -52,6 +52,8 @@ export default function PicturePager({ urls, initialIndex = 0 }: Props) {
     >
       <FlatList
         data={urls}
+        // Reachable from the keyboard, whose arrow keys then page through the pictures.
+        tabIndex={0}
         horizontal
         {...paging}
         {...zoom}
