@@ -124,6 +124,10 @@ describe('accessibility of every screen (axe-core)', () => {
     await exact(page, 'إعلان عطلة عيد الفطر').last().click();
     await page.getByRole('heading', { name: 'إعلان عطلة عيد الفطر' }).waitFor();
     await audit(page, 'notification details in Arabic');
+    await page.goBack();
+    await exact(page, 'Vidéo du spectacle de fin d’année').last().click();
+    await page.locator('iframe[title="Vidéo"]').waitFor();
+    await audit(page, 'notification details with a video');
   });
 
   test('circulars: list, details with its picture, the viewer', async () => {
