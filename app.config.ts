@@ -9,6 +9,39 @@ export type KivoBuildSettings = {
   apiPassword: string;
 };
 
+// What the URL parser would quietly drop or reinterpret (blanks, tabs and line breaks inside,
+// backslashes read as slashes), so the text the app joins paths to is the text that was checked.
+const UNSAFE_URL_CHARACTERS = /[\s\\\u0000-\u001f\u007f]/;
+
+/**
+ * Why a production API base URL is refused, or undefined when it is fit: an https URL whose
+ * path ends in "/api", with no query, fragment or user info. Every request path is appended to
+ * it as it stands, so anything after "/api" would corrupt every request, and credentials in it
+ * would travel with every build. The message never repeats the URL, which may hold a password.
+ */
+export function apiUrlProblem(text: string): string | undefined {
+  const rule = 'KIVO_API_URL must be an https URL whose path ends in "/api"';
+  if (UNSAFE_URL_CHARACTERS.test(text)) return `${rule}: it holds blanks or backslashes.`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return `${rule}: it is not a URL.`;
+  }
+  if (url.protocol !== 'https:' || !/^https:\/\/[^/]/i.test(text))
+    return `${rule}: it is not https.`;
+  if (url.username !== '' || url.password !== '' || /^https:\/\/[^/]*@/i.test(text)) {
+    return `${rule}, without a user name or password in it.`;
+  }
+  if (url.search !== '' || url.hash !== '' || /[?#]/.test(text)) {
+    return `${rule}, without a query or fragment.`;
+  }
+  if (!url.pathname.endsWith('/api') || !text.endsWith('/api')) {
+    return `${rule}: its path must end in "/api".`;
+  }
+  return undefined;
+}
+
 function readBuildSettings(): KivoBuildSettings {
   const env = (process.env.KIVO_ENV ?? 'prod').trim() || 'prod';
   if (env !== 'prod' && env !== 'dev') {
@@ -21,9 +54,8 @@ function readBuildSettings(): KivoBuildSettings {
         'A production build needs KIVO_API_URL (https://…/api). Set KIVO_ENV=dev for a development build.',
       );
     }
-    if (!/^https:\/\/[^/\s]+(\/\S*)?\/api$/.test(apiUrl)) {
-      throw new Error('KIVO_API_URL must be an https URL whose path ends in "/api".');
-    }
+    const problem = apiUrlProblem(apiUrl);
+    if (problem) throw new Error(problem);
   }
   return {
     env,

@@ -168,3 +168,31 @@ describe('the badge', () => {
     await expect(loadPush().setBadgeCount(0)).resolves.toBeUndefined();
   });
 });
+
+describe('a production web build', () => {
+  test('grants no push, opens no demo stream and registers no token', async () => {
+    const push = loadPush();
+    // After the module reset: the settings and the registration path of that module registry.
+    const { setBuildSettings } = require('../services/testing');
+    const { registerDeviceServices } = require('../services/registerDeviceServices');
+    const { setPushForTests } = require('./currentPush');
+    const { registerDevice } = require('./registerDevice');
+    setBuildSettings({ env: 'prod', apiUrl: 'https://school.example/api' });
+    const register = jest.spyOn(registerDeviceServices, 'register').mockResolvedValue(undefined);
+    const dispatch = jest.fn();
+    setPushForTests(push);
+
+    await registerDevice({ getState: () => ({ notifications: { fcmToken: null } }), dispatch });
+    const received = jest.fn(async () => {});
+    push.onForegroundMessage(received);
+    push.onMessageOpened(received);
+
+    expect(await push.getPermission()).toBe('denied');
+    await expect(push.getToken()).rejects.toThrow();
+    expect(register).not.toHaveBeenCalled();
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(FakeEventSource.instances).toEqual([]);
+    expect((globals.localStorage as Storage).getItem('kivo.webPushToken')).toBeNull();
+    setPushForTests(null);
+  });
+});

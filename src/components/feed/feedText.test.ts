@@ -39,11 +39,18 @@ describe('formatFeedDate', () => {
     expect(formatFeedDate(dateFrom, arabic)).toBe(expected);
   });
 
-  test.each([[undefined], [null], [''], ['   '], ['pas une date'], [20240305], [{}]])(
-    'an absent or unreadable date %p writes nothing',
-    (dateFrom) => {
-      expect(formatFeedDate(dateFrom, false)).toBe('');
-      expect(formatFeedDate(dateFrom, true)).toBe('');
-    },
-  );
+  test.each([
+    [undefined],
+    [null],
+    [''],
+    ['   '],
+    ['pas une date'],
+    ['Versement 1'],
+    ['2024-02-30T08:00:00'],
+    [20240305],
+    [{}],
+  ])('an absent or unreadable date %p writes nothing', (dateFrom) => {
+    expect(formatFeedDate(dateFrom, false)).toBe('');
+    expect(formatFeedDate(dateFrom, true)).toBe('');
+  });
 });

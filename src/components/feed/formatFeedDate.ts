@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { parseIsoDate } from '../common/parseIsoDate';
 import { toIndiaDigits } from './arabic';
 
 /**
@@ -8,8 +9,8 @@ import { toIndiaDigits } from './arabic';
  * "Invalid Date", which a parent would take for the real date.
  */
 export function formatFeedDate(dateFrom: unknown, arabic: boolean): string {
-  if (typeof dateFrom !== 'string' || dateFrom.trim() === '') return '';
-  const date = dayjs(dateFrom);
-  if (!date.isValid()) return '';
+  const read = parseIsoDate(dateFrom);
+  if (!read) return '';
+  const date = dayjs(read);
   return arabic ? toIndiaDigits(date.format('DD - MM - YYYY')) : date.format('DD-MM-YYYY');
 }

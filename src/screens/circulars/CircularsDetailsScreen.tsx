@@ -10,6 +10,7 @@ import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
 import { clearIndicator } from '../../components/feed/indicators';
 import { useDetailsRecord } from '../../components/feed/useDetailsRecord';
+import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
@@ -58,7 +59,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
           <Pressable
             onPressIn={() => handleViewModal(true)}
             style={styles.pictureBox}
-            accessibilityRole="imagebutton"
+            accessibilityRole={PICTURE_BUTTON_ROLE}
             accessibilityLabel="Agrandir l'image"
           >
             <Image
@@ -67,6 +68,9 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
               contentFit="cover"
               style={styles.picture}
               accessibilityIgnoresInvertColors
+              // The button around it names the picture.
+              accessible={false}
+              accessibilityLabel=""
             />
           </Pressable>
         )}

@@ -7,6 +7,7 @@ import type { HomeStackParamList } from '../../app/navigationTypes';
 import { BackgroundWithImage } from '../../components/common';
 import { isIdentifier, isRecord } from '../../components/feed';
 import { pictureUrls } from '../../components/images/picture';
+import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import type { ROUTES } from '../../constants';
 import { eventsServices } from '../../services/eventsServices';
@@ -83,7 +84,7 @@ export default function EventsDetailsScreen({ route }: Props) {
                 key={index}
                 style={styles.cell}
                 onPress={() => handleViewModal(true, index)}
-                accessibilityRole="imagebutton"
+                accessibilityRole={PICTURE_BUTTON_ROLE}
                 accessibilityLabel={`Agrandir l'image ${index + 1}`}
               >
                 <Image
@@ -92,6 +93,9 @@ export default function EventsDetailsScreen({ route }: Props) {
                   contentFit="cover"
                   style={styles.picture}
                   accessibilityIgnoresInvertColors
+                  // The button around it names the picture.
+                  accessible={false}
+                  accessibilityLabel=""
                 />
               </Pressable>
             ))}

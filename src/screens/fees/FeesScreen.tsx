@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackgroundWithImage, CustomLoading } from '../../components/common';
 import { asText, isRecord, recordsOf } from '../../components/dropdown/values';
@@ -129,7 +129,9 @@ function BalanceTile({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: isChosen }}
-      accessibilityLabel={`${label} ${balance}`}
+      // The web names the tile from its two visible lines; a label of its own there is taken
+      // for a name that differs from what shows, which voice control users say aloud.
+      accessibilityLabel={Platform.select({ web: undefined, default: `${label} ${balance}` })}
       onPress={onPress}
       style={[
         styles.tile,

@@ -66,6 +66,8 @@ export default function GradesDetailsScreen({ route }: Props) {
   return (
     <BackgroundWithImage>
       <ScrollView
+        // Text only, nothing to tab to: the table itself takes the focus so keys can scroll it.
+        tabIndex={0}
         bounces={false}
         overScrollMode="never"
         showsVerticalScrollIndicator={false}
