@@ -58,6 +58,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.kivo.parents',
     googleServicesFile: googleServicesFiles.android,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // What the prebuild template and the libraries ask for but the app never uses: drawing over
+    // other apps and the legacy shared storage. Removed from the merged manifest.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    allowBackup: false,
     adaptiveIcon: {
       backgroundColor: '#FFFFFF',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -76,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     './plugins/withMainComponentName',
+    './plugins/withLeftToRightLayout',
+    './plugins/withNoBackup',
   ],
   extra: {
     kivo: readBuildSettings(),
