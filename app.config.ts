@@ -7,6 +7,8 @@ export type KivoBuildSettings = {
   apiUrl: string | null;
   apiUsername: string;
   apiPassword: string;
+  /** The https origin the phone's video player page is given: YouTube sees it as the embedder. */
+  playerOrigin: string;
 };
 
 function readBuildSettings(): KivoBuildSettings {
@@ -30,7 +32,23 @@ function readBuildSettings(): KivoBuildSettings {
     apiUrl,
     apiUsername: process.env.KIVO_API_USERNAME ?? '',
     apiPassword: process.env.KIVO_API_PASSWORD ?? '',
+    playerOrigin: readPlayerOrigin(env, apiUrl),
   };
+}
+
+// The video player page is built inside the app; it only needs an address to call its own so
+// that YouTube's embed knows who embeds it (its origin and the referrer of the embed). By
+// default that is the school's own server, which the school controls.
+function readPlayerOrigin(env: KivoEnvName, apiUrl: string | null): string {
+  const configured = process.env.KIVO_PLAYER_ORIGIN?.trim();
+  if (configured) {
+    if (!/^https:\/\/[^/\s?#]+$/.test(configured)) {
+      throw new Error('KIVO_PLAYER_ORIGIN must be an https origin, such as https://ecole.example.');
+    }
+    return configured;
+  }
+  if (env === 'dev' || !apiUrl) return 'http://localhost:55906';
+  return new URL(apiUrl).origin;
 }
 
 // The school's Firebase files; the placeholders in firebase/ build but receive nothing.
