@@ -1,4 +1,4 @@
-import { lockLeftToRight } from './src/app/layoutDirection';
+import { lockLeftToRight } from './src/app/lockLeftToRight';
 import Main from './src/app/Main';
 import { registerApp } from './src/app/registerApp';
 import { disableFontScaling } from './src/app/textDefaults';
