@@ -39,9 +39,14 @@ describe('login on a small phone with the keyboard open', () => {
     await username.fill(parentUsername);
     await page.getByPlaceholder('Mot de passe').fill(parentPassword);
 
-    // The form's button comes before the tab bar's button of the same name.
+    // The parent scrolls the form as a finger would (a program could scroll even a box that
+    // clips its content, which no parent can); the form's button comes before the tab's.
+    const password = await page.getByPlaceholder('Mot de passe').boundingBox();
+    assert.ok(password, 'the password box is drawn');
+    await page.mouse.move(password.x + password.width / 2, password.y + password.height / 2);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(300);
     const button = page.getByRole('button', { name: 'Se Connecter' }).first();
-    await button.scrollIntoViewIfNeeded();
     const box = await button.boundingBox();
     const bar = await page.getByRole('button', { name: 'Accueil' }).boundingBox();
     assert.ok(box && bar, 'the button and the tab bar are drawn');
