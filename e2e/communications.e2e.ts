@@ -12,6 +12,25 @@ const markedArabicDate = (day: string, month: string, year: string) =>
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 
+/** Where the browser draws the day and the year of an Arabic date, from the left edge. */
+function dayAndYearX(locator: Locator) {
+  return locator.evaluate((element) => {
+    const text = element.firstChild as Text;
+    const length = text.data.length;
+    // Isolate, mark, two digits of the day … four digits of the year, end of the isolate.
+    const [day, year] = [
+      [2, 4],
+      [length - 5, length - 1],
+    ].map(([from, to]) => {
+      const range = document.createRange();
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      return range.getBoundingClientRect().x;
+    });
+    return { day, year };
+  });
+}
+
 function textAlign(locator: Locator) {
   return locator.evaluate((element) => getComputedStyle(element).textAlign);
 }
@@ -64,6 +83,9 @@ describe('school communications in the browser', () => {
     const arabicDate = exact(page, markedArabicDate('٢٨', '٠٣', '٢٠٢٥'));
     assert.match((await arabicDate.textContent()) ?? '', ARABIC_INDIC_DATE);
     assert.equal(await textAlign(arabicDate), 'right');
+    // Read from the right: the day first, the year last.
+    const { day, year } = await dayAndYearX(arabicDate);
+    assert.ok(day > year, `the day (x ${day}) stands to the right of the year (x ${year})`);
     assert.equal(await textAlign(exact(page, 'إعلان عطلة عيد الفطر')), 'right');
     assert.equal(await textAlign(exact(page, '12-05-2025')), 'left');
 
