@@ -70,7 +70,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'app.kivo.parents',
     googleServicesFile: googleServicesFiles.ios,
     entitlements: { 'aps-environment': process.env.KIVO_APS_ENVIRONMENT?.trim() || 'production' },
-    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    infoPlist: {
+      UIBackgroundModes: ['remote-notification'],
+      // The stored login state stays out of iCloud and computer backups (the storage's own
+      // default, written down so that it is checked and stays so).
+      RCTAsyncStorageExcludeFromBackup: true,
+    },
   },
   android: {
     package: 'app.kivo.parents',

@@ -55,6 +55,7 @@ expect "$manifest" 'android:allowBackup="false"' 'Android keeps the app data out
 reject "$manifest" 'android:allowBackup="true"' 'Android manifest does not allow backups'
 expect "$manifest" 'android:dataExtractionRules="@xml/data_extraction_rules"' 'Android 12+ backup and transfer rules are set'
 expect 'android/app/src/main/res/xml/data_extraction_rules.xml' '<device-transfer>' 'the rules exclude device-to-device transfers too'
+expect 'ios/*/Info.plist' '<key>RCTAsyncStorageExcludeFromBackup</key>' 'iOS keeps the stored state out of backups'
 expect 'ios/*/AppDelegate.swift' 'set\(false, forKey: "RCTI18nUtil_allowRTL"\)' 'iOS turns right-to-left layouts off before React Native starts'
 (cd "$scratch" && awk '/RCTI18nUtil_allowRTL/ { seen = 1 } /startReactNative\(/ { exit !seen }' ios/*/AppDelegate.swift) \
   && echo "  ok: iOS sets it before startReactNative" \
