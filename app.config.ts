@@ -7,6 +7,8 @@ export type KivoBuildSettings = {
   apiUrl: string | null;
   apiUsername: string;
   apiPassword: string;
+  /** The https origin the phone's video player page is given: YouTube sees it as the embedder. */
+  playerOrigin: string;
 };
 
 // What the URL parser would quietly drop or reinterpret (blanks, tabs and line breaks inside,
@@ -62,7 +64,23 @@ function readBuildSettings(): KivoBuildSettings {
     apiUrl,
     apiUsername: process.env.KIVO_API_USERNAME ?? '',
     apiPassword: process.env.KIVO_API_PASSWORD ?? '',
+    playerOrigin: readPlayerOrigin(env, apiUrl),
   };
+}
+
+// The video player page is built inside the app; it only needs an address to call its own so
+// that YouTube's embed knows who embeds it (its origin and the referrer of the embed). By
+// default that is the school's own server, which the school controls.
+function readPlayerOrigin(env: KivoEnvName, apiUrl: string | null): string {
+  const configured = process.env.KIVO_PLAYER_ORIGIN?.trim();
+  if (configured) {
+    if (!/^https:\/\/[^/\s?#]+$/.test(configured)) {
+      throw new Error('KIVO_PLAYER_ORIGIN must be an https origin, such as https://ecole.example.');
+    }
+    return configured;
+  }
+  if (env === 'dev' || !apiUrl) return 'http://localhost:55906';
+  return new URL(apiUrl).origin;
 }
 
 // The school's Firebase files; the placeholders in firebase/ build but receive nothing.
@@ -84,12 +102,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'app.kivo.parents',
     googleServicesFile: googleServicesFiles.ios,
     entitlements: { 'aps-environment': process.env.KIVO_APS_ENVIRONMENT?.trim() || 'production' },
-    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    infoPlist: {
+      UIBackgroundModes: ['remote-notification'],
+      // The stored login state stays out of iCloud and computer backups (the storage's own
+      // default, written down so that it is checked and stays so).
+      RCTAsyncStorageExcludeFromBackup: true,
+    },
   },
   android: {
     package: 'app.kivo.parents',
     googleServicesFile: googleServicesFiles.android,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // What the prebuild template and the libraries ask for but the app never uses: drawing over
+    // other apps and the legacy shared storage. Removed from the merged manifest.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    allowBackup: false,
     adaptiveIcon: {
       backgroundColor: '#FFFFFF',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -108,6 +139,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     './plugins/withMainComponentName',
+    './plugins/withLeftToRightLayout',
+    './plugins/withNoBackup',
   ],
   extra: {
     kivo: readBuildSettings(),

@@ -127,6 +127,25 @@ test.each(PLATFORMS)('the %s export holds no other secret', (platform) => {
   expect(found).toEqual([]);
 });
 
+// The phones' video player is a page the app builds itself around YouTube's embed: no page of
+// someone else's site (such as a player library's default on a personal pages host) is loaded.
+const THIRD_PARTY_PLAYER_PAGES = [/github\.io/i, /iframe_v2\.html/i, /lonelycpp/i];
+
+test.each(['android', 'ios'] as const)(
+  'the %s bundle embeds YouTube directly and names no third-party player page',
+  (platform) => {
+    const found = files[platform].flatMap((file) =>
+      THIRD_PARTY_PLAYER_PAGES.filter((shape) => shape.test(file.text)).map(
+        (shape) => `${shape} in ${file.name}`,
+      ),
+    );
+    expect(found).toEqual([]);
+    expect(
+      files[platform].some((file) => file.text.includes('https://www.youtube.com/embed/')),
+    ).toBe(true);
+  },
+);
+
 test('the demo credentials of this machine are in no bundle built with other settings', () => {
   const demoFile = path.join(ROOT, '.demo-secrets.json');
   if (!existsSync(demoFile)) return;

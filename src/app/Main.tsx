@@ -9,6 +9,7 @@ import { startPersistence, store, type AppStore } from '../store';
 import { useTrayCheck } from '../notifications/trayCheck';
 import App from './App';
 import GestureHandlerRootView from './GestureRoot';
+import { LAYOUT_DIRECTION } from './layoutDirection';
 
 type RootProps = { store: AppStore; persistor: Persistor };
 
@@ -37,5 +38,5 @@ export default function Main() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, direction: LAYOUT_DIRECTION },
 });

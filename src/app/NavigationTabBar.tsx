@@ -2,6 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeFilledIcon } from '../components/icons/HomeFilledIcon';
 import { HomeIcon } from '../components/icons/HomeIcon';
@@ -12,6 +13,7 @@ import { COLORS, ROUTES, THEMES } from '../constants';
 import { useTheme } from '../constants/useTheme';
 
 const { height: windowHeight } = Dimensions.get('window');
+const BAR_HEIGHT = windowHeight * 0.08;
 
 /** The drawing of a tab's button; a route that is not one of the app's tabs has none. */
 export function renderTabIcon(routeName: string, focused: boolean): ReactNode {
@@ -33,10 +35,18 @@ export function renderTabIcon(routeName: string, focused: boolean): ReactNode {
 
 export default function NavigationTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const { colors } = useTheme();
+  // Android draws under the system navigation bar (and iOS under the home indicator): the bar
+  // keeps its own height above that inset and fills the inset with its colour.
+  const { bottom } = useSafeAreaInsets();
   const lastIndex = state.routes.length - 1;
 
   return (
-    <View style={[styles.bar, { backgroundColor: colors.primary }]}>
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: colors.primary, height: BAR_HEIGHT + bottom, paddingBottom: bottom },
+      ]}
+    >
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
         const focused = state.index === index;
@@ -88,7 +98,6 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     width: '100%',
-    height: windowHeight * 0.08,
     paddingTop: windowHeight * 0.01,
     paddingHorizontal: 10,
   },

@@ -126,7 +126,9 @@ describe('CircularsDetailsScreen', () => {
     });
     renderDetails({ id: 5 });
 
-    expect(await screen.findByText('١٥ - ٠٩ - ٢٠٢٥')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('\u2067\u200F١٥ - \u200F٠٩ - \u200F٢٠٢٥\u2069'),
+    ).toBeOnTheScreen();
     expect(screen.queryByLabelText("Agrandir l'image")).toBeNull();
     expect(screen.queryByText('Pdf joint')).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
+import { useScreenTopInset } from '../../components/common/useScreenTopInset';
 import { useTheme } from '../../constants/useTheme';
 import { useHomeStartup } from '../../notifications/useHomeStartup';
 import { useAppSelector } from '../../store';
@@ -9,6 +10,7 @@ import { HEADER_HEIGHT } from './homeTileSizes';
 
 export default function HomeScreen() {
   const { fonts } = useTheme();
+  const topInset = useScreenTopInset();
   const isLoggedIn = useAppSelector((state) => state.auth.authState === 1);
   const { notification, circular, event } = useAppSelector((state) => state.notificationsIndicator);
 
@@ -17,6 +19,7 @@ export default function HomeScreen() {
 
   return (
     <BackgroundWithImage>
+      <View style={{ height: topInset }} />
       <View style={styles.header}>
         <Text style={[styles.greeting, fonts.en.h]} accessibilityRole="header">
           Bienvenue

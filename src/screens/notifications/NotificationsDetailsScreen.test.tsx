@@ -148,7 +148,9 @@ describe('NotificationsDetailsScreen', () => {
     });
     renderDetails({ id: 3 });
 
-    expect(await screen.findByText('٢٨ - ٠٣ - ٢٠٢٥')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('\u2067\u200F٢٨ - \u200F٠٣ - \u200F٢٠٢٥\u2069'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('تبدأ العطلة يوم الاثنين.')).toBeOnTheScreen();
     expect(screen.queryByText('Pdf joint')).toBeNull();
     expect(screen.queryByLabelText(/^Image \d/)).toBeNull();

@@ -3,6 +3,7 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 
 import { showAlert } from '../../components/common/alert';
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
+import { useScreenTopInset } from '../../components/common/useScreenTopInset';
 import CustomButton from '../../components/common/CustomButton';
 import { openUrl } from '../../components/common/openUrl';
 import { AvatarSettingsIcon } from '../../components/icons/AvatarSettingsIcon';
@@ -29,6 +30,7 @@ function hasUserId(userId: unknown): boolean {
 
 export default function SettingsScreen() {
   const { fonts } = useTheme();
+  const topInset = useScreenTopInset();
   const dispatch = useAppDispatch();
   const username = useAppSelector((state) => state.auth.username);
   const fullName = useAppSelector((state) => state.auth.fullName);
@@ -103,7 +105,7 @@ export default function SettingsScreen() {
 
   return (
     <BackgroundWithImage>
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, { paddingTop: topInset }]}>
         {isLoggedIn ? (
           <View style={styles.parentBlock}>
             <View style={styles.parentRow}>
