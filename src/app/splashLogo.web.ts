@@ -7,3 +7,13 @@ export function prefetchSplashLogo(): void {
   const uri = typeof logo === 'string' ? logo : (logo as { uri?: unknown } | null)?.uri;
   if (typeof uri === 'string') Image.prefetch(uri).catch(() => {});
 }
+
+// The page draws the same splash before any script runs (index.html). It stays on top until
+// the splash screen's own logo has painted under it in the same box, and is taken away two
+// frames later, so the swap shows no change.
+export function releasePageSplash(): void {
+  if (typeof document === 'undefined') return;
+  const pageSplash = document.getElementById('splash');
+  if (!pageSplash) return;
+  requestAnimationFrame(() => requestAnimationFrame(() => pageSplash.remove()));
+}
