@@ -76,6 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     './plugins/withMainComponentName',
+    // The phone's launch screen draws what the splash screen draws: the logo on white.
+    ['./plugins/withSplashScreen', { image: './src/assets/images/logo.png' }],
   ],
   extra: {
     kivo: readBuildSettings(),
