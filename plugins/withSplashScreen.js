@@ -8,37 +8,31 @@ const path = require('node:path');
 
 const { withAndroidColors, withAndroidStyles, withDangerousMod } = require('expo/config-plugins');
 
-// expo's own prebuild resizes the app icons with this; reached through it, not installed apart,
-// and only when the native projects are written.
-function generateImageAsync(...args) {
-  const expoDir = path.dirname(require.resolve('expo/package.json'));
-  const prebuildConfig = require.resolve('@expo/prebuild-config/package.json', {
-    paths: [expoDir],
-  });
-  const imageUtils = require.resolve('@expo/image-utils', {
-    paths: [path.dirname(prebuildConfig)],
-  });
-  return require(imageUtils).generateImageAsync(...args);
-}
-
-// A window background cannot scale a picture to the screen's width, so the Android logo is
-// drawn at the width of the common phone, 360 dp; the splash screen then draws it at the
-// exact width of the screen.
-const ANDROID_LOGO_WIDTH_DP = 360;
-const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// A window background cannot scale a picture to the screen's width, but it can be chosen by
+// that width: one drawing per step of available width (the "w<N>dp" resource folders) puts
+// the logo at N dp wide, at most one step narrower than the splash screen then draws it.
+const ANDROID_WIDTH_STEPS_DP = [
+  ...Array.from({ length: 41 }, (_, i) => 320 + 4 * i), // phones: 320 to 480 dp, every 4 dp
+  ...Array.from({ length: 30 }, (_, i) => 496 + 16 * i), // larger screens: to 960 dp
+];
+const ANDROID_NARROWEST_DP = 280;
 // Android 12 and later draw their own launch screen: an icon of 288 dp inside which only a
 // circle of 192 dp shows. The logo's ink stays inside that circle at 200 dp wide.
 const ANDROID_ICON_DP = 288;
 const ANDROID_ICON_LOGO_WIDTH_DP = 200;
 
-const splashDrawable = `<?xml version="1.0" encoding="utf-8"?>
+function splashDrawable(widthDp, aspect) {
+  return `<?xml version="1.0" encoding="utf-8"?>
 <layer-list xmlns:android="http://schemas.android.com/apk/res/android">
   <item android:drawable="@color/splashscreen_background"/>
-  <item>
-    <bitmap android:gravity="center" android:src="@drawable/splashscreen_logo"/>
-  </item>
+  <item
+    android:gravity="center"
+    android:width="${widthDp}dp"
+    android:height="${Math.round(widthDp / aspect)}dp"
+    android:drawable="@drawable/splashscreen_logo"/>
 </layer-list>
 `;
+}
 
 function splashIconDrawable(logoWidthPx, logoHeightPx) {
   const logoWidth = ANDROID_ICON_LOGO_WIDTH_DP;
@@ -96,24 +90,23 @@ function withAndroidSplash(config, { image, backgroundColor }) {
       const res = path.join(platformProjectRoot, 'app/src/main/res');
       const source = path.resolve(projectRoot, image);
       const { width, height } = imageSize(source);
-      for (const [bucket, density] of Object.entries(ANDROID_DENSITIES)) {
-        const logoWidth = Math.round(ANDROID_LOGO_WIDTH_DP * density);
-        const { source: png } = await generateImageAsync(
-          { projectRoot, cacheType: `kivo-splash-${bucket}` },
-          {
-            src: source,
-            width: logoWidth,
-            height: Math.round((logoWidth * height) / width),
-            resizeMode: 'contain',
-            backgroundColor: 'transparent',
-          },
-        );
-        const dir = path.join(res, `drawable-${bucket}`);
+      // The logo's own pixels, scaled where drawn, as the splash screen scales them. The
+      // template's placeholder sits in the density folders, which would win over these.
+      for (const entry of fs.readdirSync(res)) {
+        fs.rmSync(path.join(res, entry, 'splashscreen_logo.png'), { force: true });
+      }
+      fs.mkdirSync(path.join(res, 'drawable-nodpi'), { recursive: true });
+      fs.copyFileSync(source, path.join(res, 'drawable-nodpi/splashscreen_logo.png'));
+      for (const step of ANDROID_WIDTH_STEPS_DP) {
+        const dir = path.join(res, `drawable-w${step}dp`);
         fs.mkdirSync(dir, { recursive: true });
-        fs.writeFileSync(path.join(dir, 'splashscreen_logo.png'), png);
+        fs.writeFileSync(path.join(dir, 'splashscreen.xml'), splashDrawable(step, width / height));
       }
       fs.mkdirSync(path.join(res, 'drawable'), { recursive: true });
-      fs.writeFileSync(path.join(res, 'drawable/splashscreen.xml'), splashDrawable);
+      fs.writeFileSync(
+        path.join(res, 'drawable/splashscreen.xml'),
+        splashDrawable(ANDROID_NARROWEST_DP, width / height),
+      );
       fs.writeFileSync(
         path.join(res, 'drawable/splashscreen_icon.xml'),
         splashIconDrawable(width, height),

@@ -37,6 +37,7 @@ expect 'ios/Podfile.properties.json' '"ios.useFrameworks": "dynamic"' 'iOS uses 
 expect 'android/app/src/main/AndroidManifest.xml' 'POST_NOTIFICATIONS' 'Android asks for the notification permission'
 expect 'android/app/src/main/res/values/colors.xml' 'splashscreen_background">#FFFFFF<' 'Android launch screen is white'
 expect 'android/app/src/main/res/values/styles.xml' 'windowBackground">@drawable/splashscreen<' 'Android window shows the logo on white until the first frame'
+expect 'android/app/src/main/res/drawable-w360dp/splashscreen.xml' 'android:width="360dp"' 'Android draws the logo at the width of the screen'
 expect 'android/app/src/main/res/values-v31/styles.xml' 'windowSplashScreenAnimatedIcon">@drawable/splashscreen_icon<' 'Android 12+ launch screen shows the logo'
 expect 'ios/*/SplashScreen.storyboard' 'image="SplashScreenLogo"' 'iOS launch screen shows the logo'
 expect 'ios/*/Images.xcassets/SplashScreenLogo.imageset/Contents.json' 'logo\.png' 'iOS carries the logo for its launch screen'
