@@ -22,7 +22,7 @@ const APP_SPLASH_LOGO = '[data-testid="splash-logo"]';
 // flash between the two) is caught. Kept as text: the test runner's compiler would add helpers
 // of its own to a function sent to the page.
 const WATCH_SPLASH_FRAMES = `(() => {
-  const state = { frames: 0, bare: 0, overlap: 0 };
+  const state = { frames: 0, pageFrames: 0, bare: 0, overlap: 0 };
   window.__splashFrames = state;
   const loaded = (img) => !!img && img.complete && img.naturalWidth > 0;
   const check = () => {
@@ -30,6 +30,7 @@ const WATCH_SPLASH_FRAMES = `(() => {
     const page = loaded(document.querySelector('#splash #splash-logo'));
     const app = loaded(document.querySelector('[data-testid="splash-logo"] img'));
     if (page || app) state.frames += 1;
+    if (page) state.pageFrames += 1;
     if (page && app) state.overlap += 1;
     // Before the logo first shows the screen is the page's white; after, it must never lack one.
     if (!page && !app && state.frames > 0) state.bare += 1;
@@ -162,9 +163,11 @@ describe('the splash in the browser', () => {
     await page.waitForURL(/circulaires/);
 
     await page.reload();
-    await page.waitForFunction(logoLoaded(`#splash ${PAGE_SPLASH_LOGO}`));
-    await page.locator(APP_SPLASH_LOGO).waitFor({ timeout: 10_000 });
     await waitForTabs(page);
+    const frames = (await page.evaluate('window.__splashFrames')) as Record<string, number>;
+    assert.ok(frames.pageFrames > 0, "the page's splash showed again");
+    assert.ok(frames.frames > frames.pageFrames, "then the app's splash");
+    assert.equal(frames.bare, 0);
     assert.equal(await page.locator('#splash').count(), 0);
     assert.ok(await page.getByText('Bienvenue', { exact: true }).last().isVisible());
     assert.deepEqual(errors, []);
