@@ -3,12 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ROUTES } from '../constants';
-import { releasePageSplash } from './splashLogo';
+import { releasePageSplash, splashLogo } from './splashLogo';
 import { preloadTabs } from './tabsScreen';
 
 export const SPLASH_DELAY_MS = 2000;
-
-const logo = require('../assets/images/logo.png');
 
 export default function SplashScreen() {
   const navigation = useNavigation();
@@ -43,7 +41,7 @@ export default function SplashScreen() {
   return (
     <View style={styles.container}>
       <Image
-        source={logo}
+        source={splashLogo}
         style={styles.logo}
         resizeMode="contain"
         onLoad={onLogoLoad}
