@@ -1,8 +1,9 @@
 // The phone's own launch screen, shown until the app's first frame: the same white screen with
-// the same logo that the splash screen then draws (src/app/SplashScreen.tsx), so the handover
-// shows no blank or different frame. The prebuild template ships a placeholder logo, a
-// launch screen whose colours follow the system's dark mode, and a window background that
-// stretches its logo over the whole screen.
+// the same logo that the splash screen then draws (src/app/SplashScreen.tsx). The prebuild
+// template ships a placeholder logo, a launch screen whose colours follow the system's dark
+// mode, and a window background that stretches its logo over the whole screen. Android 12 and
+// later always open on the system's own launch screen, which only shows an icon: there the
+// logo shows smaller, centred, until the app's window appears.
 const fs = require('node:fs');
 const path = require('node:path');
 
