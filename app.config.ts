@@ -141,6 +141,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withMainComponentName',
     './plugins/withLeftToRightLayout',
     './plugins/withNoBackup',
+    // The phone's launch screen draws what the splash screen draws: the logo on white.
+    ['./plugins/withSplashScreen', { image: './src/assets/images/logo.png' }],
   ],
   extra: {
     kivo: readBuildSettings(),

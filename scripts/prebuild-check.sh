@@ -71,6 +71,14 @@ else
   echo "  ok: no right-to-left localization in the native projects"
 fi
 node "$root/scripts/check-android-manifest.mjs" "$scratch" || fail=1
+expect 'android/app/src/main/res/values/colors.xml' 'splashscreen_background">#FFFFFF<' 'Android launch screen is white'
+expect 'android/app/src/main/res/values/styles.xml' 'windowBackground">@drawable/splashscreen<' 'Android window shows the logo on white until the first frame'
+expect 'android/app/src/main/res/drawable-w360dp/splashscreen.xml' 'android:width="360dp"' 'Android draws the logo at the width of the screen'
+expect 'android/app/src/main/res/values-v31/styles.xml' 'windowSplashScreenAnimatedIcon">@drawable/splashscreen_icon<' 'Android 12+ launch screen shows the logo'
+expect 'ios/*/SplashScreen.storyboard' 'image="SplashScreenLogo"' 'iOS launch screen shows the logo'
+expect 'ios/*/Images.xcassets/SplashScreenLogo.imageset/Contents.json' 'logo\.png' 'iOS carries the logo for its launch screen'
+(cd "$scratch" && cmp -s src/assets/images/logo.png ios/*/Images.xcassets/SplashScreenLogo.imageset/logo.png \
+  && echo '  ok: the iOS launch screen logo is the app logo') || { echo '  MISSING: the app logo in the iOS launch screen'; fail=1; }
 (cd "$root" && node -e "
   const deps = require('./package.json').dependencies;
   for (const name of ['@notifee/react-native', '@react-native-firebase/app', '@react-native-firebase/messaging']) {
