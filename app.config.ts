@@ -132,6 +132,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     favicon: './assets/favicon.png',
     name: 'KIVO',
+    // The screens speak French: screen readers and the browser's spelling follow the page's language.
+    lang: 'fr',
   },
   plugins: [
     'expo-image',
