@@ -2,6 +2,7 @@ import { store } from '../store';
 import { saveToStorage } from '../store/storage';
 import { getPush } from './currentPush';
 import { readMessage, type MessageType } from './messageTypes';
+import { log } from '../utils/log';
 
 /** The part of the app's store that lighting a flag needs. */
 export type IndicatorStore = { dispatch(action: ReturnType<MessageType['set']>): unknown };
@@ -33,14 +34,14 @@ export function installReceivedMessageHandlers(): void {
   // from starting: the app then simply receives nothing.
   try {
     push.setBackgroundMessageHandler(async (message) => {
-      console.log('Message handled in the background!', message);
+      log.info('Message handled in the background!', ...(__DEV__ ? [message] : []));
       await handleNotification(message);
     });
     push.onForegroundMessage(async (message) => {
-      console.log('Message handled in the foreground!', message);
+      log.info('Message handled in the foreground!', ...(__DEV__ ? [message] : []));
       await handleNotification(message);
     });
   } catch (error) {
-    console.log('error', error);
+    log.info('error', error);
   }
 }
