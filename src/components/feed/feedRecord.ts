@@ -1,13 +1,7 @@
 import type { Identifier } from '../../services/serviceCall';
 import { asText as textOf } from '../../utils/values';
 
-export {
-  asRecordList,
-  asText as textOf,
-  isIdentifier,
-  isRecord,
-  urlOf,
-} from '../../utils/values';
+export { asRecordList, asText as textOf, isIdentifier, isRecord, urlOf } from '../../utils/values';
 
 /** The fields a feed row reads from a notification, a circular or an event. */
 export type FeedRecord = {

@@ -8,8 +8,8 @@ import { BackgroundWithImage, CustomLoading } from '../../components/common';
 import { isArabic, textOf, urlOf } from '../../components/feed';
 import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
-import { clearIndicator } from '../../components/feed/indicators';
-import { useDetailsRecord } from '../../components/feed/useDetailsRecord';
+import { clearIndicator } from '../../data/indicators';
+import { useDetailsRecord } from '../../data/feedData';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
@@ -25,6 +25,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const [viewerShown, setViewerShown] = useState(false);
   const { record, loading } = useDetailsRecord({
+    kind: 'circular',
     id: route.params?.item?.id,
     load: (id) => circularServices.getCircularById(id),
     onRecord: () => clearIndicator(dispatch, 'circular'),
