@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { useAppSelector } from '../store';
+import { useIsLoggedIn } from '../store/useIsLoggedIn';
 import type { Identifier } from '../services/serviceCall';
 import { isUsableUserId } from '../utils/values';
 
@@ -16,7 +17,7 @@ export type Parent = {
 };
 
 export function useParent(): Parent {
-  const isLoggedIn = useAppSelector((state) => state.auth.authState === 1);
+  const isLoggedIn = useIsLoggedIn();
   const userId = useAppSelector((state) => state.auth.userId);
   if (!isLoggedIn) return { isLoggedIn, scope: 'logged-out' };
   if (!isUsableUserId(userId)) return { isLoggedIn, scope: 'no-user-id' };

@@ -34,11 +34,12 @@ export function installReceivedMessageHandlers(): void {
   // from starting: the app then simply receives nothing.
   try {
     push.setBackgroundMessageHandler(async (message) => {
-      log.info('Message handled in the background!', ...(__DEV__ ? [message] : []));
+      // Push messages are the development log's: a release build writes none of them.
+      if (__DEV__) log.info('Message handled in the background!', message);
       await handleNotification(message);
     });
     push.onForegroundMessage(async (message) => {
-      log.info('Message handled in the foreground!', ...(__DEV__ ? [message] : []));
+      if (__DEV__) log.info('Message handled in the foreground!', message);
       await handleNotification(message);
     });
   } catch (error) {

@@ -74,12 +74,13 @@ export function startHome(options: HomeStartupOptions): HomeStartup {
       if (isStopped) return;
       const push = getPush();
       unsubscribe = push.onMessageOpened(async (message) => {
-        log.info('Message opened from the background!', ...(__DEV__ ? [message] : []));
+        // Push messages are the development log's: a release build writes none of them.
+        if (__DEV__) log.info('Message opened from the background!', message);
         await open(message);
       });
       const initial = await push.getInitialMessage();
       if (initial && !isStopped) {
-        log.info('Message opened from quit!', ...(__DEV__ ? [initial] : []));
+        if (__DEV__) log.info('Message opened from quit!', initial);
         await open(initial);
       }
     } catch (error) {
