@@ -82,7 +82,9 @@ describe('a new choice of child while the first one is still loading', () => {
     ['the later', ['Karim', 'Maya']],
   ])('terms: with %s answer first, only the current child’s terms ever show', async (_, order) => {
     const answers = { Maya: deferred<unknown>(), Karim: deferred<unknown>() };
-    getMouvements.mockImplementation((id) => (id === 11 ? answers.Maya : answers.Karim).promise);
+    getMouvements.mockImplementation(
+      (id) => (id === 11 ? answers.Maya : answers.Karim).promise as never,
+    );
     getGradesPdf.mockResolvedValue(reportOf('Karim'));
     renderGrades();
     await settle();
@@ -109,7 +111,9 @@ describe('a new choice of child while the first one is still loading', () => {
   ])('report: with %s answer first, only the current child’s report opens', async (_, order) => {
     const reports = { Maya: deferred<unknown>(), Karim: deferred<unknown>() };
     getMouvements.mockImplementation(async (id) => termsOf(id === 11 ? 'Maya' : 'Karim'));
-    getGradesPdf.mockImplementation((id) => (id === 11 ? reports.Maya : reports.Karim).promise);
+    getGradesPdf.mockImplementation(
+      (id) => (id === 11 ? reports.Maya : reports.Karim).promise as never,
+    );
     renderGrades();
     await settle();
     await pick('Choisir un élève', MAYA);

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { useAgenda } from '../../data/parentData';
 import AgendaDayView from './AgendaDayView';
 
@@ -14,11 +14,7 @@ export default function AgendaDetailsScreen({ route }: Props) {
   const answer = useAgenda(studentId, date);
   // "Pas d'agenda" would be untrue while the answer is still on its way.
   if (answer.status === 'loading') {
-    return (
-      <BackgroundWithImage>
-        <CustomLoading />
-      </BackgroundWithImage>
-    );
+    return <LoadingScreen />;
   }
 
   const days = answer.data ?? [];

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { isArabic, textOf, urlOf } from '../../components/feed';
 import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
@@ -34,11 +34,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
   const handleViewModal = (shown: boolean) => setViewerShown(shown);
 
   if (loading) {
-    return (
-      <BackgroundWithImage>
-        <CustomLoading />
-      </BackgroundWithImage>
-    );
+    return <LoadingScreen />;
   }
   if (!record) return <BackgroundWithImage />;
 

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { COLORS, THEMES } from '../../constants';
 import { useTuition } from '../../data/parentData';
 import {
@@ -43,11 +43,7 @@ export default function FeesScreen() {
   );
 
   if (tuition.status === 'loading') {
-    return (
-      <BackgroundWithImage>
-        <CustomLoading />
-      </BackgroundWithImage>
-    );
+    return <LoadingScreen />;
   }
 
   const lines = isPoundChosen ? account.tuition : account.tuitionUsd;

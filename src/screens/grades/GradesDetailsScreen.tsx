@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { COLORS, THEMES } from '../../constants';
 import { useGrades } from '../../data/parentData';
 import { readGrades } from '../../services/records/grades';
@@ -22,11 +22,7 @@ export default function GradesDetailsScreen({ route }: Props) {
   // Keyed to this child and term, for the parent who opened the screen.
   const answer = useGrades(studentId, mouvementId);
   if (answer.status === 'loading') {
-    return (
-      <BackgroundWithImage>
-        <CustomLoading />
-      </BackgroundWithImage>
-    );
+    return <LoadingScreen />;
   }
 
   const grades = answer.data ?? NO_GRADES;
