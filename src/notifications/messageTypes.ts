@@ -10,7 +10,7 @@ import {
   setNotification,
   type IndicatorFlag,
 } from '../store/notificationsIndicatorSlice';
-import { isRecord } from '../utils/values';
+import { isRecord } from '../utils/isRecord';
 import type { TrayItem, PushOs } from './push';
 
 export type IndicatorName = 'notification' | 'circular' | 'event';

@@ -2,12 +2,9 @@
 // the only readers of raw values; the service records and the screens build on them.
 
 import type { Identifier } from '../services/serviceCall';
+import { isRecord, type UnknownRecord } from './isRecord';
 
-export type UnknownRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord, type UnknownRecord } from './isRecord';
 
 /** The records of a list; anything that is not a list gives none. */
 export function recordsOf(value: unknown): UnknownRecord[] {
