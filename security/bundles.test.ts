@@ -159,6 +159,32 @@ test('the demo credentials of this machine are in no bundle built with other set
   }
 });
 
+// Texts that only the development log's request-body and push-message entries hold: a phone's
+// release bundle that carries one of them can write what a parent sent or was sent to its log.
+const PAYLOAD_LOG_TEXTS = [
+  'with payload',
+  'Message handled in the background!',
+  'Message handled in the foreground!',
+  'Message opened from the background!',
+  'Message opened from quit!',
+];
+
+test.each(['android', 'ios'] as const)(
+  'the %s release bundle logs no request body and no push message',
+  (platform) => {
+    const bundles = files[platform].filter((file) => /\.(hbc|js)$/.test(file.name));
+    expect(bundles.length).toBeGreaterThan(0);
+    const found = bundles.flatMap((file) =>
+      PAYLOAD_LOG_TEXTS.filter((text) => file.text.includes(text)).map(
+        (text) => `${text} in ${file.name}`,
+      ),
+    );
+    expect(found).toEqual([]);
+    // The scan reads the bundle's texts: the failure entries that stay are still there.
+    expect(bundles.some((file) => file.text.includes('error getting students'))).toBe(true);
+  },
+);
+
 describe('the demo server', () => {
   let server: DemoServer;
 

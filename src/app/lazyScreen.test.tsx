@@ -15,7 +15,7 @@ function Counter({ label }: { label: string }) {
 
 const module = { default: Counter };
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 test('shows the screen once its code has loaded, and keeps its state when it redraws', async () => {

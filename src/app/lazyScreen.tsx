@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { log } from '../utils/log';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -30,7 +31,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
       (error: unknown) => {
         // Forgotten, so the next visit tries again instead of keeping a broken screen.
         pending = null;
-        console.log('could not load a screen: ', error);
+        log.info('could not load a screen: ', error);
         return { default: LoadFailed as ComponentType<P> };
       },
     );

@@ -112,19 +112,19 @@ test('an opened message runs the opened handler, or waits as the starting messag
 test.each([['not json'], ['[1,2]'], ['null'], ['7'], [undefined]])(
   'ignores the stream text %p',
   (data) => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'info').mockImplementation(() => {});
     const push = loadPush();
     const received = jest.fn(async () => {});
     push.onForegroundMessage(received);
 
     expect(() => stream().send(data)).not.toThrow();
     expect(received).not.toHaveBeenCalled();
-    jest.mocked(console.log).mockRestore();
+    jest.mocked(console.info).mockRestore();
   },
 );
 
 test('a handler that fails does not stop the next message', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   const push = loadPush();
   const received = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(undefined);
   push.onForegroundMessage(received);
@@ -134,7 +134,7 @@ test('a handler that fails does not stop the next message', async () => {
   await Promise.resolve();
 
   expect(received).toHaveBeenCalledTimes(2);
-  jest.mocked(console.log).mockRestore();
+  jest.mocked(console.info).mockRestore();
 });
 
 describe('the badge', () => {

@@ -1,5 +1,6 @@
 import { ENV_TYPE, getEnv } from '../services/environments';
 import type { MessageHandler, PushMessage, PushPlatform, Unsubscribe } from './push';
+import { log } from '../utils/log';
 
 // Browsers get no push service here: the demo school server, which also serves the web app,
 // streams the messages it is asked to send, and this form hands them to the app's handlers
@@ -36,14 +37,14 @@ function parseStreamed(text: unknown): StreamedMessage | null {
 
 function deliver(handlers: Set<MessageHandler>, message: PushMessage): void {
   for (const handler of handlers) {
-    handler(message).catch((error: unknown) => console.log('error', error));
+    handler(message).catch((error: unknown) => log.info('error', error));
   }
 }
 
 function onStreamMessage(event: MessageEvent): void {
   const streamed = parseStreamed(event.data);
   if (!streamed) {
-    console.log('Ignored a push message that is not a JSON object');
+    log.info('Ignored a push message that is not a JSON object');
     return;
   }
   const { opened, ...data } = streamed;

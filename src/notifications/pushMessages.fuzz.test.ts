@@ -61,7 +61,7 @@ const messageShapes = [
 let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
   setPushForTests(null);

@@ -120,7 +120,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   register.mockReset();
   register.mockResolvedValue(undefined);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -229,7 +229,7 @@ describe('order and failures', () => {
 
     await startupDone(push);
 
-    expect(console.log).toHaveBeenCalledWith('error', failure);
+    expect(console.info).toHaveBeenCalledWith('error', failure);
     expect(screen.getByText('Lit: event')).toBeTruthy();
     expect(push.handlerCount('opened')).toBe(1);
   });
@@ -241,7 +241,7 @@ describe('order and failures', () => {
       initialMessage: { data: { nType: 1, id: 1 } },
     });
 
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('error', failure));
+    await waitFor(() => expect(console.info).toHaveBeenCalledWith('error', failure));
 
     expect(push.callNames()).not.toContain('getInitialMessage');
     expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
@@ -269,7 +269,7 @@ describe('opened messages', () => {
 
     await act(() => push.emit(message, 'opened'));
 
-    expect(console.log).toHaveBeenCalledWith('Message opened from the background!', message);
+    expect(console.info).toHaveBeenCalledWith('Message opened from the background!', message);
     expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.notificationsDetails]);
     expect(screen.getByText('Notifications Détails {"id":42}')).toBeTruthy();
     expect(store.getState().notificationsIndicator.notification).toBeNull();
@@ -303,7 +303,7 @@ describe('opened messages', () => {
     await act(async () => finishRegister());
 
     expect(await screen.findByText('Events Détails {"id":9}')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('Message opened from quit!', message);
+    expect(console.info).toHaveBeenCalledWith('Message opened from quit!', message);
     expect(push.callNames().filter((name) => name === 'getInitialMessage')).toHaveLength(1);
   });
 

@@ -13,6 +13,7 @@ import { handleOpenedMessage } from './handleOpenedMessage';
 import { MESSAGE_TYPES } from './messageTypes';
 import type { Unsubscribe } from './push';
 import { registerDevice } from './registerDevice';
+import { log } from '../utils/log';
 
 type Navigation = Parameters<typeof handleOpenedMessage>[1];
 type AppStoreLike = { getState(): RootState; dispatch: AppDispatch };
@@ -73,16 +74,17 @@ export function startHome(options: HomeStartupOptions): HomeStartup {
       if (isStopped) return;
       const push = getPush();
       unsubscribe = push.onMessageOpened(async (message) => {
-        console.log('Message opened from the background!', message);
+        // Push messages are the development log's: a release build writes none of them.
+        if (__DEV__) log.info('Message opened from the background!', message);
         await open(message);
       });
       const initial = await push.getInitialMessage();
       if (initial && !isStopped) {
-        console.log('Message opened from quit!', initial);
+        if (__DEV__) log.info('Message opened from quit!', initial);
         await open(initial);
       }
     } catch (error) {
-      console.log('error', error);
+      log.info('error', error);
     }
   }
 

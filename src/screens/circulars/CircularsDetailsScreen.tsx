@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { isArabic, textOf, urlOf } from '../../components/feed';
 import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
-import { clearIndicator } from '../../components/feed/indicators';
-import { useDetailsRecord } from '../../components/feed/useDetailsRecord';
+import { clearIndicator } from '../../data/indicators';
+import { useDetailsRecord } from '../../data/feedData';
 import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
@@ -26,6 +26,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const [viewerShown, setViewerShown] = useState(false);
   const { record, loading } = useDetailsRecord({
+    kind: 'circular',
     id: route.params?.item?.id,
     load: (id) => circularServices.getCircularById(id),
     onRecord: () => clearIndicator(dispatch, 'circular'),
@@ -34,11 +35,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
   const handleViewModal = (shown: boolean) => setViewerShown(shown);
 
   if (loading) {
-    return (
-      <BackgroundWithImage>
-        <CustomLoading />
-      </BackgroundWithImage>
-    );
+    return <LoadingScreen />;
   }
   if (!record) return <BackgroundWithImage />;
 

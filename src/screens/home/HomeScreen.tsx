@@ -5,13 +5,14 @@ import { useScreenTopInset } from '../../components/common/useScreenTopInset';
 import { useTheme } from '../../constants/useTheme';
 import { useHomeStartup } from '../../notifications/useHomeStartup';
 import { useAppSelector } from '../../store';
+import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { HOME_TILES, homeScreenGrid } from './homeScreenGrid';
 import { HEADER_HEIGHT } from './homeTileSizes';
 
 export default function HomeScreen() {
   const { fonts } = useTheme();
   const topInset = useScreenTopInset();
-  const isLoggedIn = useAppSelector((state) => state.auth.authState === 1);
+  const isLoggedIn = useIsLoggedIn();
   const { notification, circular, event } = useAppSelector((state) => state.notificationsIndicator);
 
   // Push registration, the saved "new" flags and opened messages start with the home screen.

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../../app/RootNavigation';
-import { showAlert } from '../../components/common/alert';
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import CustomButton from '../../components/common/CustomButton';
 import HideKeyboard from '../../components/common/HideKeyboard';
 import { useScreenTopInset } from '../../components/common/useScreenTopInset';
+import { showValidationAlert } from '../../components/common/validationAlert';
 import { AvatarIcon } from '../../components/icons/AvatarIcon';
 import { EyeIcon } from '../../components/icons/EyeIcon';
 import { ROUTES } from '../../constants';
@@ -21,10 +21,6 @@ const NEXT_STEP_DELAY_MS = 100;
 
 function isBlank(text: string | undefined): boolean {
   return !text || text.trim() === '';
-}
-
-function showError(message: string) {
-  showAlert('Erreur', message, [{ text: 'Ok' }], { cancelable: true });
 }
 
 type Accepted = LoginResponse & { status: 1 };
@@ -44,16 +40,16 @@ export default function LoginScreen() {
 
   const onLoginPress = async () => {
     if (isBlank(username)) {
-      showError("Le nom d'utilisateur ne peut pas être vide");
+      showValidationAlert("Le nom d'utilisateur ne peut pas être vide");
       return;
     }
     if (isBlank(password)) {
-      showError('Le mot de passe ne peut pas être vide');
+      showValidationAlert('Le mot de passe ne peut pas être vide');
       return;
     }
     const answer = await authServices.login(username, password, fcmToken ?? null);
     if (!isAccepted(answer)) {
-      showError("Mauvais nom d'utilisateur ou mot de passe");
+      showValidationAlert("Mauvais nom d'utilisateur ou mot de passe");
       return;
     }
     Keyboard.dismiss();
