@@ -18,6 +18,7 @@ import HomeScreen from '../screens/home/HomeScreen';
 import NotificationsDetailsScreen from '../screens/notifications/NotificationsDetailsScreen';
 import NotificationsScreen from '../screens/notifications/NotificationsScreen';
 import type { HomeStackParamList } from './navigationTypes';
+import { detailsRouteId } from './RootNavigation';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -25,6 +26,8 @@ const hidden: NativeStackNavigationOptions = { headerShown: false };
 const untitled: NativeStackNavigationOptions = { headerShown: true, title: '' };
 const titled: NativeStackNavigationOptions = { headerShown: true };
 
+// The details of circulars, events and notifications are one route per record (`getId`): a
+// second item of the same kind, from a message or a list, gets a screen that loads it.
 export default function HomeStack() {
   const { colors } = useTheme();
   return (
@@ -43,18 +46,21 @@ export default function HomeStack() {
         name={ROUTES.circularDetails}
         component={CircularsDetailsScreen}
         options={untitled}
+        getId={detailsRouteId}
       />
       <Stack.Screen name={ROUTES.events} component={EventsScreen} options={hidden} />
       <Stack.Screen
         name={ROUTES.eventsDetails}
         component={EventsDetailsScreen}
         options={untitled}
+        getId={detailsRouteId}
       />
       <Stack.Screen name={ROUTES.notifications} component={NotificationsScreen} options={hidden} />
       <Stack.Screen
         name={ROUTES.notificationsDetails}
         component={NotificationsDetailsScreen}
         options={untitled}
+        getId={detailsRouteId}
       />
       <Stack.Screen name={ROUTES.agenda} component={AgendaScreen} options={titled} />
       <Stack.Screen name={ROUTES.agendaDetails} component={AgendaDetailsScreen} options={titled} />

@@ -1,10 +1,17 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationProp,
+  type PartialRoute,
+  type Route,
+} from '@react-navigation/native';
 
 import { ROUTES } from '../constants';
 import type {
   AppRouteName,
   HomeRouteName,
   HomeStackParamList,
+  ItemParams,
   RootStackParamList,
   TabRouteName,
 } from './navigationTypes';
@@ -57,4 +64,39 @@ export function navigate<N extends AppRouteName>(
   if (isReadyRef.current && navigationRef.current) {
     navigationRef.current.dispatch(navigateAction(name, params));
   }
+}
+
+/** The app's own container as a navigation object, for what lives outside every screen. */
+export const rootNavigation: Dispatcher = {
+  dispatch(action) {
+    if (isReadyRef.current && navigationRef.current) navigationRef.current.dispatch(action);
+  },
+};
+
+export type ListRouteName = typeof ROUTES.notifications | typeof ROUTES.circular;
+
+type HomeStackNavigation = Pick<NavigationProp<HomeStackParamList>, 'getState' | 'reset'>;
+
+/**
+ * Where a details screen that could not load its record sends the parent: the home stack
+ * becomes the home screen with the list above it. The parent sees the list, Back still leads
+ * home, and the home screen already there is kept (same key), so it is not started again.
+ */
+export function resetToList(navigation: HomeStackNavigation, list: ListRouteName): void {
+  const home = navigation.getState().routes.find((route) => route.name === ROUTES.home);
+  const routes: PartialRoute<Route<HomeRouteName>>[] = [
+    home ? { key: home.key, name: ROUTES.home } : { name: ROUTES.home },
+    { name: list },
+  ];
+  navigation.reset({ index: 1, routes });
+}
+
+/**
+ * The identity of a details route: one route per record, so navigating to another record's
+ * details (an opened message, a list row) opens a screen of its own that loads that record,
+ * instead of handing the new item to a screen that already loaded another one.
+ */
+export function detailsRouteId({ params }: { params?: Partial<ItemParams> }): string {
+  const id = params?.item?.id;
+  return typeof id === 'number' || typeof id === 'string' ? `id:${id}` : 'no-id';
 }
