@@ -2,8 +2,6 @@ import {
   CommonActions,
   createNavigationContainerRef,
   type NavigationProp,
-  type PartialRoute,
-  type Route,
 } from '@react-navigation/native';
 
 import { ROUTES } from '../constants';
@@ -77,18 +75,27 @@ export type ListRouteName = typeof ROUTES.notifications | typeof ROUTES.circular
 
 type HomeStackNavigation = Pick<NavigationProp<HomeStackParamList>, 'getState' | 'reset'>;
 
+let resetCount = 0;
+
 /**
  * Where a details screen that could not load its record sends the parent: the home stack
- * becomes the home screen with the list above it. The parent sees the list, Back still leads
- * home, and the home screen already there is kept (same key), so it is not started again.
+ * becomes the home screen with the list above it. The parent sees the list and Back still
+ * leads home. The stack keeps its own key and the home screen its route, so the home screen
+ * is not started again and the browser's history drops the failed details entry instead of
+ * keeping it under the list.
  */
 export function resetToList(navigation: HomeStackNavigation, list: ListRouteName): void {
-  const home = navigation.getState().routes.find((route) => route.name === ROUTES.home);
-  const routes: PartialRoute<Route<HomeRouteName>>[] = [
-    home ? { key: home.key, name: ROUTES.home } : { name: ROUTES.home },
-    { name: list },
-  ];
-  navigation.reset({ index: 1, routes });
+  const state = navigation.getState();
+  resetCount += 1;
+  const home = state.routes.find((route) => route.name === ROUTES.home) ?? {
+    key: `${ROUTES.home}-reset-${resetCount}`,
+    name: ROUTES.home,
+  };
+  navigation.reset({
+    ...state,
+    index: 1,
+    routes: [home, { key: `${list}-reset-${resetCount}`, name: list }],
+  });
 }
 
 /**
