@@ -32,6 +32,8 @@ const listTitle = (page: Page, title: string) => page.getByRole('heading', { nam
 const shownTitle = (page: Page, title: string) =>
   page.getByText(title, { exact: true }).filter({ visible: true });
 
+const detailsHeading = (page: Page, title: string) =>
+  page.getByRole('heading', { name: title, exact: true });
 /** A home tile, lit or not. */
 const tileButton = (page: Page, tile: string) =>
   page.getByRole('button', { name: new RegExp(`^${tile}(, nouveau)?$`) });
@@ -180,10 +182,14 @@ describe('journeys through the app', () => {
     await page.reload();
     await page.getByTestId('splash-logo').waitFor({ timeout: 5000 });
     await home(page).waitFor({ timeout: 15_000 });
-    assert.equal(await shownTitle(page, circular.title).count(), 0);
+    assert.equal(await detailsHeading(page, circular.title).count(), 0);
+
+    // Back returns to the list of before the reload, with home beneath it.
     await page.goBack();
-    await page.waitForTimeout(300);
-    assert.equal(await shownTitle(page, circular.title).count(), 0);
+    await listTitle(page, 'Circulaires').waitFor();
+    assert.equal(await detailsHeading(page, circular.title).count(), 0);
+    await page.goBack();
+    await home(page).waitFor();
   });
 
   test('after a login and after a logout, each tab keeps the screen that was on top', async () => {
