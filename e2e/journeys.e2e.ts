@@ -243,11 +243,11 @@ describe('the screens fetched during the splash, on a failing network', () => {
     return { browser, page, errors, failedCount: () => failed };
   }
 
-  test('one failed fetch is tried again: the tabs show without a word of it', async () => {
-    const { browser, page, errors, failedCount } = await openFailing(1);
+  test('a fetch that fails twice is tried again: the tabs show without a word of it', async () => {
+    const { browser, page, errors, failedCount } = await openFailing(2);
     try {
       await home(page).waitFor({ timeout: 15_000 });
-      assert.equal(failedCount(), 1);
+      assert.equal(failedCount(), 2);
       assert.equal(await button(page, 'Réessayer').count(), 0);
       assert.deepEqual(errors, []);
     } finally {
