@@ -192,7 +192,7 @@ describe('journeys through the app', () => {
     await home(page).waitFor();
   });
 
-  test('after a login and after a logout, each tab keeps the screen that was on top', async () => {
+  test('after a login and after a logout, each tab keeps the screen that was on top, except records of a logged-out family', async () => {
     const { page } = app;
     await loginThroughTab(page);
     await tileButton(page, 'Notes').click();
@@ -203,16 +203,14 @@ describe('journeys through the app', () => {
     await page.waitForURL(/\/notes$/);
     assert.equal(await home(page).count(), 0);
 
-    // The header's back arrow leads home from the grades.
-    await page.getByRole('link', { name: /back/ }).click();
-    await home(page).waitFor();
-
+    // Logging out leaves no family's grades on top of the home tab for the next person.
     await openTab(page, 'Paramètres');
     await button(page, 'Se Déconnecter').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Confirmer' }).click();
     await button(page, 'Se Connecter').waitFor();
     await openTab(page, 'Accueil');
     await home(page).waitFor();
+    assert.match(page.url(), /\/accueil$/);
     await tileButton(page, 'Circulaires').click();
     await listTitle(page, 'Circulaires').waitFor();
     await openTab(page, 'Se Connecter');

@@ -165,8 +165,8 @@ describe('navigation by route name', () => {
   test('a home tile inside the home stack reaches the login tab', async () => {
     await startApp();
     await passSplash();
-    act(() => navigationRef.dispatch(navigateAction(ROUTES.grades)));
-    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.grades]);
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.circular)));
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.circular]);
     act(() => navigationRef.dispatch(navigateAction(ROUTES.login)));
     expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.login]);
   });
@@ -229,6 +229,26 @@ describe('journeys across the tabs', () => {
     expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
     expect(homeStackRoutes()).toEqual([ROUTES.home]);
   });
+});
+
+describe('a logout', () => {
+  test.each([ROUTES.grades, ROUTES.fees, ROUTES.agenda] as const)(
+    'drops %s from the home stack, so the home tab shows home to the next person',
+    async (route) => {
+      const store = await startApp({ 'persist:auth': JSON.stringify({ authState: '1' }) });
+      await passSplash();
+      act(() => navigationRef.dispatch(navigateAction(route)));
+      act(() => navigationRef.dispatch(navigateAction(ROUTES.settings)));
+
+      act(() => {
+        store.dispatch(setAuthStatus(0));
+      });
+      act(() => fireEvent.press(screen.getByRole('button', { name: 'Accueil' })));
+
+      expect(homeStackRoutes()).toEqual([ROUTES.home]);
+      expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
+    },
+  );
 });
 
 describe('details routes, one per record', () => {
