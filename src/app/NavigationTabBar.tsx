@@ -62,8 +62,12 @@ export default function NavigationTabBar({ state, descriptors, navigation }: Bot
             canPreventDefault: true,
           });
           if (!focused && !event.defaultPrevented) {
+            // No params of its own: merging keeps the route's params as the very same object,
+            // which its nested stack has already acted on. A copy of them would carry the
+            // `screen` of an earlier navigation (the login's "Accueil", an opened message's
+            // details) and the home stack would run it again, losing the screen on top.
             navigation.dispatch({
-              ...CommonActions.navigate(route.name, route.params, { merge: true }),
+              ...CommonActions.navigate({ name: route.name, merge: true }),
               target: state.key,
             });
           }

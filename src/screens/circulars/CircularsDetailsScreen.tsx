@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
+import { resetToList } from '../../app/RootNavigation';
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { isArabic, textOf, urlOf } from '../../components/feed';
 import AttachmentButton from '../../components/feed/AttachmentButton';
@@ -30,7 +31,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
     id: route.params?.item?.id,
     load: (id) => circularServices.getCircularById(id),
     onRecord: () => clearIndicator(dispatch, 'circular'),
-    onNothing: () => navigation.reset({ index: 0, routes: [{ name: ROUTES.circular }] }),
+    onNothing: () => resetToList(navigation, ROUTES.circular),
   });
   const handleViewModal = (shown: boolean) => setViewerShown(shown);
 

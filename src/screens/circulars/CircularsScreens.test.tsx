@@ -91,14 +91,14 @@ describe('CircularsDetailsScreen', () => {
   });
 
   test.each([[undefined], [null], [[trip]], [0]])(
-    'answered %p, the home stack is reset to the list alone',
+    'answered %p, the home stack is reset to home and the list',
     async (answer) => {
       service.getCirculars.mockReturnValue(new Promise(() => {}));
       service.getCircularById.mockResolvedValue(answer);
       const { store, routeNames } = renderDetails({ id: 4 });
 
       expect(await screen.findByText('Circulaires')).toBeOnTheScreen();
-      expect(routeNames()).toEqual([ROUTES.circular]);
+      expect(routeNames()).toEqual([ROUTES.home, ROUTES.circular]);
       expect(store.getState().notificationsIndicator.circular).toBe(true);
     },
   );

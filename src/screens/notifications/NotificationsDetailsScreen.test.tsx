@@ -76,13 +76,13 @@ describe('NotificationsDetailsScreen', () => {
     ['a list', [meeting]],
     ['a text', 'Not Found'],
   ])(
-    'answered %s, the home stack is reset to the list alone, the indicator left to it',
+    'answered %s, the home stack is reset to home and the list, the indicator left to it',
     async (_, answer) => {
       service.getNotificationById.mockResolvedValue(answer);
       const { store, routeNames } = renderDetails({ id: 7 });
 
       expect(await screen.findByText('Notifications')).toBeOnTheScreen();
-      expect(routeNames()).toEqual([ROUTES.notifications]);
+      expect(routeNames()).toEqual([ROUTES.home, ROUTES.notifications]);
       expect(store.getState().notificationsIndicator.notification).toBe(true);
       expect(await AsyncStorage.getItem(KEY)).toBeNull();
     },

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
+import { resetToList } from '../../app/RootNavigation';
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { isArabic, textOf, urlOf } from '../../components/feed';
 import AttachmentButton from '../../components/feed/AttachmentButton';
@@ -30,7 +31,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
     id: route.params?.item?.id,
     load: (id) => notificationServices.getNotificationById(id),
     onRecord: () => clearIndicator(dispatch, 'notification'),
-    onNothing: () => navigation.reset({ index: 0, routes: [{ name: ROUTES.notifications }] }),
+    onNothing: () => resetToList(navigation, ROUTES.notifications),
   });
 
   if (loading) {
