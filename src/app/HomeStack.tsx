@@ -17,7 +17,7 @@ import GradesScreen from '../screens/grades/GradesScreen';
 import HomeScreen from '../screens/home/HomeScreen';
 import NotificationsDetailsScreen from '../screens/notifications/NotificationsDetailsScreen';
 import NotificationsScreen from '../screens/notifications/NotificationsScreen';
-import { useAppSelector } from '../store';
+import { useIsLoggedIn } from '../store/useIsLoggedIn';
 import type { HomeStackParamList } from './navigationTypes';
 import { detailsRouteId } from './RootNavigation';
 
@@ -31,7 +31,7 @@ const titled: NativeStackNavigationOptions = { headerShown: true };
 // second item of the same kind, from a message or a list, gets a screen that loads it.
 export default function HomeStack() {
   const { colors } = useTheme();
-  const isLoggedIn = useAppSelector((state) => state.auth.authState === 1);
+  const isLoggedIn = useIsLoggedIn();
   return (
     <Stack.Navigator
       initialRouteName={ROUTES.home}
