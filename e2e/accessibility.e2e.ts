@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { APP_URL, demo, login, openApp, pick, restart, type AppSession } from './harness';
+
+const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
 // Every screen is audited with axe-core as a parent reaches it. Serious and critical findings
 // fail the run, except the colour contrasts whose colours the app's design fixes; those are
@@ -39,7 +42,9 @@ async function audit(page: Page, screen: string): Promise<void> {
   // Let slide and fade transitions end: half-drawn screens give contrast findings of their own.
   await page.waitForTimeout(600);
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+    // Evaluated through the browser's debugging channel, which the page's script policy (no
+    // inline scripts) does not govern; a script tag would be refused.
+    await page.evaluate(AXE_SOURCE);
   }
   const violations = await page.evaluate(async () => {
     const { violations } = await (window as unknown as AxeWindow).axe.run(document);
@@ -102,7 +107,8 @@ describe('accessibility of every screen (axe-core)', () => {
   test('the splash screen and the home screen', async () => {
     const { page } = app;
     await page.goto(APP_URL);
-    await page.getByRole('img', { name: 'KIVO' }).waitFor();
+    // The app's own splash, once it has taken over from the one the page draws.
+    await page.getByTestId('splash-logo').getByRole('img', { name: 'KIVO' }).waitFor();
     await audit(page, 'splash');
     await page.getByText('Bienvenue', { exact: true }).last().waitFor({ timeout: 15_000 });
     await audit(page, 'home');

@@ -222,7 +222,7 @@ describe('journeys through the app', () => {
 });
 
 describe('the screens fetched during the splash, on a failing network', () => {
-  const TABS_BUNDLE = /\/_expo\/static\/js\/web\/NavigationTabs-[^/]*\.js$/;
+  const TABS_BUNDLE = /\/_expo\/static\/js\/web\/TabsWithData-[^/]*\.js$/;
 
   async function openFailing(failures: number) {
     const browser = await launchBrowser();
