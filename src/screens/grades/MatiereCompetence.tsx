@@ -5,6 +5,7 @@ import { COLORS, THEMES } from '../../constants';
 import type { GradeValue } from '../../services/gradesServices';
 import { formatAverage } from './formatAverage';
 import GradeLine from './GradeLine';
+import { groupWeights } from './gradesLayout';
 import { skillInset } from './gradesTable';
 
 type Skill = {
@@ -16,14 +17,14 @@ type Skill = {
 
 type Props = {
   dividedMvt: boolean;
-  gradeColumns: number;
+  span: number;
   competenceArray: Skill[];
 };
 
 const NO_BREAK_SPACE = '\u00A0';
 
 /** One line per skill of a subject. */
-export default function MatiereCompetence({ dividedMvt, gradeColumns, competenceArray }: Props) {
+export default function MatiereCompetence({ dividedMvt, span, competenceArray }: Props) {
   return (
     <>
       {competenceArray.map((skill, index) => {
@@ -45,7 +46,8 @@ export default function MatiereCompetence({ dividedMvt, gradeColumns, competence
             }
             max={asText(skill.max)}
             grades={skill.gradeCompMvt.map((value) => asText(value.grade))}
-            gradeColumns={gradeColumns}
+            weights={groupWeights('skill', dividedMvt, skill.gradeCompMvt.length)}
+            span={span}
             average={formatAverage(skill.average)}
             textStyle={styles.text}
             style={styles.line}

@@ -5,11 +5,11 @@ import { COLORS, THEMES } from '../../constants';
 import type { GradeValue } from '../../services/gradesServices';
 import { formatAverage } from './formatAverage';
 import GradeLine from './GradeLine';
+import { groupWeights } from './gradesLayout';
 
 type Props = {
   dividedMvt: boolean;
-  /** Grade columns of the table, so a subject's single cell spans them all. */
-  gradeColumns: number;
+  span: number;
   description?: unknown;
   max?: unknown;
   gradeMatiereMvtArray: GradeValue[];
@@ -17,10 +17,10 @@ type Props = {
   average?: unknown;
 };
 
-/** A subject's own line: its grade in each column, or its single grade across them. */
+/** A subject's own line: its grade in each column, or its single grade in a double-width cell. */
 export default function MatiereHeader({
   dividedMvt,
-  gradeColumns,
+  span,
   description,
   max,
   gradeMatiereMvtArray,
@@ -41,7 +41,8 @@ export default function MatiereHeader({
       }
       max={asText(max)}
       grades={grades}
-      gradeColumns={gradeColumns}
+      weights={groupWeights('subject', dividedMvt, gradeMatiereMvtArray.length)}
+      span={span}
       average={formatAverage(average)}
       textStyle={styles.text}
     />
