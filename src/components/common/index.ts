@@ -2,3 +2,4 @@ export { default as BackgroundWithImage } from './BackgroundWithImage';
 export { default as CustomButton, type CustomButtonProps } from './CustomButton';
 export { default as CustomLoading } from './CustomLoading';
 export { default as HideKeyboard } from './HideKeyboard';
+export { ONE_LINE_CUT } from './oneLineCut';

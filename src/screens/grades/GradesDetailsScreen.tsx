@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { BackgroundWithImage, CustomLoading, ONE_LINE_CUT } from '../../components/common';
 import { asText } from '../../components/dropdown/values';
 import { COLORS, THEMES } from '../../constants';
 import { gradesServices } from '../../services/gradesServices';
@@ -102,7 +102,7 @@ export default function GradesDetailsScreen({ route }: Props) {
       <GradeLine
         dividedMvt={dividedMvt}
         label={
-          <Text numberOfLines={1} style={[styles.totalText, styles.totalLabel]}>
+          <Text {...ONE_LINE_CUT} style={[styles.totalText, styles.totalLabel]}>
             Total
           </Text>
         }

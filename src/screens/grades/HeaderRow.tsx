@@ -4,6 +4,7 @@ import { asText } from '../../components/dropdown/values';
 import type { GradeMvt } from '../../services/gradesServices';
 import GradeLine from './GradeLine';
 import { groupWeights } from './gradesLayout';
+import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 
 type Props = {
   dividedMvt: boolean;
@@ -29,7 +30,7 @@ export default function HeaderRow({
     <GradeLine
       dividedMvt={dividedMvt}
       label={
-        <Text numberOfLines={1} style={[styles.text, styles.subject]}>
+        <Text {...ONE_LINE_CUT} style={[styles.text, styles.subject]}>
           Matière
         </Text>
       }

@@ -7,6 +7,7 @@ import { formatAverage } from './formatAverage';
 import GradeLine from './GradeLine';
 import { groupWeights } from './gradesLayout';
 import { skillInset } from './gradesTable';
+import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 
 type Skill = {
   description?: unknown;
@@ -35,7 +36,7 @@ export default function MatiereCompetence({ dividedMvt, span, competenceArray }:
             dividedMvt={dividedMvt}
             label={
               <Text
-                numberOfLines={1}
+                {...ONE_LINE_CUT}
                 style={[
                   styles.text,
                   skillInset(description) === 'right' ? styles.fromRight : styles.fromLeft,

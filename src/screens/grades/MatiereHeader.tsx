@@ -6,6 +6,7 @@ import type { GradeValue } from '../../services/gradesServices';
 import { formatAverage } from './formatAverage';
 import GradeLine from './GradeLine';
 import { groupWeights } from './gradesLayout';
+import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 
 type Props = {
   dividedMvt: boolean;
@@ -35,7 +36,7 @@ export default function MatiereHeader({
     <GradeLine
       dividedMvt={dividedMvt}
       label={
-        <Text numberOfLines={1} style={[styles.text, styles.subject]}>
+        <Text {...ONE_LINE_CUT} style={[styles.text, styles.subject]}>
           {asText(description)}
         </Text>
       }
