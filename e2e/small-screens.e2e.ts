@@ -60,6 +60,10 @@ for (const size of SIZES) {
       await exact(page, 'Photos de la sortie au musée').click();
       await page.getByLabel('Image 1 sur 3', { exact: true }).waitFor();
       await look('notification-details');
+      await page.getByLabel("Agrandir l'image 1", { exact: true }).click();
+      await exact(page, '1 / 3').waitFor();
+      await look('notification-viewer');
+      await page.getByLabel('Fermer', { exact: true }).click();
       await page.goBack();
       await exact(page, 'إعلان عطلة عيد الفطر').click();
       await exact(page, '٢٨ - ٠٣ - ٢٠٢٥').waitFor();
@@ -85,6 +89,11 @@ for (const size of SIZES) {
       await exact(page, 'Se Connecter').click();
       await page.getByPlaceholder('Identifiant').waitFor();
       await look('login');
+      // Title, button and tab label all read "Se Connecter"; the button is the second.
+      await page.getByText('Se Connecter', { exact: true }).nth(1).click();
+      await page.getByRole('alertdialog').waitFor();
+      await look('login-alert');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
       await exact(page, 'Paramètres').click();
       await page.getByRole('button', { name: "Appeler l'école" }).waitFor();
       await look('settings-logged-out');
@@ -110,6 +119,12 @@ for (const size of SIZES) {
       for (const [child, term, name] of terms) {
         await backHome(page);
         await button(page, 'Notes').click();
+        if (name === 'grades-details-divided') {
+          await exact(page, 'Choisir un élève').click();
+          await look('grades-choice-open');
+          await exact(page, 'Choisir un élève').click();
+          await page.waitForTimeout(700);
+        }
         await pick(page, 'Choisir un élève', child);
         await pick(page, 'Choisir un mouvement', term);
         if (name === 'grades-details-divided') await look('grades');
@@ -142,6 +157,10 @@ for (const size of SIZES) {
       await exact(page, 'Paramètres').click();
       await page.getByText('Nadia Haddad').waitFor();
       await look('settings-logged-in');
+      await page.getByText('Se Déconnecter', { exact: true }).click();
+      await page.getByRole('alertdialog').waitFor();
+      await look('logout-confirmation');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Annuler' }).click();
 
       assert.deepEqual(problems, []);
       assert.deepEqual(app.errors, []);
