@@ -143,3 +143,9 @@ test('wide letters count wider than narrow ones', () => {
   expect(textEms('mm')).toBeGreaterThan(textEms('ab'));
   expect(textEms('ab')).toBeGreaterThan(textEms('il'));
 });
+
+test('an answer of two hundred thousand lines is sized without running out of stack', () => {
+  const skills = Array.from({ length: 200_000 }, () => [1]);
+  const plan = planTable(term(['A', 'B'], subject([1, 2], skills)), 304);
+  expect(plan.span).toBe(2);
+});

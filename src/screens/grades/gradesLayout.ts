@@ -39,10 +39,18 @@ export function groupWeights(
 }
 
 const sum = (weights: number[]) => weights.reduce((total, weight) => total + weight, 0);
+// Without spreading: an answer may hold more lines than a call takes arguments.
+const largest = (values: number[], least: number) =>
+  values.reduce((most, value) => Math.max(most, value), least);
+const smallest = (values: number[], most: number) =>
+  values.reduce((least, value) => Math.min(least, value), most);
 
 /** The width of the grade area: the headings' columns, or more when a line holds more grades. */
 export function gradeSpan(lines: GroupWeights[]): number {
-  return Math.max(1, ...lines.map((line) => sum(line.grades)));
+  return largest(
+    lines.map((line) => sum(line.grades)),
+    1,
+  );
 }
 
 // Text widths are estimated from the characters, in ems of a bold sans-serif face, erring wide.
@@ -66,7 +74,7 @@ export function wordsOf(text: string): string[] {
   return text.split(/\s+|(?<=-)/).filter((word) => word !== '');
 }
 
-const longestWordEms = (text: string) => Math.max(0, ...wordsOf(text).map(textEms));
+const longestWordEms = (text: string) => largest(wordsOf(text).map(textEms), 0);
 
 export const HEADING_SIZE = 13;
 /** Headings shrink to this size before the table grows wider than the window. */
@@ -117,15 +125,17 @@ export function layoutTable(
   const roomUnit = unitFor(room);
   const sizeThatFits = (cell: TableCell) =>
     Math.floor((roomUnit * cell.weight - CELL_PADDING) / Math.max(ems(cell), 0.01));
-  const headingSize = Math.max(
-    HEADING_FLOOR,
-    Math.min(HEADING_SIZE, ...headings.map(sizeThatFits)),
-  );
+  const headingSize = Math.max(HEADING_FLOOR, smallest(headings.map(sizeThatFits), HEADING_SIZE));
 
   const unit = Math.max(
-    0,
-    ...headings.map((cell) => unitNeeded(cell, headingSize)),
-    ...values.map((cell) => unitNeeded(cell, VALUE_SIZE)),
+    largest(
+      headings.map((cell) => unitNeeded(cell, headingSize)),
+      0,
+    ),
+    largest(
+      values.map((cell) => unitNeeded(cell, VALUE_SIZE)),
+      0,
+    ),
   );
   const width = Math.min(
     room * MAX_WIDTHS,
