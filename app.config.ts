@@ -7,7 +7,42 @@ export type KivoBuildSettings = {
   apiUrl: string | null;
   apiUsername: string;
   apiPassword: string;
+  /** The https origin the phone's video player page is given: YouTube sees it as the embedder. */
+  playerOrigin: string;
 };
+
+// What the URL parser would quietly drop or reinterpret (blanks, tabs and line breaks inside,
+// backslashes read as slashes), so the text the app joins paths to is the text that was checked.
+const UNSAFE_URL_CHARACTERS = /[\s\\\u0000-\u001f\u007f]/;
+
+/**
+ * Why a production API base URL is refused, or undefined when it is fit: an https URL whose
+ * path ends in "/api", with no query, fragment or user info. Every request path is appended to
+ * it as it stands, so anything after "/api" would corrupt every request, and credentials in it
+ * would travel with every build. The message never repeats the URL, which may hold a password.
+ */
+export function apiUrlProblem(text: string): string | undefined {
+  const rule = 'KIVO_API_URL must be an https URL whose path ends in "/api"';
+  if (UNSAFE_URL_CHARACTERS.test(text)) return `${rule}: it holds blanks or backslashes.`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return `${rule}: it is not a URL.`;
+  }
+  if (url.protocol !== 'https:' || !/^https:\/\/[^/]/i.test(text))
+    return `${rule}: it is not https.`;
+  if (url.username !== '' || url.password !== '' || /^https:\/\/[^/]*@/i.test(text)) {
+    return `${rule}, without a user name or password in it.`;
+  }
+  if (url.search !== '' || url.hash !== '' || /[?#]/.test(text)) {
+    return `${rule}, without a query or fragment.`;
+  }
+  if (!url.pathname.endsWith('/api') || !text.endsWith('/api')) {
+    return `${rule}: its path must end in "/api".`;
+  }
+  return undefined;
+}
 
 function readBuildSettings(): KivoBuildSettings {
   const env = (process.env.KIVO_ENV ?? 'prod').trim() || 'prod';
@@ -21,16 +56,31 @@ function readBuildSettings(): KivoBuildSettings {
         'A production build needs KIVO_API_URL (https://…/api). Set KIVO_ENV=dev for a development build.',
       );
     }
-    if (!/^https:\/\/[^/\s]+(\/\S*)?\/api$/.test(apiUrl)) {
-      throw new Error('KIVO_API_URL must be an https URL whose path ends in "/api".');
-    }
+    const problem = apiUrlProblem(apiUrl);
+    if (problem) throw new Error(problem);
   }
   return {
     env,
     apiUrl,
     apiUsername: process.env.KIVO_API_USERNAME ?? '',
     apiPassword: process.env.KIVO_API_PASSWORD ?? '',
+    playerOrigin: readPlayerOrigin(env, apiUrl),
   };
+}
+
+// The video player page is built inside the app; it only needs an address to call its own so
+// that YouTube's embed knows who embeds it (its origin and the referrer of the embed). By
+// default that is the school's own server, which the school controls.
+function readPlayerOrigin(env: KivoEnvName, apiUrl: string | null): string {
+  const configured = process.env.KIVO_PLAYER_ORIGIN?.trim();
+  if (configured) {
+    if (!/^https:\/\/[^/\s?#]+$/.test(configured)) {
+      throw new Error('KIVO_PLAYER_ORIGIN must be an https origin, such as https://ecole.example.');
+    }
+    return configured;
+  }
+  if (env === 'dev' || !apiUrl) return 'http://localhost:55906';
+  return new URL(apiUrl).origin;
 }
 
 // The school's Firebase files; the placeholders in firebase/ build but receive nothing.
@@ -52,12 +102,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'app.kivo.parents',
     googleServicesFile: googleServicesFiles.ios,
     entitlements: { 'aps-environment': process.env.KIVO_APS_ENVIRONMENT?.trim() || 'production' },
-    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    infoPlist: {
+      UIBackgroundModes: ['remote-notification'],
+      // The stored login state stays out of iCloud and computer backups (the storage's own
+      // default, written down so that it is checked and stays so).
+      RCTAsyncStorageExcludeFromBackup: true,
+    },
   },
   android: {
     package: 'app.kivo.parents',
     googleServicesFile: googleServicesFiles.android,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // What the prebuild template and the libraries ask for but the app never uses: drawing over
+    // other apps and the legacy shared storage. Removed from the merged manifest.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    allowBackup: false,
     adaptiveIcon: {
       backgroundColor: '#FFFFFF',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -69,6 +132,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     favicon: './assets/favicon.png',
     name: 'KIVO',
+    // The screens speak French: screen readers and the browser's spelling follow the page's language.
+    lang: 'fr',
   },
   plugins: [
     'expo-image',
@@ -76,6 +141,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     './plugins/withMainComponentName',
+    './plugins/withLeftToRightLayout',
+    './plugins/withNoBackup',
+    // The phone's launch screen draws what the splash screen draws: the logo on white.
+    ['./plugins/withSplashScreen', { image: './src/assets/images/logo.png' }],
   ],
   extra: {
     kivo: readBuildSettings(),

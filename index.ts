@@ -1,3 +1,4 @@
+import { lockLeftToRight } from './src/app/lockLeftToRight';
 import Main from './src/app/Main';
 import { registerApp } from './src/app/registerApp';
 import { disableFontScaling } from './src/app/textDefaults';
@@ -11,6 +12,9 @@ startPersistence();
 // Push messages received in the background or the foreground light their indicator; the
 // background handler must exist before the root component is registered.
 installReceivedMessageHandlers();
+
+// The French screens never mirror, even on a phone set to Arabic.
+lockLeftToRight();
 
 // Texts keep the sizes the screens give them, whatever the system font size.
 disableFontScaling();

@@ -32,29 +32,32 @@ export async function newPage(browser) {
   return { context, page: await context.newPage() };
 }
 
-// Runs in the page before any of its scripts: watches every frame for the mark and notes the
-// time and the scripts loaded in the frame it first shows in.
-function watchForMark({ selector, image }) {
+// Runs in the page before any of its scripts: watches every frame for each mark and notes the
+// time and the scripts loaded in the frame it first shows in. A mark is shown once its element
+// is in the page and, for a picture, once the picture (the element or the one inside it) has
+// loaded.
+function watchForMarks(marks) {
   const scripts = () =>
     performance
       .getEntriesByType('resource')
       .filter((entry) => entry.initiatorType === 'script' || /\.js($|\?)/.test(entry.name))
       .map((entry) => entry.name);
-  const isShown = () => {
+  const isShown = ({ selector, image }) => {
     const element = document.querySelector(selector);
     if (!element) return false;
     if (!image) return true;
-    const img = element.querySelector('img');
+    const img = element.tagName === 'IMG' ? element : element.querySelector('img');
     return !!img && img.complete && img.naturalWidth > 0;
   };
+  window.__benchMarks = {};
   const check = () => {
-    if (isShown()) {
-      window.__benchMark = { ms: performance.now(), scripts: scripts() };
-      return;
+    for (const mark of marks) {
+      if (!window.__benchMarks[mark.name] && isShown(mark)) {
+        window.__benchMarks[mark.name] = { ms: performance.now(), scripts: scripts() };
+      }
     }
-    requestAnimationFrame(check);
+    if (marks.some((mark) => !window.__benchMarks[mark.name])) requestAnimationFrame(check);
   };
-  window.__benchMark = null;
   requestAnimationFrame(check);
 }
 
@@ -85,19 +88,31 @@ export function gzipBytesOfScripts(dir) {
   return total;
 }
 
-/** One cold load: ms from navigation start until the mark painted, and the JS loaded by then. */
-export async function loadUntilMark(browser, { url, dir, selector, image = false }) {
+/**
+ * One cold load: per mark, ms from navigation start until it painted and the JS loaded by
+ * then. `marks` lists { name, selector, image }.
+ */
+export async function loadUntilMarks(browser, { url, dir, marks }) {
   const { context, page } = await newPage(browser);
   try {
-    await page.addInitScript(watchForMark, { selector, image });
+    await page.addInitScript(watchForMarks, marks);
     await page.goto(url);
-    await page.waitForFunction(() => window.__benchMark !== null, null, { timeout: 20_000 });
-    const mark = await page.evaluate(() => window.__benchMark);
-    return {
-      ms: mark.ms,
-      jsGzipBytes: gzipBytesOf(dir, mark.scripts),
-      scripts: mark.scripts.length,
-    };
+    await page.waitForFunction(
+      (names) => names.every((name) => window.__benchMarks?.[name]),
+      marks.map((mark) => mark.name),
+      { timeout: 20_000 },
+    );
+    const shown = await page.evaluate(() => window.__benchMarks);
+    return Object.fromEntries(
+      marks.map(({ name }) => [
+        name,
+        {
+          ms: shown[name].ms,
+          jsGzipBytes: gzipBytesOf(dir, shown[name].scripts),
+          scripts: shown[name].scripts.length,
+        },
+      ]),
+    );
   } finally {
     await context.close();
   }

@@ -191,3 +191,66 @@ export async function requestsPerVisit(browser, server, parent) {
     await context.close();
   }
 }
+
+// Runs in the page before its scripts: notes when the splash screen's 2000 ms timer is set and
+// when it fires, then watches every frame for the home screen's title.
+function watchSplashToHome({ delay, text, splash }) {
+  const timer = { set: null, fired: null, home: null };
+  window.__benchSplash = timer;
+  const setTimeoutBefore = window.setTimeout;
+  window.setTimeout = function setTimeoutWatched(callback, ms, ...rest) {
+    const isSplashTimer =
+      ms === delay && typeof callback === 'function' && !!document.querySelector(splash);
+    if (isSplashTimer && timer.set === null) {
+      timer.set = performance.now();
+      const original = callback;
+      callback = function splashTimerFired(...args) {
+        timer.fired = performance.now();
+        return original.apply(this, args);
+      };
+    }
+    return setTimeoutBefore.call(this, callback, ms, ...rest);
+  };
+  const isHomeShown = () => {
+    const node = document.evaluate(
+      `//*[text()=${JSON.stringify(text)}]`,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue;
+    return !!node && node.getClientRects().length > 0;
+  };
+  const check = () => {
+    if (timer.fired !== null && isHomeShown()) {
+      timer.home = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * One cold start with the page's CPU slowed `rate` times: when the splash screen's timer was
+ * set and fired and when the home screen first showed, in ms from navigation start.
+ */
+export async function splashToHome(browser, { rate, delay }) {
+  const { context, page } = await newPage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(watchSplashToHome, {
+      delay,
+      text: 'Bienvenue',
+      splash: '[data-testid="splash-logo"]',
+    });
+    await page.goto(`${APP_ORIGIN}/`);
+    await page.waitForFunction(() => window.__benchSplash?.home != null, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => window.__benchSplash);
+  } finally {
+    await context.close();
+  }
+}

@@ -7,8 +7,14 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp, buildFloor, demoSecrets, ROOT, sizeOf, WORK } from './build.mjs';
-import { gzipBytesOfScripts, launch, loadUntilMark, median } from './browser.mjs';
-import { launchFor, requestsPerVisit, startBenchServer, timeToFirstRow } from './flows.mjs';
+import { gzipBytesOfScripts, launch, loadUntilMarks, median } from './browser.mjs';
+import {
+  launchFor,
+  requestsPerVisit,
+  splashToHome,
+  startBenchServer,
+  timeToFirstRow,
+} from './flows.mjs';
 import { serveDir } from './serve.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -24,6 +30,21 @@ function figure(name, value, against, ratio, goal) {
   console.log(`  ${name}: ${value} vs ${against} → ${ratio.toFixed(2)}× (${goalText})`);
 }
 
+// The JS that the splash screen itself needs, measured against the floor before the page drew
+// its own splash: the app's bundle must not grow back, whatever the page shows first.
+const JS_BEFORE_SPLASH_SCREEN_GOAL = 1.84;
+const SPLASH_DELAY_MS = 2000;
+const THROTTLE_RATE = 4;
+const HOME_AFTER_SPLASH_BUDGET_MS = 150;
+
+const FLOOR_MARKS = [{ name: 'text', selector: '[data-testid="floor-text"]' }];
+const APP_MARKS = [
+  // The page's own splash, drawn from the HTML before any script runs.
+  { name: 'page', selector: '#splash-logo', image: true },
+  // The splash screen drawn by the app, which takes the page's place.
+  { name: 'app', selector: '[data-testid="splash-logo"]', image: true },
+];
+
 async function webFigures(browser, floorDir, appDir) {
   const floor = await serveDir(floorDir);
   const app = await serveDir(appDir);
@@ -33,48 +54,78 @@ async function webFigures(browser, floorDir, appDir) {
     // Alternated, so a busy moment of the machine weighs on both alike.
     for (let i = 0; i < RUNS; i += 1) {
       floorRuns.push(
-        await loadUntilMark(browser, {
-          url: floor.url,
-          dir: floorDir,
-          selector: '[data-testid="floor-text"]',
-        }),
+        (await loadUntilMarks(browser, { url: floor.url, dir: floorDir, marks: FLOOR_MARKS })).text,
       );
-      appRuns.push(
-        await loadUntilMark(browser, {
-          url: app.url,
-          dir: appDir,
-          selector: '[data-testid="splash-logo"]',
-          image: true,
-        }),
-      );
+      appRuns.push(await loadUntilMarks(browser, { url: app.url, dir: appDir, marks: APP_MARKS }));
     }
     const list = (runs) => runs.map((run) => run.ms.toFixed(0)).join(', ');
+    const pageRuns = appRuns.map((run) => run.page);
+    const screenRuns = appRuns.map((run) => run.app);
     console.log(`  floor, load → first text (ms): ${list(floorRuns)}`);
-    console.log(`  app, load → splash logo painted (ms): ${list(appRuns)}`);
+    console.log(`  app, load → page's splash logo painted (ms): ${list(pageRuns)}`);
+    console.log(`  app, load → splash screen's own logo painted (ms): ${list(screenRuns)}`);
     const floorBytes = median(floorRuns.map((run) => run.jsGzipBytes));
-    const appBytes = median(appRuns.map((run) => run.jsGzipBytes));
     const floorMs = median(floorRuns.map((run) => run.ms));
-    const appMs = median(appRuns.map((run) => run.ms));
+    const pageMs = median(pageRuns.map((run) => run.ms));
+    const pageBytes = median(pageRuns.map((run) => run.jsGzipBytes));
+    const screenMs = median(screenRuns.map((run) => run.ms));
+    const screenBytes = median(screenRuns.map((run) => run.jsGzipBytes));
     console.log();
     figure(
-      'JS loaded before the splash logo (gzip)',
-      kb(appBytes),
-      `floor ${kb(floorBytes)}`,
-      appBytes / floorBytes,
-      2.5,
+      'load → splash logo painted (by the page)',
+      ms(pageMs),
+      `floor first text ${ms(floorMs)}`,
+      pageMs / floorMs,
+      1.0,
     );
-    const rest = gzipBytesOfScripts(appDir) - appBytes;
+    console.log(`  JS fetched by then: ${kb(pageBytes)} gzip (none of it has to run first)`);
+    figure(
+      'JS loaded before the splash screen’s logo (gzip)',
+      kb(screenBytes),
+      `floor ${kb(floorBytes)}`,
+      screenBytes / floorBytes,
+      JS_BEFORE_SPLASH_SCREEN_GOAL,
+    );
+    const rest = gzipBytesOfScripts(appDir) - screenBytes;
     console.log(`  the rest of the web app, fetched while the splash shows: ${kb(rest)} gzip`);
     figure(
-      'load → splash logo painted',
-      ms(appMs),
+      'load → splash screen’s own logo painted',
+      ms(screenMs),
       `floor first text ${ms(floorMs)}`,
-      appMs / floorMs,
-      1.5,
+      screenMs / floorMs,
     );
   } finally {
     await floor.close();
     await app.close();
+  }
+}
+
+async function throttledFigures(appDir) {
+  const server = await startBenchServer(appDir);
+  const browser = await launchFor(server);
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.push(await splashToHome(browser, { rate: THROTTLE_RATE, delay: SPLASH_DELAY_MS }));
+    }
+    const list = (pick) => runs.map((run) => pick(run).toFixed(0)).join(', ');
+    console.log(`  load → splash timer set (ms): ${list((run) => run.set)}`);
+    console.log(
+      `  timer fired after its ${SPLASH_DELAY_MS} ms, late by (ms): ${list((run) => run.fired - run.set - SPLASH_DELAY_MS)}`,
+    );
+    console.log(`  timer fired → home shown (ms): ${list((run) => run.home - run.fired)}`);
+    const late = median(runs.map((run) => run.home - run.set - SPLASH_DELAY_MS));
+    console.log();
+    figure(
+      `home shown after the splash’s ${SPLASH_DELAY_MS} ms (CPU ${THROTTLE_RATE}× slower)`,
+      ms(late),
+      `budget ${ms(HOME_AFTER_SPLASH_BUDGET_MS)}`,
+      late / HOME_AFTER_SPLASH_BUDGET_MS,
+      1.0,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
   }
 }
 
@@ -185,6 +236,9 @@ async function main() {
   } finally {
     await browser.close();
   }
+  console.log(`\nSplash to home, CPU ${THROTTLE_RATE}× slower (the benchmark’s own demo server)`);
+  await throttledFigures(appWeb);
+
   console.log('\nFeed list and requests (the benchmark’s own demo server)');
   await serverFigures(appWeb);
 

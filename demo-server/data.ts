@@ -306,7 +306,8 @@ export function mouvementsOf(studentId: unknown): Json[] {
 
 const g = (...grades: (number | string)[]) => grades.map((grade) => ({ grade }));
 
-// Karim's first term has two grade columns (test and exam); Lina's second term too.
+// Karim's first term has two grade columns (test and exam), an Arabic skill and a subject
+// graded once for the whole term; Lina's second term has two grade columns too.
 const GRADES: Record<string, Json> = {
   '101:11': {
     mouvement: '1er trimestre',
@@ -340,7 +341,9 @@ const GRADES: Record<string, Json> = {
         max: 40,
         gradeMatiereMvt: g(30, 32),
         average: 13.875,
-        competence: [],
+        competence: [
+          { description: 'القراءة والتعبير', max: 20, gradeCompMvt: g(14, 16.5), average: 15.25 },
+        ],
       },
       {
         description: 'Sciences',
@@ -355,9 +358,12 @@ const GRADES: Record<string, Json> = {
         max: 20,
         gradeMatiereMvt: g(15, 'ABS'),
         average: 15,
+        competence: [],
       },
+      // Graded once for the term: no grade per column, its one grade in a double-width cell.
+      { description: 'Arts plastiques', max: 20, moyenne: 18.5, average: 18.5 },
     ],
-    totalGenerale: 180,
+    totalGenerale: 200,
     moyenneGenerale: 15.2,
     remarque: 'Très bon trimestre. Karim participe activement en classe ; continuer ainsi.',
   },
@@ -445,6 +451,8 @@ export function tuitionOf(userId: unknown): Json {
       { details: 'Versement', tuitionDate: '2024-10-15T00:00:00', amount: -1500000 },
       { details: 'Transport (1er trimestre)', tuitionDate: '2024-11-04T00:00:00', amount: 500000 },
       { details: 'Versement', tuitionDate: '2025-01-10T00:00:00', amount: -1000000 },
+      // The backend ends each list with the balance; the app shows that line without its date.
+      { details: 'Solde', tuitionDate: '2025-01-31T00:00:00', amount: 1500000 },
     ],
     tuitionUsd: [
       { details: 'Scolarité - 1er versement', tuitionDate: '2024-09-05T00:00:00', amount: 1800 },
@@ -452,12 +460,14 @@ export function tuitionOf(userId: unknown): Json {
       { details: 'Paiement', tuitionDate: '2024-10-01T00:00:00', amount: -1800 },
       { details: 'Activités parascolaires', tuitionDate: '2025-02-03T00:00:00', amount: 450.5 },
       { details: 'Paiement', tuitionDate: '2025-03-01T00:00:00', amount: '-1000' },
+      { details: 'Solde', tuitionDate: '2025-03-31T00:00:00', amount: '1250.5' },
     ],
   };
 }
 
 const WEEKDAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
 
+// An attachment is [its name, its file]; an empty file name stands for an empty address.
 type Homework = { subject: string; text: string; attach?: [string, string][] | null };
 
 const HOMEWORK: Record<number, Homework[]> = {
@@ -465,12 +475,19 @@ const HOMEWORK: Record<number, Homework[]> = {
     {
       subject: 'Mathématiques',
       text: 'Exercices 3 et 4 page 52.',
-      attach: [['Fiche d’exercices', 'fiche-exercices.pdf']],
+      attach: [
+        ['Fiche d’exercices', 'fiche-exercices.pdf'],
+        ['Corrigé', ''],
+      ],
     },
     {
       subject: 'Français',
       text: 'Lire le chapitre 3 et répondre aux questions.',
-      attach: [['Chapitre 3', 'lecture-chapitre.pdf']],
+      attach: [
+        ['Chapitre 3', 'lecture-chapitre.pdf'],
+        ['Questionnaire', 'fiche-exercices.pdf'],
+        ['Vocabulaire', 'lecture-chapitre.pdf'],
+      ],
     },
     {
       subject: 'Sciences',
@@ -536,7 +553,7 @@ function agendaDays(
                   ? null
                   : item.attach.map(([attachName, name]) => ({
                       attachName,
-                      attachUrl: file(name),
+                      attachUrl: name === '' ? '' : file(name),
                     })),
           },
         ],

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const MAX_BODY_BYTES = 1_000_000;
+/** The app's largest body is a login of a few hundred bytes. */
+export const MAX_BODY_BYTES = 64 * 1024;
 
 export class BadRequest extends Error {
   constructor(
@@ -36,15 +37,19 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
   res.end(data);
 }
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const announced = Number(req.headers['content-length']);
+  // Refused unread: the answer closes the connection, so the rest is never taken in.
+  if (announced > limit) return Promise.reject(new BadRequest(413, 'Request body too large'));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
+        req.removeAllListeners('data');
+        req.pause();
         reject(new BadRequest(413, 'Request body too large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -64,10 +69,23 @@ export async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
+export function isJson(req: IncomingMessage): boolean {
+  return /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
+}
+
 export function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * For answers given before the request's body was read: the connection is closed after them,
+ * so an unread body is dropped with it instead of being taken in.
+ */
+export function sendRefusal(res: ServerResponse, status: number, message: string): void {
+  res.setHeader('Connection', 'close');
+  sendJson(res, status, { message });
 }

@@ -6,7 +6,18 @@ import path from 'node:path';
 import { answerApi } from './api';
 import { createDemoData } from './data';
 import { buildFiles, type DemoFile } from './files';
-import { BadRequest, delay, isLoopback, readJson, sendEmpty, sendHtml, sendJson } from './http';
+import { setPageHeaders } from './headers';
+import {
+  BadRequest,
+  delay,
+  isJson,
+  isLoopback,
+  readJson,
+  sendEmpty,
+  sendHtml,
+  sendJson,
+  sendRefusal,
+} from './http';
 import { loadDemoSecrets, type DemoSecrets } from './secrets';
 import { proxyRequest, proxyUpgrade } from './proxy';
 import { serveStatic } from './static';
@@ -18,6 +29,7 @@ export const FAULT_MODES = ['error', 'empty', 'html', 'slow', 'wrong-shape'] as 
 export type FaultMode = (typeof FAULT_MODES)[number];
 export type Fault = { path: string; mode: FaultMode; status?: number; delayMs?: number };
 
+/** `body`: the parsed body, or the first characters of its JSON text when that is long. */
 export type RecordedRequest = { method: string; path: string; body?: unknown; authorized: boolean };
 export type PushMessage = { nType: unknown; id: unknown; opened: boolean };
 
@@ -30,6 +42,22 @@ export type DemoServerOptions = {
   corsOrigins?: readonly string[];
   /** Instead of dist/, pass the app's own paths on to this dev server (e.g. http://127.0.0.1:8082). */
   proxyTo?: string;
+  limits?: Partial<DemoLimits>;
+};
+
+export type DemoLimits = {
+  /** Time a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Time a client has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Push streams open at once; more are refused until one closes. */
+  maxPushStreams: number;
+};
+
+export const DEFAULT_LIMITS: DemoLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  maxPushStreams: 32,
 };
 
 export type DemoServer = {
@@ -40,16 +68,29 @@ export type DemoServer = {
 };
 
 const MAX_RECORDED = 500;
+/** The request log keeps this much of a body at most, so 500 of them stay small. */
+export const RECORDED_BODY_CHARS = 1024;
+const MAX_RECORDED_DEPTH = 8;
 const SECRET_FIELDS = new Set(['password']);
+/** A push stream whose reader has stopped taking frames is dropped past this much backlog. */
+const MAX_STREAM_BACKLOG = 64 * 1024;
 
-function withoutPasswords(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(withoutPasswords);
+function withoutPasswords(body: unknown, depth = 0): unknown {
   if (typeof body !== 'object' || body === null) return body;
+  if (depth >= MAX_RECORDED_DEPTH) return '…';
+  if (Array.isArray(body)) return body.map((item) => withoutPasswords(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
-    if (!SECRET_FIELDS.has(key.toLowerCase())) out[key] = withoutPasswords(value);
+    if (!SECRET_FIELDS.has(key.toLowerCase())) out[key] = withoutPasswords(value, depth + 1);
   }
   return out;
+}
+
+function recordedBody(body: unknown): unknown {
+  if (body === undefined) return undefined;
+  const shown = withoutPasswords(body);
+  const text = JSON.stringify(shown);
+  return text.length <= RECORDED_BODY_CHARS ? shown : text.slice(0, RECORDED_BODY_CHARS) + '…';
 }
 
 function digest(text: string): Buffer {
@@ -98,6 +139,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const distDir = options.distDir ?? path.join(__dirname, '..', 'dist');
   const corsOrigins = new Set(options.corsOrigins ?? DEV_WEB_ORIGINS);
   const proxyTarget = options.proxyTo ? new URL(options.proxyTo) : null;
+  const limits: DemoLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Known once listening: the names this server answers to, and the origins of its pages.
+  let hosts = new Set<string>();
+  let pageOrigins: string[] = [];
   const expectedAuth = digest(
     'Basic ' +
       Buffer.from(`${secrets.apiUsername}:${secrets.apiPassword}`, 'utf8').toString('base64'),
@@ -136,18 +181,45 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
+  function record(entry: RecordedRequest) {
+    requests.push(entry);
+    if (requests.length > MAX_RECORDED) requests.shift();
+  }
+
+  /**
+   * A name under which a page of another site could reach us (DNS rebinding) gets nothing:
+   * only the loopback names, on our own port, are ours.
+   */
+  function isOurHost(req: IncomingMessage): boolean {
+    return hosts.has((req.headers.host ?? '').toLowerCase());
+  }
+
+  function isOurOrigin(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    return origin === undefined || corsOrigins.has(origin);
+  }
+
   async function handleApi(req: IncomingMessage, res: ServerResponse, apiPath: string) {
     const method = req.method ?? 'GET';
-    const parsed = method === 'GET' || method === 'HEAD' ? undefined : await readJson(req);
-    const authorized = isAuthorized(req);
-    requests.push({ method, path: apiPath, body: withoutPasswords(parsed), authorized });
-    if (requests.length > MAX_RECORDED) requests.shift();
-
-    if (!authorized) {
+    const hasBody = method !== 'GET' && method !== 'HEAD';
+    // Credentials first: a body nobody may send is never read.
+    if (!isAuthorized(req)) {
+      record({ method, path: apiPath, authorized: false });
       // No WWW-Authenticate: a browser would otherwise pop up its own login box.
-      sendJson(res, 401, { message: 'Unauthorized' });
+      sendRefusal(res, 401, 'Unauthorized');
       return;
     }
+    const sendsBytes =
+      req.headers['transfer-encoding'] !== undefined ||
+      Number(req.headers['content-length'] ?? 0) > 0;
+    if (hasBody && sendsBytes && !isJson(req)) {
+      record({ method, path: apiPath, authorized: true });
+      sendRefusal(res, 415, 'Send JSON');
+      return;
+    }
+    const parsed = hasBody ? await readJson(req) : undefined;
+    record({ method, path: apiPath, body: recordedBody(parsed), authorized: true });
+
     const fault = faultFor(apiPath);
     if (fault?.mode === 'slow') await delay(fault.delayMs ?? 3000);
     if (fault?.mode === 'error') {
@@ -180,6 +252,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   function openPushStream(req: IncomingMessage, res: ServerResponse) {
+    if (streams.size >= limits.maxPushStreams) {
+      res.setHeader('Retry-After', '5');
+      sendRefusal(res, 503, 'Too many push streams');
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -191,21 +268,36 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     req.on('close', () => streams.delete(res));
   }
 
+  function writeToStreams(frame: string) {
+    for (const stream of streams) {
+      if (stream.writableLength > MAX_STREAM_BACKLOG) {
+        streams.delete(stream);
+        stream.destroy();
+      } else {
+        stream.write(frame);
+      }
+    }
+  }
+
   function sendPush(message: PushMessage): number {
-    const frame = `data: ${JSON.stringify(message)}\n\n`;
-    for (const stream of streams) stream.write(frame);
+    writeToStreams(`data: ${JSON.stringify(message)}\n\n`);
     return streams.size;
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, route: string) {
     if (!isLoopback(req.socket.remoteAddress)) {
-      sendJson(res, 403, { message: 'Loopback only' });
+      sendRefusal(res, 403, 'Loopback only');
+      return;
+    }
+    // Pages of other sites may send simple requests here without asking first.
+    if (!isOurOrigin(req)) {
+      sendRefusal(res, 403, 'Not from the app');
       return;
     }
     const method = req.method ?? 'GET';
     // A page of another site can post text/plain without asking first, never JSON.
-    if (method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
-      sendJson(res, 415, { message: 'Send JSON' });
+    if (method === 'POST' && !isJson(req)) {
+      sendRefusal(res, 415, 'Send JSON');
       return;
     }
     const key = `${method} ${route}`;
@@ -279,7 +371,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     res.end(req.method === 'HEAD' ? undefined : found.data);
   }
 
+  const pageHeaders = (res: ServerResponse, scriptHashes: readonly string[] = []) =>
+    setPageHeaders(res, { apiOrigins: pageOrigins, hotReload: proxyTarget !== null, scriptHashes });
+
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    if (!isOurHost(req)) {
+      sendRefusal(res, 421, 'Unknown host');
+      return;
+    }
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
     const isApi = pathname === '/api' || pathname.startsWith('/api/');
     const isControl = pathname.startsWith('/__demo/');
@@ -293,29 +392,44 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (isApi) return handleApi(req, res, pathname.slice(4) || '/');
     if (isControl) return handleControl(req, res, pathname.slice('/__demo'.length));
     if (pathname.startsWith('/files/')) return handleFile(req, res, pathname.slice(7));
-    if (proxyTarget) proxyRequest(req, res, proxyTarget);
-    else serveStatic(req, res, distDir, pathname);
+    if (proxyTarget) {
+      pageHeaders(res);
+      proxyRequest(req, res, proxyTarget);
+    } else {
+      serveStatic(req, res, distDir, pathname, pageHeaders);
+    }
   }
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof BadRequest) sendJson(res, error.status, { message: error.message });
-      else sendJson(res, 500, { message: 'Demo server fault' });
-    });
-  });
+  const server: Server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the two time-outs above are checked; Node's default is 30 s.
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (error instanceof BadRequest) sendRefusal(res, error.status, error.message);
+        else sendJson(res, 500, { message: 'Demo server fault' });
+      });
+    },
+  );
 
   server.on('upgrade', (req, socket, head) => {
-    if (proxyTarget) proxyUpgrade(req, socket, head, proxyTarget);
-    else socket.destroy();
+    // Metro's hot reload socket: WebSockets are not bound by the same-origin rule, so the
+    // origin is checked here as well as the host.
+    if (proxyTarget && isOurHost(req) && isOurOrigin(req)) {
+      proxyUpgrade(req, socket, head, proxyTarget);
+    } else {
+      socket.destroy();
+    }
   });
 
-  const heartbeat = setInterval(() => {
-    for (const stream of streams) stream.write(': ping\n\n');
-  }, 15_000);
+  const heartbeat = setInterval(() => writeToStreams(': ping\n\n'), 15_000);
   heartbeat.unref();
 
   await new Promise<void>((resolve, reject) => {
@@ -326,8 +440,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
   const port = (server.address() as AddressInfo).port;
+  hosts = new Set([`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]);
+  // A policy's source list cannot name an IPv6 address; 'self' covers a page opened as [::1].
+  pageOrigins = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
   // The app is also reachable as 127.0.0.1, which the browser counts as another origin.
-  corsOrigins.add(`http://localhost:${port}`).add(`http://127.0.0.1:${port}`);
+  for (const origin of pageOrigins) corsOrigins.add(origin);
   // With port 0 the real port is known only now, and the records' file addresses need it.
   data = createDemoData(`http://localhost:${port}/files`);
 

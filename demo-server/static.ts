@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { inlineScriptHashes } from './headers';
 import { sendHtml } from './http';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -61,12 +62,29 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, ext: 
   createReadStream(file).pipe(res);
 }
 
-function isFile(file: string): boolean {
+type Found = { kind: 'file'; real: string } | { kind: 'missing' | 'other' | 'outside' };
+
+/**
+ * What a path of the build really is: a symbolic link, or a folder reached through one, may
+ * point anywhere on the machine, so only what really lies inside the real root is served.
+ */
+function locate(realRoot: string, file: string): Found {
+  let real: string;
   try {
-    return statSync(file).isFile();
+    real = realpathSync(file);
   } catch {
-    return false;
+    return { kind: 'missing' };
   }
+  if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return { kind: 'outside' };
+  try {
+    return statSync(real).isFile() ? { kind: 'file', real } : { kind: 'other' };
+  } catch {
+    return { kind: 'missing' };
+  }
+}
+
+function htmlScriptHashes(file: string): string[] {
+  return inlineScriptHashes(readFileSync(file, 'utf8'));
 }
 
 /** The web build, with every unknown page path answered by index.html for the app's router. */
@@ -75,6 +93,7 @@ export function serveStatic(
   res: ServerResponse,
   distDir: string,
   pathname: string,
+  setPageHeaders: (res: ServerResponse, scriptHashes: readonly string[]) => void,
 ): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
@@ -82,8 +101,10 @@ export function serveStatic(
     return;
   }
   const root = path.resolve(distDir);
-  const index = path.join(root, 'index.html');
-  if (!existsSync(index)) {
+  const realRoot = existsSync(root) ? realpathSync(root) : root;
+  const index = locate(realRoot, path.join(root, 'index.html'));
+  if (index.kind !== 'file') {
+    setPageHeaders(res, []);
     sendHtml(res, 503, NOT_BUILT);
     return;
   }
@@ -93,15 +114,22 @@ export function serveStatic(
     res.end();
     return;
   }
-  if (isFile(found.file)) {
-    sendFile(req, res, found.file, found.ext);
+  const target = locate(realRoot, found.file);
+  if (target.kind === 'file') {
+    if (found.ext === '.html') setPageHeaders(res, htmlScriptHashes(target.real));
+    sendFile(req, res, target.real, found.ext);
     return;
   }
-  // A missing script or picture is a real 404; anything else is a page of the app.
-  if (found.ext && found.ext !== '.html' && CONTENT_TYPES[found.ext]) {
+  // A link out of the build, a missing script or picture: a real 404. Anything else is a page
+  // of the app.
+  if (
+    target.kind === 'outside' ||
+    (found.ext && found.ext !== '.html' && CONTENT_TYPES[found.ext])
+  ) {
     res.writeHead(404, { 'Content-Length': 0 });
     res.end();
     return;
   }
-  sendFile(req, res, index, '.html');
+  setPageHeaders(res, htmlScriptHashes(index.real));
+  sendFile(req, res, index.real, '.html');
 }

@@ -23,6 +23,22 @@ async function expectError(page: Page, message: string) {
   await dialog(page).waitFor({ state: 'detached' });
 }
 
+/** The account's last line is the balance: emphasised, and without the date the backend sent. */
+async function expectSummaryLine(page: Page, balance: string, hiddenDate: string) {
+  const label = exact(page, 'Solde');
+  const line = label.locator('xpath=..');
+  const cells = await line.locator('xpath=./*').allTextContents();
+  assert.deepEqual(cells, ['Solde', '', balance]);
+  assert.equal(await exact(page, hiddenDate).count(), 0);
+  const weight = (locator: typeof label) =>
+    locator.evaluate((element) => getComputedStyle(element).fontWeight);
+  assert.equal(await weight(label), '700');
+  assert.equal(await weight(line.getByText(balance, { exact: true })), '700');
+  // It is the table's last line.
+  const following = await line.evaluate((element) => element.nextElementSibling);
+  assert.equal(following, null);
+}
+
 describe('academic records in the browser', () => {
   let app: AppSession;
 
@@ -61,6 +77,21 @@ describe('academic records in the browser', () => {
     }
     assert.ok(await page.getByText('Remarque:').isVisible());
     await shoot(page, 'grades-details-divided');
+
+    // A subject graded once for the term shows that grade although the term has two columns.
+    const arts = page.getByText('Arts plastiques', { exact: true }).locator('xpath=../..');
+    assert.ok(await arts.getByText('18.5', { exact: true }).isVisible());
+    assert.ok(await arts.getByText('18.50', { exact: true }).isVisible());
+    // A skill in Arabic stands against the right edge of its column, a French one the left.
+    const arabicSkill = page.getByText(/القراءة والتعبير/);
+    const frenchSkill = page.getByText(/Calcul mental/);
+    const styleOf = (locator: typeof arabicSkill) =>
+      locator.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.textAlign, style.paddingLeft, style.paddingRight];
+      });
+    assert.deepEqual(await styleOf(arabicSkill), ['right', '0px', '10px']);
+    assert.deepEqual(await styleOf(frenchSkill), ['left', '10px', '0px']);
 
     assert.deepEqual(
       (await demo.requestsTo('/grades')).map(({ path, body }) => ({ path, body })),
@@ -136,6 +167,25 @@ describe('academic records in the browser', () => {
     assert.ok((await page.getByRole('link').count()) > 0);
     await shoot(page, 'agenda-details');
 
+    // Three documents on one entry: two links on the first row, the third under them.
+    const [chapter, questions, words] = await Promise.all(
+      ['Chapitre 3', 'Questionnaire', 'Vocabulaire'].map(
+        async (name) => (await page.getByRole('link', { name }).first().boundingBox())!,
+      ),
+    );
+    assert.equal(chapter.y, questions.y);
+    assert.ok(questions.x > chapter.x + chapter.width - 1);
+    assert.ok(words.y >= chapter.y + chapter.height);
+    assert.equal(words.x, chapter.x);
+
+    // A document whose address is empty says so instead of opening anything.
+    await page.getByRole('link', { name: 'Corrigé' }).first().click();
+    await dialog(page).waitFor();
+    assert.ok(await dialog(page).getByText('Cannot find Url', { exact: true }).isVisible());
+    await dialog(page).getByRole('button').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    assert.equal(page.context().pages().length, 1);
+
     const [request] = await demo.requestsTo('/agendas');
     assert.deepEqual(request.body, { studentId: 101, dateInterval: '-7' });
     assert.deepEqual(app.errors, []);
@@ -167,12 +217,14 @@ describe('academic records in the browser', () => {
     assert.ok(await exact(page, '1,250.5').isVisible());
     assert.ok(await exact(page, 'Frais d’inscription').isVisible());
     assert.ok(await exact(page, '05-09-2024').isVisible());
+    await expectSummaryLine(page, '1,500,000', '31-01-2025');
     await shoot(page, 'fees-ll');
 
     await exact(page, 'Solde USD').click();
     await exact(page, 'Scolarité - 1er versement').waitFor();
     assert.equal(await exact(page, 'Frais d’inscription').count(), 0);
     assert.ok(await exact(page, '450.5').isVisible());
+    await expectSummaryLine(page, '1,250.5', '31-03-2025');
     await shoot(page, 'fees-usd');
 
     await exact(page, 'Solde L.L.').click();

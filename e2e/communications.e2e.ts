@@ -5,9 +5,31 @@ import type { Locator, Page } from 'playwright-core';
 
 import { demo, openApp, restart, shoot, type AppSession } from './harness';
 
-const ARABIC_INDIC_DATE = /^[٠-٩]{2} - [٠-٩]{2} - [٠-٩]{4}$/;
+// Arabic dates carry an isolate and marks that keep the day at the right on every platform.
+const ARABIC_INDIC_DATE = /^\u2067\u200F[٠-٩]{2} - \u200F[٠-٩]{2} - \u200F[٠-٩]{4}\u2069$/;
+const markedArabicDate = (day: string, month: string, year: string) =>
+  `\u2067\u200F${day} - \u200F${month} - \u200F${year}\u2069`;
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+/** Where the browser draws the day and the year of an Arabic date, from the left edge. */
+function dayAndYearX(locator: Locator) {
+  return locator.evaluate((element) => {
+    const text = element.firstChild as Text;
+    const length = text.data.length;
+    // Isolate, mark, two digits of the day … four digits of the year, end of the isolate.
+    const [day, year] = [
+      [2, 4],
+      [length - 5, length - 1],
+    ].map(([from, to]) => {
+      const range = document.createRange();
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      return range.getBoundingClientRect().x;
+    });
+    return { day, year };
+  });
+}
 
 function textAlign(locator: Locator) {
   return locator.evaluate((element) => getComputedStyle(element).textAlign);
@@ -58,9 +80,12 @@ describe('school communications in the browser', () => {
     await shoot(page, 'notifications');
     assert.equal(await storedIndicator(page, '@notificationIndicator'), '{"data":null}');
 
-    const arabicDate = exact(page, '٢٨ - ٠٣ - ٢٠٢٥');
+    const arabicDate = exact(page, markedArabicDate('٢٨', '٠٣', '٢٠٢٥'));
     assert.match((await arabicDate.textContent()) ?? '', ARABIC_INDIC_DATE);
     assert.equal(await textAlign(arabicDate), 'right');
+    // Read from the right: the day first, the year last.
+    const { day, year } = await dayAndYearX(arabicDate);
+    assert.ok(day > year, `the day (x ${day}) stands to the right of the year (x ${year})`);
     assert.equal(await textAlign(exact(page, 'إعلان عطلة عيد الفطر')), 'right');
     assert.equal(await textAlign(exact(page, '12-05-2025')), 'left');
 
@@ -83,7 +108,7 @@ describe('school communications in the browser', () => {
     await page.goBack();
 
     await exact(page, 'إعلان عطلة عيد الفطر').click();
-    const date = exact(page, '٢٨ - ٠٣ - ٢٠٢٥');
+    const date = exact(page, markedArabicDate('٢٨', '٠٣', '٢٠٢٥'));
     await date.waitFor();
     assert.equal(await textAlign(date), 'right');
     await shoot(page, 'notification-details-ar');
@@ -120,7 +145,7 @@ describe('school communications in the browser', () => {
     await openTile(page, 'Circulaires', 'Liste des fournitures scolaires');
     await shoot(page, 'circulars');
     assert.equal(await storedIndicator(page, '@circularIndicator'), '{"data":null}');
-    const arabicDate = exact(page, '١٠ - ٠٤ - ٢٠٢٥');
+    const arabicDate = exact(page, markedArabicDate('١٠', '٠٤', '٢٠٢٥'));
     assert.equal(await textAlign(arabicDate), 'right');
     // In an Arabic row the attachment line reads from the right: the icon stands at its end.
     const label = exact(page, 'pdf مرفق');
@@ -144,7 +169,7 @@ describe('school communications in the browser', () => {
     await page.goBack();
 
     await exact(page, 'تعميم حول الزي المدرسي').click();
-    const date = exact(page, '١٠ - ٠٤ - ٢٠٢٥');
+    const date = exact(page, markedArabicDate('١٠', '٠٤', '٢٠٢٥'));
     await date.waitFor();
     assert.equal(await textAlign(date), 'right');
     await shoot(page, 'circular-details-ar');
@@ -180,7 +205,7 @@ describe('school communications in the browser', () => {
     await openTile(page, 'Evénements', 'Kermesse de l’école');
     await shoot(page, 'events');
     assert.equal(await storedIndicator(page, '@eventIndicator'), '{"data":null}');
-    assert.equal(await textAlign(exact(page, '٠٢ - ٠٤ - ٢٠٢٥')), 'right');
+    assert.equal(await textAlign(exact(page, markedArabicDate('٠٢', '٠٤', '٢٠٢٥'))), 'right');
 
     await exact(page, 'Kermesse de l’école').click();
     const cell = (n: number) => page.getByLabel(`Agrandir l'image ${n}`, { exact: true });
@@ -203,7 +228,7 @@ describe('school communications in the browser', () => {
 
     await exact(page, 'احتفال المولد النبوي').click();
     await cell(1).waitFor();
-    assert.equal(await textAlign(exact(page, '٠٢ - ٠٤ - ٢٠٢٥')), 'right');
+    assert.equal(await textAlign(exact(page, markedArabicDate('٠٢', '٠٤', '٢٠٢٥'))), 'right');
     await shoot(page, 'event-details-ar');
     assert.deepEqual(app.errors, []);
   });

@@ -17,6 +17,8 @@ export type AppSession = {
 
 const REACT_ERROR =
   /(^|\s)(Warning: |Error: |Uncaught|The above error occurred|An error occurred in)/;
+// What Chromium logs when the page's content security policy blocks something.
+const POLICY_VIOLATION = /Content Security Policy/;
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -51,8 +53,9 @@ export async function newPage(
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && REACT_ERROR.test(message.text())) {
-      errors.push(`console.error: ${message.text()}`);
+    const text = message.text();
+    if (message.type() === 'error' && (REACT_ERROR.test(text) || POLICY_VIOLATION.test(text))) {
+      errors.push(`console.error: ${text}`);
     }
   });
   return page;
@@ -165,3 +168,48 @@ export const demo = {
   clearRequests: () => control('DELETE', '/requests'),
   settings: (settings: Record<string, unknown>) => control('POST', '/settings', settings),
 };
+
+/** A button of the tab bar (or any button) by its accessible name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Logs in through the login tab, pressing the form's button, not the tab of the same name. */
+export async function loginThroughTab(page: Page): Promise<void> {
+  const { parentUsername, parentPassword } = loadDemoSecrets();
+  await button(page, 'Se Connecter').click();
+  const username = page.getByPlaceholder('Identifiant');
+  await username.waitFor();
+  await username.fill(parentUsername);
+  await page.getByPlaceholder('Mot de passe').fill(parentPassword);
+  // The tab of the same name carries its icon; the form's button is text alone.
+  await button(page, 'Se Connecter')
+    .filter({ hasNot: page.getByRole('img') })
+    .click();
+  await username.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByRole('heading', { name: 'Bienvenue' }).waitFor();
+}
+
+export type DemoRecord = { id: number; title: string };
+
+/** Records of the demo school with an id and a title, read with the app's own credentials. */
+export async function demoRecords(
+  kind: 'notification' | 'circular' | 'events',
+): Promise<DemoRecord[]> {
+  const { apiUsername, apiPassword } = loadDemoSecrets();
+  const headers = {
+    Authorization: 'Basic ' + Buffer.from(`${apiUsername}:${apiPassword}`).toString('base64'),
+    'Content-Type': 'application/json',
+  };
+  const response =
+    kind === 'notification'
+      ? await fetch(`${APP_URL}/api/notification`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ userId: 0 }),
+        })
+      : await fetch(`${APP_URL}/api/${kind}`, { headers });
+  const records = (await response.json()) as { id?: unknown; title?: unknown }[];
+  return records.filter(
+    (record): record is DemoRecord =>
+      typeof record.id === 'number' && typeof record.title === 'string' && record.title !== '',
+  );
+}

@@ -14,7 +14,7 @@ const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.kivo-build.json');
 const force = process.argv.includes('--force');
 
-const SOURCE_DIRS = ['src', 'assets'];
+const SOURCE_DIRS = ['src', 'assets', 'public'];
 const SOURCE_FILES = [
   'app.config.ts',
   'app.json',

@@ -54,13 +54,16 @@ run(
   path.join(root, 'node_modules', '.bin', 'tsx'),
   ['demo-server/index.ts'],
   {
-    KIVO_DEMO_PROXY: `http://127.0.0.1:${EXPO_PORT}`,
+    // Expo listens on whichever loopback address "localhost" names first; so do we.
+    KIVO_DEMO_PROXY: `http://localhost:${EXPO_PORT}`,
   },
 );
 run(
   'The Expo dev server',
   path.join(root, 'node_modules', '.bin', 'expo'),
-  ['start', '--web', '--port', String(EXPO_PORT)],
+  // --localhost: on loopback only. Without it Expo listens on every interface, and its bundle
+  // holds the demo API credentials.
+  ['start', '--web', '--localhost', '--port', String(EXPO_PORT)],
   {
     EXPO_OFFLINE: '1',
     EXPO_UNSTABLE_HEADLESS: '1',

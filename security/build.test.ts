@@ -5,6 +5,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { apiUrlProblem } from '../app.config';
+
 const ROOT = path.join(__dirname, '..');
 const apiPassword = 'pw-' + randomBytes(12).toString('hex');
 
@@ -29,11 +31,58 @@ test.each([
   ['no address and no environment named', {}],
   ['a blank address', { KIVO_ENV: 'prod', KIVO_API_URL: '   ' }],
   ['an address of another scheme', { KIVO_ENV: 'prod', KIVO_API_URL: 'ftp://ecole.example/api' }],
+  [
+    'the password in the address',
+    { KIVO_ENV: 'prod', KIVO_API_URL: `https://kivo-app:${apiPassword}@ecole.example/api` },
+  ],
 ])('a production build with %s is refused, naming no credential', (_what, settings) => {
   const { status, output } = config(settings);
   expect(status).not.toBe(0);
   expect(output).toMatch(/KIVO_API_URL/);
   expect(output).not.toContain(apiPassword);
+});
+
+describe('the production API address', () => {
+  test.each([
+    ['https://ecole.example/api'],
+    ['https://ecole.example:8443/api'],
+    ['https://ecole.example/kivo/v2/api'],
+    ['https://192.0.2.10/api'],
+    ['https://[2001:db8::1]/api'],
+    ['HTTPS://Ecole.Example/api'],
+  ])('%p is accepted', (url) => {
+    expect(apiUrlProblem(url)).toBeUndefined();
+  });
+
+  test.each([
+    ['http://ecole.example/api', /not https/],
+    ['ftp://ecole.example/api', /not https/],
+    ['https:ecole.example/api', /not https/],
+    ['https:///ecole.example/api', /not https/],
+    ['ecole.example/api', /not a URL/],
+    ['https://', /not a URL/],
+    ['https://kivo:secret@ecole.example/api', /user name or password/],
+    ['https://kivo@ecole.example/api', /user name or password/],
+    ['https://@ecole.example/api', /user name or password/],
+    ['https://ecole.example/api?key=1', /query or fragment/],
+    ['https://ecole.example/api?', /query or fragment/],
+    ['https://ecole.example/api#top', /query or fragment/],
+    ['https://ecole.example/?x=/api', /query or fragment/],
+    ['https://ecole.example/api/', /end in "\/api"/],
+    ['https://ecole.example/apis', /end in "\/api"/],
+    ['https://ecole.example/api/..', /end in "\/api"/],
+    ['https://ecole.example/%61pi', /end in "\/api"/],
+    ['https://ecole.example', /end in "\/api"/],
+    ['https://ecole.example/a\npi', /blanks or backslashes/],
+    ['https://ecole.example/a\tpi', /blanks or backslashes/],
+    ['https://ecole.example\\@evil.example/api', /blanks or backslashes/],
+    ['https://ecole .example/api', /blanks or backslashes/],
+  ])('%p is refused', (url, reason) => {
+    const problem = apiUrlProblem(url);
+    expect(problem).toMatch(/^KIVO_API_URL must be an https URL whose path ends in "\/api"/);
+    expect(problem).toMatch(reason);
+    expect(problem).not.toContain('secret');
+  });
 });
 
 test('a production build with an https address is accepted', () => {

@@ -127,6 +127,25 @@ test.each(PLATFORMS)('the %s export holds no other secret', (platform) => {
   expect(found).toEqual([]);
 });
 
+// The phones' video player is a page the app builds itself around YouTube's embed: no page of
+// someone else's site (such as a player library's default on a personal pages host) is loaded.
+const THIRD_PARTY_PLAYER_PAGES = [/github\.io/i, /iframe_v2\.html/i, /lonelycpp/i];
+
+test.each(['android', 'ios'] as const)(
+  'the %s bundle embeds YouTube directly and names no third-party player page',
+  (platform) => {
+    const found = files[platform].flatMap((file) =>
+      THIRD_PARTY_PLAYER_PAGES.filter((shape) => shape.test(file.text)).map(
+        (shape) => `${shape} in ${file.name}`,
+      ),
+    );
+    expect(found).toEqual([]);
+    expect(
+      files[platform].some((file) => file.text.includes('https://www.youtube.com/embed/')),
+    ).toBe(true);
+  },
+);
+
 test('the demo credentials of this machine are in no bundle built with other settings', () => {
   const demoFile = path.join(ROOT, '.demo-secrets.json');
   if (!existsSync(demoFile)) return;
@@ -139,6 +158,32 @@ test('the demo credentials of this machine are in no bundle built with other set
     }
   }
 });
+
+// Texts that only the development log's request-body and push-message entries hold: a phone's
+// release bundle that carries one of them can write what a parent sent or was sent to its log.
+const PAYLOAD_LOG_TEXTS = [
+  'with payload',
+  'Message handled in the background!',
+  'Message handled in the foreground!',
+  'Message opened from the background!',
+  'Message opened from quit!',
+];
+
+test.each(['android', 'ios'] as const)(
+  'the %s release bundle logs no request body and no push message',
+  (platform) => {
+    const bundles = files[platform].filter((file) => /\.(hbc|js)$/.test(file.name));
+    expect(bundles.length).toBeGreaterThan(0);
+    const found = bundles.flatMap((file) =>
+      PAYLOAD_LOG_TEXTS.filter((text) => file.text.includes(text)).map(
+        (text) => `${text} in ${file.name}`,
+      ),
+    );
+    expect(found).toEqual([]);
+    // The scan reads the bundle's texts: the failure entries that stay are still there.
+    expect(bundles.some((file) => file.text.includes('error getting students'))).toBe(true);
+  },
+);
 
 describe('the demo server', () => {
   let server: DemoServer;

@@ -82,6 +82,15 @@ const FETCH_FAILURES: [string, Respond][] = [
     'a failure that echoes the request',
     (url, init) => Promise.reject(new Error(`request failed: ${url} ${JSON.stringify(init)}`)),
   ],
+  [
+    'a failure naming the bare token',
+    (_url, init) => {
+      const { Authorization } = init.headers as Record<string, string>;
+      return Promise.reject(
+        new Error(`credentials ${Authorization.slice('Basic '.length)} refused`),
+      );
+    },
+  ],
   ['a failure that is not an Error', (_url, init) => Promise.reject(init)],
   ['401 with the echoed header', (_u, init) => response(401, JSON.stringify(init.headers))],
   ['403', () => response(403, '{"message":"Forbidden"}')],

@@ -17,7 +17,9 @@ import GradesScreen from '../screens/grades/GradesScreen';
 import HomeScreen from '../screens/home/HomeScreen';
 import NotificationsDetailsScreen from '../screens/notifications/NotificationsDetailsScreen';
 import NotificationsScreen from '../screens/notifications/NotificationsScreen';
+import { useIsLoggedIn } from '../store/useIsLoggedIn';
 import type { HomeStackParamList } from './navigationTypes';
+import { detailsRouteId } from './RootNavigation';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -25,8 +27,11 @@ const hidden: NativeStackNavigationOptions = { headerShown: false };
 const untitled: NativeStackNavigationOptions = { headerShown: true, title: '' };
 const titled: NativeStackNavigationOptions = { headerShown: true };
 
+// The details of circulars, events and notifications are one route per record (`getId`): a
+// second item of the same kind, from a message or a list, gets a screen that loads it.
 export default function HomeStack() {
   const { colors } = useTheme();
+  const isLoggedIn = useIsLoggedIn();
   return (
     <Stack.Navigator
       initialRouteName={ROUTES.home}
@@ -43,28 +48,43 @@ export default function HomeStack() {
         name={ROUTES.circularDetails}
         component={CircularsDetailsScreen}
         options={untitled}
+        getId={detailsRouteId}
       />
       <Stack.Screen name={ROUTES.events} component={EventsScreen} options={hidden} />
       <Stack.Screen
         name={ROUTES.eventsDetails}
         component={EventsDetailsScreen}
         options={untitled}
+        getId={detailsRouteId}
       />
       <Stack.Screen name={ROUTES.notifications} component={NotificationsScreen} options={hidden} />
       <Stack.Screen
         name={ROUTES.notificationsDetails}
         component={NotificationsDetailsScreen}
         options={untitled}
+        getId={detailsRouteId}
       />
-      <Stack.Screen name={ROUTES.agenda} component={AgendaScreen} options={titled} />
-      <Stack.Screen name={ROUTES.agendaDetails} component={AgendaDetailsScreen} options={titled} />
-      <Stack.Screen name={ROUTES.grades} component={GradesScreen} options={titled} />
-      <Stack.Screen
-        name={ROUTES.gradesDetails}
-        component={GradesDetailsScreen}
-        options={untitled}
-      />
-      <Stack.Screen name={ROUTES.fees} component={FeesScreen} options={titled} />
+      {/* The screens that show a family's records exist only while a parent is logged in:
+          a logout drops them from the stack, so the home tab never shows the last parent's
+          grades, agenda or tuition to whoever holds the phone next. Logged out, their tiles
+          lead to the login tab instead. */}
+      {isLoggedIn && (
+        <>
+          <Stack.Screen name={ROUTES.agenda} component={AgendaScreen} options={titled} />
+          <Stack.Screen
+            name={ROUTES.agendaDetails}
+            component={AgendaDetailsScreen}
+            options={titled}
+          />
+          <Stack.Screen name={ROUTES.grades} component={GradesScreen} options={titled} />
+          <Stack.Screen
+            name={ROUTES.gradesDetails}
+            component={GradesDetailsScreen}
+            options={untitled}
+          />
+          <Stack.Screen name={ROUTES.fees} component={FeesScreen} options={titled} />
+        </>
+      )}
     </Stack.Navigator>
   );
 }

@@ -6,14 +6,20 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../components/common/alert';
 import { startPersistence, store, type AppStore } from '../store';
+import { useOpenedMessages } from '../notifications/openedMessages';
 import { useTrayCheck } from '../notifications/trayCheck';
 import App from './App';
 import GestureHandlerRootView from './GestureRoot';
+import { LAYOUT_DIRECTION } from './layoutDirection';
+import { rootNavigation } from './RootNavigation';
 
 type RootProps = { store: AppStore; persistor: Persistor };
 
 /** The providers around the app, with the store they are given. */
 export function AppRoot({ store: appStore, persistor }: RootProps) {
+  // Messages the parent opens are answered for as long as the app runs, through the app's
+  // own navigation container, whichever screens come and go.
+  useOpenedMessages(rootNavigation, appStore);
   return (
     <Provider store={appStore}>
       {/* Renders nothing until the saved sections are back, so no screen sees initial state. */}
@@ -37,5 +43,5 @@ export default function Main() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, direction: LAYOUT_DIRECTION },
 });

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { ROUTES } from '../constants';
+import { LAYOUT_DIRECTION } from './layoutDirection';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigationTypes';
 import { isReadyRef, navigationRef } from './RootNavigation';
@@ -25,6 +26,7 @@ export default function NavigationStacks() {
       onReady={onReady}
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ formatter: () => 'KIVO' }}
+      direction={LAYOUT_DIRECTION}
     >
       <Stack.Navigator
         initialRouteName={ROUTES.splash}

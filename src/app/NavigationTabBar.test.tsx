@@ -123,7 +123,7 @@ describe('a press on a tab button', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
-  test('on another tab navigates to it by name, merging its parameters', () => {
+  test('on another tab navigates to it by name, keeping its parameters as they are', () => {
     const navigation = renderBar(false);
     fireEvent.press(tab('Paramètres'));
     expect(navigation.emit).toHaveBeenCalledWith(
@@ -136,6 +136,8 @@ describe('a press on a tab button', () => {
         target: 'tabs-key',
       }),
     );
+    // No copy of the old params: their nested `screen` would be navigated to once more.
+    expect(navigation.dispatch.mock.calls[0][0].payload.params).toBeUndefined();
   });
 
   test('that a listener cancels keeps the current tab', () => {

@@ -2,6 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeFilledIcon } from '../components/icons/HomeFilledIcon';
 import { HomeIcon } from '../components/icons/HomeIcon';
@@ -27,6 +28,9 @@ export function tabBarHeight(height: number): number {
   return Math.max(height * 0.08, topInset + ICON_HEIGHT + LABEL_GAP + LABEL_LINE + BOTTOM_GAP);
 }
 
+// Edge-to-edge phones draw under the system navigation bar: the bottom inset is added below it.
+const BAR_HEIGHT = tabBarHeight(windowHeight);
+
 /** The drawing of a tab's button; a route that is not one of the app's tabs has none. */
 export function renderTabIcon(routeName: string, focused: boolean): ReactNode {
   switch (routeName) {
@@ -47,10 +51,18 @@ export function renderTabIcon(routeName: string, focused: boolean): ReactNode {
 
 export default function NavigationTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const { colors } = useTheme();
+  // Android draws under the system navigation bar (and iOS under the home indicator): the bar
+  // keeps its own height above that inset and fills the inset with its colour.
+  const { bottom } = useSafeAreaInsets();
   const lastIndex = state.routes.length - 1;
 
   return (
-    <View style={[styles.bar, { backgroundColor: colors.primary }]}>
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: colors.primary, height: BAR_HEIGHT + bottom, paddingBottom: bottom },
+      ]}
+    >
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
         const focused = state.index === index;
@@ -66,8 +78,12 @@ export default function NavigationTabBar({ state, descriptors, navigation }: Bot
             canPreventDefault: true,
           });
           if (!focused && !event.defaultPrevented) {
+            // No params of its own: merging keeps the route's params as the very same object,
+            // which its nested stack has already acted on. A copy of them would carry the
+            // `screen` of an earlier navigation (the login's "Accueil", an opened message's
+            // details) and the home stack would run it again, losing the screen on top.
             navigation.dispatch({
-              ...CommonActions.navigate(route.name, route.params, { merge: true }),
+              ...CommonActions.navigate({ name: route.name, merge: true }),
               target: state.key,
             });
           }
@@ -102,7 +118,6 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     width: '100%',
-    height: tabBarHeight(windowHeight),
     paddingTop: windowHeight * 0.01,
     paddingHorizontal: 10,
   },

@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { ROUTES } from '../constants';
 import LoginScreen from '../screens/login/LoginScreen';
 import SettingsScreen from '../screens/settings/SettingsScreen';
-import { useAppSelector } from '../store';
+import { useIsLoggedIn } from '../store/useIsLoggedIn';
 import HomeStack from './HomeStack';
 import NavigationTabBar, { renderTabIcon } from './NavigationTabBar';
 import type { TabParamList } from './navigationTypes';
@@ -12,8 +12,7 @@ import TabsSafeArea from './TabsSafeArea';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export default function NavigationTabs() {
-  const authState = useAppSelector((state) => state.auth.authState);
-  const isLoggedIn = authState === 1;
+  const isLoggedIn = useIsLoggedIn();
   return (
     <TabsSafeArea>
       <Tab.Navigator

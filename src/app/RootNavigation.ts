@@ -1,10 +1,15 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationProp,
+} from '@react-navigation/native';
 
 import { ROUTES } from '../constants';
 import type {
   AppRouteName,
   HomeRouteName,
   HomeStackParamList,
+  ItemParams,
   RootStackParamList,
   TabRouteName,
 } from './navigationTypes';
@@ -57,4 +62,48 @@ export function navigate<N extends AppRouteName>(
   if (isReadyRef.current && navigationRef.current) {
     navigationRef.current.dispatch(navigateAction(name, params));
   }
+}
+
+/** The app's own container as a navigation object, for what lives outside every screen. */
+export const rootNavigation: Dispatcher = {
+  dispatch(action) {
+    if (isReadyRef.current && navigationRef.current) navigationRef.current.dispatch(action);
+  },
+};
+
+export type ListRouteName = typeof ROUTES.notifications | typeof ROUTES.circular;
+
+type HomeStackNavigation = Pick<NavigationProp<HomeStackParamList>, 'getState' | 'reset'>;
+
+let resetCount = 0;
+
+/**
+ * Where a details screen that could not load its record sends the parent: the home stack
+ * becomes the home screen with the list above it. The parent sees the list and Back still
+ * leads home. The stack keeps its own key and the home screen its route, so the home screen
+ * is not started again and the browser's history drops the failed details entry instead of
+ * keeping it under the list.
+ */
+export function resetToList(navigation: HomeStackNavigation, list: ListRouteName): void {
+  const state = navigation.getState();
+  resetCount += 1;
+  const home = state.routes.find((route) => route.name === ROUTES.home) ?? {
+    key: `${ROUTES.home}-reset-${resetCount}`,
+    name: ROUTES.home,
+  };
+  navigation.reset({
+    ...state,
+    index: 1,
+    routes: [home, { key: `${list}-reset-${resetCount}`, name: list }],
+  });
+}
+
+/**
+ * The identity of a details route: one route per record, so navigating to another record's
+ * details (an opened message, a list row) opens a screen of its own that loads that record,
+ * instead of handing the new item to a screen that already loaded another one.
+ */
+export function detailsRouteId({ params }: { params?: Partial<ItemParams> }): string {
+  const id = params?.item?.id;
+  return typeof id === 'number' || typeof id === 'string' ? `id:${id}` : 'no-id';
 }

@@ -1,29 +1,36 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import { Dimensions, Image, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { ROUTES } from '../constants';
+import { releasePageSplash, splashLogo } from './splashLogo';
 import { preloadTabs } from './tabsScreen';
 
 export const SPLASH_DELAY_MS = 2000;
 
-const logo = require('../assets/images/logo.png');
-const { width: WINDOW_WIDTH } = Dimensions.get('window');
-
 export default function SplashScreen() {
   const navigation = useNavigation();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [isLogoShown, setLogoShown] = useState(false);
 
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
+      releasePageSplash();
     },
     [],
   );
 
+  // Runs after the render that draws the loaded logo, so the page's splash on the web leaves
+  // only once this one is in place beneath it.
+  useEffect(() => {
+    if (isLogoShown) releasePageSplash();
+  }, [isLogoShown]);
+
   // The delay counts from the logo's load, not from start-up.
   const onLogoLoad = () => {
     if (timer.current) return;
+    setLogoShown(true);
     // The logo is up: what the tabs need loads during the wait (a no-op on phones).
     preloadTabs();
     timer.current = setTimeout(() => {
@@ -34,7 +41,7 @@ export default function SplashScreen() {
   return (
     <View style={styles.container}>
       <Image
-        source={logo}
+        source={splashLogo}
         style={styles.logo}
         resizeMode="contain"
         onLoad={onLogoLoad}
@@ -47,5 +54,6 @@ export default function SplashScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: WINDOW_WIDTH, height: '100%' },
+  // The full width of the window as it is now, like the page's splash on the web.
+  logo: { width: '100%', height: '100%' },
 });

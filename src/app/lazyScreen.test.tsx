@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { LOAD_FAILED_TEXT, lazyScreen } from './lazyScreen';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -15,7 +15,7 @@ function Counter({ label }: { label: string }) {
 
 const module = { default: Counter };
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 test('shows the screen once its code has loaded, and keeps its state when it redraws', async () => {
@@ -44,18 +44,47 @@ test('a preloaded screen draws at its first render, loading its code once', asyn
   expect(load).toHaveBeenCalledTimes(1);
 });
 
-test('code that fails to load leaves the screen empty, and the next visit tries again', async () => {
-  const load = jest
-    .fn<Promise<typeof module>, []>()
-    .mockRejectedValueOnce(new Error('offline'))
-    .mockResolvedValueOnce(module);
-  const { Screen } = lazyScreen(load);
-  const first = render(<Screen label="Scolarité" />);
-  await act(async () => {});
-  expect(screen.queryByText(/Scolarité/)).toBeNull();
-  first.unmount();
+describe('code that fails to load', () => {
+  const offline = () => Promise.reject(new Error('offline'));
+  const failing = (failures: number) => {
+    const load = jest.fn<Promise<typeof module>, []>();
+    for (let n = 0; n < failures; n += 1) load.mockImplementationOnce(offline);
+    return load.mockResolvedValue(module);
+  };
 
-  render(<Screen label="Scolarité" />);
-  expect(await screen.findByText('Scolarité 0')).toBeTruthy();
-  expect(load).toHaveBeenCalledTimes(2);
+  test('once is tried again at once, and the screen shows without a word of the failure', async () => {
+    const load = failing(1);
+    const { Screen } = lazyScreen(load, { retryDelaysMs: [0, 0] });
+    render(<Screen label="Accueil" />);
+
+    expect(await screen.findByText('Accueil 0')).toBeTruthy();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('every time shows the French message; "Réessayer" fetches again and shows the screen', async () => {
+    const load = failing(3);
+    const { Screen } = lazyScreen(load, { retryDelaysMs: [0, 0] });
+    render(<Screen label="Accueil" />);
+
+    const button = await screen.findByRole('button', { name: 'Réessayer' });
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+
+    fireEvent.press(button);
+    expect(await screen.findByText('Accueil 0')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(4);
+  });
+
+  test('a preload that failed every time leaves the next visit to fetch again', async () => {
+    const load = failing(3);
+    const { Screen, preload } = lazyScreen(load, { retryDelaysMs: [0, 0] });
+    await preload();
+    expect(load).toHaveBeenCalledTimes(3);
+
+    render(<Screen label="Scolarité" />);
+    expect(await screen.findByText('Scolarité 0')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(4);
+  });
 });

@@ -34,6 +34,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       [ROUTES.tab]: {
         screens: {
           [ROUTES.homeStack]: {
+            // A screen reached through an address (the browser's Back after a reload) has the
+            // home screen beneath it, as one opened from the tiles does.
+            initialRouteName: ROUTES.home,
             screens: {
               [ROUTES.home]: 'accueil',
               [ROUTES.circular]: 'circulaires',

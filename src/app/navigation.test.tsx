@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { persistStore } from 'redux-persist';
 
 import { ROUTES } from '../constants';
@@ -165,8 +165,8 @@ describe('navigation by route name', () => {
   test('a home tile inside the home stack reaches the login tab', async () => {
     await startApp();
     await passSplash();
-    act(() => navigationRef.dispatch(navigateAction(ROUTES.grades)));
-    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.grades]);
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.circular)));
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.circular]);
     act(() => navigationRef.dispatch(navigateAction(ROUTES.login)));
     expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.login]);
   });
@@ -188,5 +188,141 @@ describe('navigation by route name', () => {
     act(() => navigationRef.dispatch(StackActions.push(ROUTES.eventsDetails, { item: { id: 1 } })));
     act(() => navigationRef.dispatch(navigateAction(ROUTES.home)));
     expect(homeStackRoutes()).toEqual([ROUTES.home]);
+  });
+});
+
+describe('journeys across the tabs', () => {
+  const pressTab = (label: string) =>
+    act(() => fireEvent.press(screen.getByRole('button', { name: label })));
+
+  test('after a login, the home tab shows again the screen that was on top', async () => {
+    const store = await startApp();
+    await passSplash();
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.login)));
+    // What the login screen does.
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.home)));
+    act(() => {
+      store.dispatch(setAuthStatus(1));
+    });
+    // The tile navigates inside the home stack, as a parent's tap does.
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Notes' })));
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.grades]);
+
+    pressTab('Paramètres');
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.settings]);
+    pressTab('Accueil');
+
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.grades]);
+    expect(homeStackRoutes()).toEqual([ROUTES.home, ROUTES.grades]);
+  });
+
+  test('after an opened message was read and left, the home tab does not open it again', async () => {
+    await startApp();
+    await passSplash();
+    act(() => navigationRef.dispatch(navigateAction(ROUTES.circularDetails, { item: { id: 1 } })));
+    act(() => navigationRef.goBack());
+    expect(homeStackRoutes()).toEqual([ROUTES.home]);
+
+    pressTab('Paramètres');
+    pressTab('Accueil');
+
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
+    expect(homeStackRoutes()).toEqual([ROUTES.home]);
+  });
+});
+
+describe('a logout', () => {
+  test.each([ROUTES.grades, ROUTES.fees, ROUTES.agenda] as const)(
+    'drops %s from the home stack, so the home tab shows home to the next person',
+    async (route) => {
+      const store = await startApp({ 'persist:auth': JSON.stringify({ authState: '1' }) });
+      await passSplash();
+      act(() => navigationRef.dispatch(navigateAction(route)));
+      act(() => navigationRef.dispatch(navigateAction(ROUTES.settings)));
+
+      act(() => {
+        store.dispatch(setAuthStatus(0));
+      });
+      act(() => fireEvent.press(screen.getByRole('button', { name: 'Accueil' })));
+
+      expect(homeStackRoutes()).toEqual([ROUTES.home]);
+      expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
+    },
+  );
+});
+
+describe('details routes, one per record', () => {
+  const focusedItem = () => (navigationRef.getCurrentRoute()?.params as { item?: unknown })?.item;
+
+  test.each([ROUTES.notificationsDetails, ROUTES.circularDetails, ROUTES.eventsDetails] as const)(
+    'a second %s for another id is a screen of its own; the same id returns to its screen',
+    async (route) => {
+      await startApp();
+      await passSplash();
+      act(() => navigationRef.dispatch(navigateAction(route, { item: { id: 1 } })));
+      act(() => navigationRef.dispatch(navigateAction(ROUTES.settings)));
+      act(() => navigationRef.dispatch(navigateAction(route, { item: { id: 2 } })));
+
+      expect(homeStackRoutes()).toEqual([ROUTES.home, route, route]);
+      expect(focusedItem()).toEqual({ id: 2 });
+
+      act(() => navigationRef.dispatch(navigateAction(route, { item: { id: '1' } })));
+      expect(homeStackRoutes()).toEqual([ROUTES.home, route]);
+      expect(focusedItem()).toEqual({ id: '1' });
+    },
+  );
+});
+
+describe('a details screen that loads nothing', () => {
+  test.each([
+    [ROUTES.circularDetails, ROUTES.circular],
+    [ROUTES.notificationsDetails, ROUTES.notifications],
+  ] as const)('%s lands on %s above the same home screen', async (details, list) => {
+    await startApp();
+    await passSplash();
+    const homeKey = () =>
+      (navigationRef.getRootState()!.routes[0].state!.routes[0].state!.routes[0] as { key: string })
+        .key;
+    const before = homeKey();
+    act(() => navigationRef.dispatch(navigateAction(list)));
+    // The test backend answers nothing: the details screen resets the stack.
+    act(() => navigationRef.dispatch(navigateAction(details, { item: { id: 99 } })));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+
+    await waitFor(() => expect(homeStackRoutes()).toEqual([ROUTES.home, list]));
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, list]);
+    expect(homeKey()).toBe(before);
+    act(() => navigationRef.goBack());
+    expect(screen.getByText('Bienvenue')).toBeOnTheScreen();
+  });
+});
+
+describe('the home stack headers', () => {
+  test.each([
+    [ROUTES.home, false, undefined],
+    [ROUTES.circular, false, undefined],
+    [ROUTES.events, false, undefined],
+    [ROUTES.notifications, false, undefined],
+    [ROUTES.circularDetails, true, ''],
+    [ROUTES.eventsDetails, true, ''],
+    [ROUTES.notificationsDetails, true, ''],
+    [ROUTES.gradesDetails, true, ''],
+    [ROUTES.agenda, true, undefined],
+    [ROUTES.agendaDetails, true, undefined],
+    [ROUTES.grades, true, undefined],
+    [ROUTES.fees, true, undefined],
+  ] as const)('%s: header shown %p, title %p', async (route, shown, title) => {
+    // A title left unset reads as the route's name: "Agenda", "Notes", "Scolarité".
+    await startApp({ 'persist:auth': JSON.stringify({ authState: '1' }) });
+    await passSplash();
+    const params = route.includes('Détails') ? { item: { id: 1 } } : undefined;
+    act(() => navigationRef.dispatch(navigateAction(route, params as never)));
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+    const options = navigationRef.getCurrentOptions() as { headerShown?: boolean; title?: string };
+    expect(options.headerShown ?? true).toBe(shown);
+    expect(options.title).toBe(title);
   });
 });

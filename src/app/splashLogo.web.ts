@@ -1,9 +1,23 @@
-import { Image } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 
-// On the web the logo is a file the browser fetches and decodes; starting that while the
-// saved state is being restored lets the splash screen draw it at its first render.
+// The web page ships a copy of the logo at a fixed address (public/splash-logo.png) that it
+// preloads and draws before any script runs; the splash screen draws that same file, so the
+// browser fetches and decodes it once, in the development server as in the export.
+export const SPLASH_LOGO_URI = '/splash-logo.png';
+
+export const splashLogo: ImageSourcePropType = { uri: SPLASH_LOGO_URI };
+
+// Starts the fetch in case the page did not (an older cached page, say).
 export function prefetchSplashLogo(): void {
-  const logo: unknown = require('../assets/images/logo.png');
-  const uri = typeof logo === 'string' ? logo : (logo as { uri?: unknown } | null)?.uri;
-  if (typeof uri === 'string') Image.prefetch(uri).catch(() => {});
+  Image.prefetch(SPLASH_LOGO_URI).catch(() => {});
+}
+
+// The page draws the same splash before any script runs (index.html). It stays on top until
+// the splash screen's own logo has painted under it in the same box, and is taken away two
+// frames later, so the swap shows no change.
+export function releasePageSplash(): void {
+  if (typeof document === 'undefined') return;
+  const pageSplash = document.getElementById('splash');
+  if (!pageSplash) return;
+  requestAnimationFrame(() => requestAnimationFrame(() => pageSplash.remove()));
 }

@@ -4,7 +4,7 @@ import { lazyScreen } from './lazyScreen';
 // the picture viewers) is one bundle, fetched while the splash logo shows. It stays one:
 // code that two lazily loaded bundles share goes into a common bundle that the page loads
 // up front, so splitting the viewers off would make the start heavier, not lighter.
-const tabs = lazyScreen(() => import('./NavigationTabs'));
+const tabs = lazyScreen(() => import('./TabsWithData'));
 
 export const TabsScreen = tabs.Screen;
 

@@ -19,3 +19,14 @@ test('texts and text inputs ignore the system font size unless a caller asks oth
   expect(screen.getByTestId('input').props.allowFontScaling).toBe(false);
   expect(screen.getByTestId('scaled').props.allowFontScaling).toBe(true);
 });
+
+test('the wrapped text input keeps its statics, such as the focused-field tracker', () => {
+  disableFontScaling();
+  expect(TextInput.State).toEqual(
+    expect.objectContaining({
+      currentlyFocusedInput: expect.any(Function),
+      focusTextInput: expect.any(Function),
+      blurTextInput: expect.any(Function),
+    }),
+  );
+});

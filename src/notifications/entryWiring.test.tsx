@@ -10,7 +10,7 @@ import type * as PushFake from './pushFake';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
   setPushForTests(null);
@@ -46,10 +46,13 @@ test('mounting Main checks the tray and clears the badge at once, before anythin
 
   const view = render(<Main />);
 
-  // Asked during the first render, while the gate still holds the screens back.
-  expect(push.callNames()).toEqual(['getTrayItems', 'setBadgeCount']);
+  // Asked during the first render, while the gate still holds the screens back; then the app
+  // starts listening for opened messages, once, for as long as it runs.
+  expect(push.callNames()).toEqual(['getTrayItems', 'setBadgeCount', 'onMessageOpened']);
   expect(push.calls[1].args).toEqual([0]);
+  expect(push.handlerCount('opened')).toBe(1);
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(store.getState().notificationsIndicator.circular).toBe(true);
   view.unmount();
+  expect(push.handlerCount('opened')).toBe(0);
 });

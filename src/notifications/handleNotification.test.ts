@@ -14,7 +14,7 @@ let log: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 // Not jest.restoreAllMocks(): it would also strip the storage mock's own implementations.
@@ -85,7 +85,7 @@ describe('the installed handlers', () => {
 
       await push.emit(message, origin);
 
-      expect(console.log).toHaveBeenCalledWith(`Message handled in the ${origin}!`, message);
+      expect(console.info).toHaveBeenCalledWith(`Message handled in the ${origin}!`, message);
       expect(store.getState().notificationsIndicator.event).toBe(true);
       expect(await getFromStorage('@eventIndicator')).toBe(true);
     },
@@ -98,7 +98,7 @@ describe('the installed handlers', () => {
 
     await push.emit({ data: { nType: 4 } }, 'foreground');
 
-    expect(console.log).toHaveBeenCalledTimes(1);
+    expect(console.info).toHaveBeenCalledTimes(1);
     expect(store.getState().notificationsIndicator).toEqual({
       notification: null,
       circular: null,
@@ -120,7 +120,7 @@ describe('the installed handlers', () => {
     setPushForTests(createPushFake({ failures: { setBackgroundMessageHandler: failure } }));
 
     expect(() => installReceivedMessageHandlers()).not.toThrow();
-    expect(console.log).toHaveBeenCalledWith('error', failure);
+    expect(console.info).toHaveBeenCalledWith('error', failure);
   });
 });
 

@@ -2,6 +2,7 @@ import { store } from '../store';
 import { saveToStorage } from '../store/storage';
 import { getPush } from './currentPush';
 import { readMessage, type MessageType } from './messageTypes';
+import { log } from '../utils/log';
 
 /** The part of the app's store that lighting a flag needs. */
 export type IndicatorStore = { dispatch(action: ReturnType<MessageType['set']>): unknown };
@@ -33,14 +34,15 @@ export function installReceivedMessageHandlers(): void {
   // from starting: the app then simply receives nothing.
   try {
     push.setBackgroundMessageHandler(async (message) => {
-      console.log('Message handled in the background!', message);
+      // Push messages are the development log's: a release build writes none of them.
+      if (__DEV__) log.info('Message handled in the background!', message);
       await handleNotification(message);
     });
     push.onForegroundMessage(async (message) => {
-      console.log('Message handled in the foreground!', message);
+      if (__DEV__) log.info('Message handled in the foreground!', message);
       await handleNotification(message);
     });
   } catch (error) {
-    console.log('error', error);
+    log.info('error', error);
   }
 }

@@ -10,6 +10,7 @@ import {
   setNotification,
   type IndicatorFlag,
 } from '../store/notificationsIndicatorSlice';
+import { isRecord } from '../utils/isRecord';
 import type { TrayItem, PushOs } from './push';
 
 export type IndicatorName = 'notification' | 'circular' | 'event';
@@ -63,10 +64,6 @@ export function readNumber(value: unknown): number | undefined {
 export function messageTypeOf(value: unknown): MessageType | undefined {
   const number = readNumber(value);
   return number === 1 || number === 2 || number === 3 ? MESSAGE_TYPES[number] : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function ownMember(record: unknown, name: string): unknown {

@@ -112,19 +112,19 @@ test('an opened message runs the opened handler, or waits as the starting messag
 test.each([['not json'], ['[1,2]'], ['null'], ['7'], [undefined]])(
   'ignores the stream text %p',
   (data) => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'info').mockImplementation(() => {});
     const push = loadPush();
     const received = jest.fn(async () => {});
     push.onForegroundMessage(received);
 
     expect(() => stream().send(data)).not.toThrow();
     expect(received).not.toHaveBeenCalled();
-    jest.mocked(console.log).mockRestore();
+    jest.mocked(console.info).mockRestore();
   },
 );
 
 test('a handler that fails does not stop the next message', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   const push = loadPush();
   const received = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(undefined);
   push.onForegroundMessage(received);
@@ -134,7 +134,7 @@ test('a handler that fails does not stop the next message', async () => {
   await Promise.resolve();
 
   expect(received).toHaveBeenCalledTimes(2);
-  jest.mocked(console.log).mockRestore();
+  jest.mocked(console.info).mockRestore();
 });
 
 describe('the badge', () => {
@@ -166,5 +166,33 @@ describe('the badge', () => {
   test('does nothing where it has none', async () => {
     Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
     await expect(loadPush().setBadgeCount(0)).resolves.toBeUndefined();
+  });
+});
+
+describe('a production web build', () => {
+  test('grants no push, opens no demo stream and registers no token', async () => {
+    const push = loadPush();
+    // After the module reset: the settings and the registration path of that module registry.
+    const { setBuildSettings } = require('../services/testing');
+    const { registerDeviceServices } = require('../services/registerDeviceServices');
+    const { setPushForTests } = require('./currentPush');
+    const { registerDevice } = require('./registerDevice');
+    setBuildSettings({ env: 'prod', apiUrl: 'https://school.example/api' });
+    const register = jest.spyOn(registerDeviceServices, 'register').mockResolvedValue(undefined);
+    const dispatch = jest.fn();
+    setPushForTests(push);
+
+    await registerDevice({ getState: () => ({ notifications: { fcmToken: null } }), dispatch });
+    const received = jest.fn(async () => {});
+    push.onForegroundMessage(received);
+    push.onMessageOpened(received);
+
+    expect(await push.getPermission()).toBe('denied');
+    await expect(push.getToken()).rejects.toThrow();
+    expect(register).not.toHaveBeenCalled();
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(FakeEventSource.instances).toEqual([]);
+    expect((globals.localStorage as Storage).getItem('kivo.webPushToken')).toBeNull();
+    setPushForTests(null);
   });
 });

@@ -1,8 +1,15 @@
+import { ENV_TYPE, getEnv } from '../services/environments';
 import type { MessageHandler, PushMessage, PushPlatform, Unsubscribe } from './push';
+import { log } from '../utils/log';
 
 // Browsers get no push service here: the demo school server, which also serves the web app,
 // streams the messages it is asked to send, and this form hands them to the app's handlers
 // as the phone form does with the real service.
+//
+// Only a development build has that server behind it. A production web build grants no push
+// at all, so it neither opens the demo stream on the school's host nor registers a token that
+// nothing could ever deliver to.
+const hasDemoChannel = () => getEnv().name === ENV_TYPE.DEV;
 const STREAM_PATH = '/__demo/push/stream';
 const TOKEN_KEY = 'kivo.webPushToken';
 
@@ -30,14 +37,14 @@ function parseStreamed(text: unknown): StreamedMessage | null {
 
 function deliver(handlers: Set<MessageHandler>, message: PushMessage): void {
   for (const handler of handlers) {
-    handler(message).catch((error: unknown) => console.log('error', error));
+    handler(message).catch((error: unknown) => log.info('error', error));
   }
 }
 
 function onStreamMessage(event: MessageEvent): void {
   const streamed = parseStreamed(event.data);
   if (!streamed) {
-    console.log('Ignored a push message that is not a JSON object');
+    log.info('Ignored a push message that is not a JSON object');
     return;
   }
   const { opened, ...data } = streamed;
@@ -52,7 +59,7 @@ function onStreamMessage(event: MessageEvent): void {
 }
 
 function ensureStream(): void {
-  if (stream || typeof EventSource === 'undefined') return;
+  if (stream || typeof EventSource === 'undefined' || !hasDemoChannel()) return;
   stream = new EventSource(STREAM_PATH);
   stream.addEventListener('message', onStreamMessage);
 }
@@ -96,12 +103,13 @@ type BadgeNavigator = Navigator & {
 
 const push: PushPlatform = {
   os: 'web',
-  getPermission: async () => 'authorized',
-  requestPermission: async () => 'authorized',
-  isRegisteredForRemoteMessages: () => true,
+  getPermission: async () => (hasDemoChannel() ? 'authorized' : 'denied'),
+  requestPermission: async () => (hasDemoChannel() ? 'authorized' : 'denied'),
+  isRegisteredForRemoteMessages: () => hasDemoChannel(),
   registerForRemoteMessages: async () => {},
 
   async getToken() {
+    if (!hasDemoChannel()) throw new Error('Push messages are not available in this build');
     const token = memoryToken ?? readStoredToken() ?? randomToken();
     memoryToken = token;
     storeToken(token);

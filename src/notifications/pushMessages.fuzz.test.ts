@@ -5,6 +5,7 @@ import { fuzzAnswers, type AnswerCheck } from '../test/fuzz/fuzzScreen';
 import { setPushForTests } from './currentPush';
 import { handleNotification, installReceivedMessageHandlers } from './handleNotification';
 import { handleOpenedMessage } from './handleOpenedMessage';
+import { listenForOpenedMessages } from './openedMessages';
 import { createPushFake, type PushFakeOptions } from './pushFake';
 import { checkTrayAndClearBadge } from './trayCheck';
 import { startHome } from './useHomeStartup';
@@ -61,7 +62,7 @@ const messageShapes = [
 let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
   setPushForTests(null);
@@ -167,6 +168,8 @@ fuzzAnswers('the message that started the app, then one opened from the backgrou
     const push = createPushFake({ permission: 'denied', initialMessage: answer as never });
     setPushForTests(push);
     store = createTestStore();
+    // The app listens for opened messages from its root; the home step lets them through.
+    const stopListening = listenForOpenedMessages(navigation, store);
     const startup = startHome({
       store,
       remembered: store.getState().notificationsIndicator,
@@ -175,6 +178,7 @@ fuzzAnswers('the message that started the app, then one opened from the backgrou
     await startup.done;
     await push.emit(answer, 'opened');
     startup.stop();
+    stopListening();
   },
   expectShown(answer) {
     // A message that names a type opens its details each time; any other opens nothing.

@@ -27,7 +27,7 @@ function outgoing(push: ReturnType<typeof createPushFake>) {
 beforeEach(() => {
   register.mockReset();
   register.mockResolvedValue(undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -217,6 +217,6 @@ test.each([
 
   await expect(registerDevice(store)).resolves.toBeUndefined();
 
-  expect(console.log).toHaveBeenCalledWith('error', failure);
+  expect(console.info).toHaveBeenCalledWith('error', failure);
   expect(store.getState().notifications.fcmToken).toBe('old');
 });

@@ -3,6 +3,7 @@ import { store } from '../store';
 import { setFcmToken } from '../store/notificationsSlice';
 import { getPush } from './currentPush';
 import type { PushPermission, PushPlatform } from './push';
+import { log } from '../utils/log';
 
 /** The part of the app's store that device registration reads and changes. */
 export type TokenStore = {
@@ -43,7 +44,7 @@ export async function registerDevice(target: TokenStore = store): Promise<void> 
       await sendToken(push, target, token);
     }
   } catch (error) {
-    console.log('error', error);
+    log.info('error', error);
   }
 }
 

@@ -12,7 +12,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(AsyncStorage.setItem).mockClear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -92,5 +92,5 @@ test('returns before the tray answers, and a failing tray still clears the badge
 
   // Both were asked for synchronously; neither answer has arrived yet.
   expect(push.callNames()).toEqual(['getTrayItems', 'setBadgeCount']);
-  return waitFor(() => expect(console.log).toHaveBeenCalledWith('error', failure));
+  return waitFor(() => expect(console.info).toHaveBeenCalledWith('error', failure));
 });

@@ -4,6 +4,7 @@ import { store } from '../store';
 import { getPush } from './currentPush';
 import { lightIndicator, type IndicatorStore } from './handleNotification';
 import { trayItemType } from './messageTypes';
+import { log } from '../utils/log';
 
 async function lightFromTray(target: IndicatorStore): Promise<void> {
   const push = getPush();
@@ -21,7 +22,7 @@ async function lightFromTray(target: IndicatorStore): Promise<void> {
  */
 export function checkTrayAndClearBadge(target: IndicatorStore = store): void {
   const push = getPush();
-  const logError = (error: unknown) => console.log('error', error);
+  const logError = (error: unknown) => log.info('error', error);
   try {
     lightFromTray(target).catch(logError);
     push.setBadgeCount(0).catch(logError);

@@ -11,6 +11,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { ROUTES } from '../constants';
 import { registerDeviceServices } from '../services/registerDeviceServices';
@@ -20,6 +21,7 @@ import { getFromStorage } from '../store/storage';
 import { renderWithStore, type DeepPartialState } from '../test/renderWithStore';
 import { setPushForTests } from './currentPush';
 import { handleNotification } from './handleNotification';
+import { useOpenedMessages } from './openedMessages';
 import { createPushFake, type PushFake, type PushFakeOptions } from './pushFake';
 import { useHomeStartup } from './useHomeStartup';
 
@@ -72,7 +74,11 @@ function TabsScreen() {
   );
 }
 
+// Opened messages reach the app through its container, as `AppRoot` wires them.
+const rootDispatcher = { dispatch: (action: object) => navigationRef.dispatch(action as never) };
+
 function TestApp() {
+  useOpenedMessages(rootDispatcher, useStore());
   return (
     <NavigationContainer ref={navigationRef}>
       <Root.Navigator screenOptions={{ headerShown: false }}>
@@ -92,6 +98,13 @@ function focusedPath(): string[] {
     state = route.state as typeof state;
   }
   return names;
+}
+
+function homeStackKey(): string {
+  const tabs = navigationRef.getRootState()!.routes[0].state as {
+    routes: { name: string; state?: { key: string } }[];
+  };
+  return tabs.routes.find((route) => route.name === ROUTES.homeStack)!.state!.key;
 }
 
 async function startHome(options: PushFakeOptions = {}, state: DeepPartialState = {}) {
@@ -120,7 +133,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   register.mockReset();
   register.mockResolvedValue(undefined);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -200,7 +213,7 @@ describe('restoring the flags', () => {
 });
 
 describe('order and failures', () => {
-  test('reads the keys only after registration completed, then listens, then asks for the starting message', async () => {
+  test('reads the keys only after registration completed, then asks for the starting message', async () => {
     let finishRegister!: () => void;
     register.mockImplementation(
       () => new Promise<undefined>((resolve) => (finishRegister = () => resolve(undefined))),
@@ -219,7 +232,9 @@ describe('order and failures', () => {
       '@circularIndicator',
       '@eventIndicator',
     ]);
-    expect(push.callNames().slice(-2)).toEqual(['onMessageOpened', 'getInitialMessage']);
+    // The app listens from its own mount, once; the starting message is asked for last.
+    expect(push.callNames().filter((name) => name === 'onMessageOpened')).toHaveLength(1);
+    expect(push.callNames().slice(-1)).toEqual(['getInitialMessage']);
   });
 
   test('a failing push service logs "error" and the step goes on with the flags', async () => {
@@ -229,32 +244,80 @@ describe('order and failures', () => {
 
     await startupDone(push);
 
-    expect(console.log).toHaveBeenCalledWith('error', failure);
+    expect(console.info).toHaveBeenCalledWith('error', failure);
     expect(screen.getByText('Lit: event')).toBeTruthy();
     expect(push.handlerCount('opened')).toBe(1);
   });
 
-  test('a failure installing the opened handler logs "error" and skips the starting message', async () => {
+  test('a failure to listen for opened messages logs "error"; the starting message still opens', async () => {
     const failure = new Error('cannot listen');
     const { push } = await startHome({
       failures: { onMessageOpened: failure },
       initialMessage: { data: { nType: 1, id: 1 } },
     });
 
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('error', failure));
+    await startupDone(push);
 
-    expect(push.callNames()).not.toContain('getInitialMessage');
-    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
+    expect(console.info).toHaveBeenCalledWith('error', failure);
+    expect(screen.getByText('Notifications Détails {"id":1}')).toBeTruthy();
   });
+});
 
-  test('leaving the home screen removes its opened-message handler', async () => {
+describe('the listener lives as long as the app', () => {
+  test('a message opened after the home screen was reset away still opens its item', async () => {
     const { push, unmount } = await startHome();
     await startupDone(push);
-    expect(push.handlerCount('opened')).toBe(1);
+    // What a failed details load once did: the home stack without its home screen.
+    act(() =>
+      navigationRef.dispatch({
+        ...CommonActions.reset({ index: 0, routes: [{ name: ROUTES.eventsDetails }] }),
+        target: homeStackKey(),
+      }),
+    );
+    expect(screen.queryByText(/^Lit:/)).toBeNull();
 
+    await act(() => push.emit({ data: { nType: 2, id: 3 } }, 'opened'));
+
+    expect(screen.getByText('Circular Détails {"id":3}')).toBeTruthy();
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.circularDetails]);
     unmount();
-
     expect(push.handlerCount('opened')).toBe(0);
+  });
+
+  test('a message opened before the home step restored the flags waits for it, then opens', async () => {
+    let finishRegister!: () => void;
+    register.mockImplementation(
+      () => new Promise<undefined>((resolve) => (finishRegister = () => resolve(undefined))),
+    );
+    const { push, store } = await startHome(
+      { os: 'android' },
+      { notificationsIndicator: { event: true } },
+    );
+    await waitFor(() => expect(register).toHaveBeenCalled());
+
+    await act(() => push.emit({ data: { nType: 3, id: 4 } }, 'opened'));
+    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
+    await act(async () => finishRegister());
+    await startupDone(push);
+
+    expect(screen.getByText('Events Détails {"id":4}')).toBeTruthy();
+    expect(store.getState().notificationsIndicator.event).toBeNull();
+  });
+
+  test('a home screen created again does not listen a second time', async () => {
+    const { push } = await startHome();
+    await startupDone(push);
+    act(() =>
+      navigationRef.dispatch({
+        ...CommonActions.reset({ index: 0, routes: [{ name: ROUTES.home }] }),
+        target: homeStackKey(),
+      }),
+    );
+    await waitFor(() =>
+      expect(push.callNames().filter((name) => name === 'getInitialMessage')).toHaveLength(2),
+    );
+
+    expect(push.handlerCount('opened')).toBe(1);
   });
 });
 
@@ -269,7 +332,7 @@ describe('opened messages', () => {
 
     await act(() => push.emit(message, 'opened'));
 
-    expect(console.log).toHaveBeenCalledWith('Message opened from the background!', message);
+    expect(console.info).toHaveBeenCalledWith('Message opened from the background!', message);
     expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.notificationsDetails]);
     expect(screen.getByText('Notifications Détails {"id":42}')).toBeTruthy();
     expect(store.getState().notificationsIndicator.notification).toBeNull();
@@ -303,7 +366,7 @@ describe('opened messages', () => {
     await act(async () => finishRegister());
 
     expect(await screen.findByText('Events Détails {"id":9}')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('Message opened from quit!', message);
+    expect(console.info).toHaveBeenCalledWith('Message opened from quit!', message);
     expect(push.callNames().filter((name) => name === 'getInitialMessage')).toHaveLength(1);
   });
 

@@ -11,8 +11,9 @@ import { getFromStorage } from '../store/storage';
 import { getPush } from './currentPush';
 import { handleOpenedMessage } from './handleOpenedMessage';
 import { MESSAGE_TYPES } from './messageTypes';
-import type { Unsubscribe } from './push';
+import { startOpeningMessages } from './openedMessages';
 import { registerDevice } from './registerDevice';
+import { log } from '../utils/log';
 
 type Navigation = Parameters<typeof handleOpenedMessage>[1];
 type AppStoreLike = { getState(): RootState; dispatch: AppDispatch };
@@ -28,7 +29,7 @@ export type HomeStartupOptions = {
 export type HomeStartup = {
   /** Settles when every step has run, or stopped at a failure. */
   done: Promise<void>;
-  /** Skips the steps not yet run and removes the opened-message handler. */
+  /** Skips the steps not yet run. Opened messages stay answered: the app listens for them. */
   stop(): void;
 };
 
@@ -57,11 +58,11 @@ async function restoreFlags({ store, remembered }: HomeStartupOptions): Promise<
 
 /**
  * The home screen's start-up step: registers the device, copies the three flags from their
- * storage keys, listens for opened messages and opens the message that started the app.
+ * storage keys, lets the app's listener open messages and opens the message that started the
+ * app. The listener itself belongs to the app (`useOpenedMessages`), not to one home screen.
  */
 export function startHome(options: HomeStartupOptions): HomeStartup {
   let isStopped = false;
-  let unsubscribe: Unsubscribe | null = null;
   const open = (message: unknown) =>
     handleOpenedMessage(message, options.getNavigation(), options.store);
 
@@ -71,18 +72,15 @@ export function startHome(options: HomeStartupOptions): HomeStartup {
       if (isStopped) return;
       await restoreFlags(options);
       if (isStopped) return;
-      const push = getPush();
-      unsubscribe = push.onMessageOpened(async (message) => {
-        console.log('Message opened from the background!', message);
-        await open(message);
-      });
-      const initial = await push.getInitialMessage();
+      await startOpeningMessages();
+      if (isStopped) return;
+      const initial = await getPush().getInitialMessage();
       if (initial && !isStopped) {
-        console.log('Message opened from quit!', initial);
+        if (__DEV__) log.info('Message opened from quit!', initial);
         await open(initial);
       }
     } catch (error) {
-      console.log('error', error);
+      log.info('error', error);
     }
   }
 
@@ -90,8 +88,6 @@ export function startHome(options: HomeStartupOptions): HomeStartup {
     done: run(),
     stop() {
       isStopped = true;
-      unsubscribe?.();
-      unsubscribe = null;
     },
   };
 }

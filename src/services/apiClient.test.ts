@@ -103,13 +103,36 @@ describe('Authorization', () => {
     },
   );
 
+  // Any text a JavaScript string can hold: whole code points, and halves of surrogate pairs
+  // standing alone (which UTF-8 cannot hold, so they go out as U+FFFD, as Buffer writes them).
+  const anyText = fc.string({
+    unit: fc.oneof(
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+      fc.integer({ min: 0xd800, max: 0xdfff }).map((unit) => String.fromCharCode(unit)),
+    ),
+  });
+
   test('the encoder agrees with UTF-8 then Base64 for any text', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }), (user, pw) => {
+      fc.property(anyText, anyText, (user, pw) => {
         const reference = 'Basic ' + Buffer.from(`${user}:${pw}`, 'utf8').toString('base64');
         return basicAuthorization(user, pw) === reference;
       }),
+      { numRuns: 500 },
     );
+  });
+
+  test.each([
+    ['a lone high half', '\ud83d', 'Basic ' + Buffer.from('u:\ufffd').toString('base64')],
+    ['a lone low half', '\udd11x', 'Basic ' + Buffer.from('u:\ufffdx').toString('base64')],
+    [
+      'halves in the wrong order',
+      '\udd11\ud83d',
+      'Basic ' + Buffer.from('u:\ufffd\ufffd').toString('base64'),
+    ],
+    ['a whole pair', '\ud83d\udd11', 'Basic ' + Buffer.from('u:🔑').toString('base64')],
+  ])('a password with %s is sent as valid UTF-8', (_what, password, header) => {
+    expect(basicAuthorization('u', password)).toBe(header);
   });
 
   test('overlapping requests each carry the record read when they were sent', async () => {
@@ -194,5 +217,57 @@ describe('a failed request', () => {
       expect(logged).not.toContain(secret);
     }
     expect(logged).not.toContain(expectedAuth('kivo-app', apiPassword).slice(6));
+  });
+
+  // What an HTTP layer may put into its error text: the header, the token alone, a password.
+  const echoes: [string, (auth: string, apiPassword: string, parentPassword: string) => string][] =
+    [
+      ['the whole header', (auth) => `rejected: {"Authorization":"${auth}"}`],
+      ['the bare Base64 token', (auth) => `bad credentials ${auth.slice('Basic '.length)}`],
+      ['the API password', (_a, apiPassword) => `no user for ${apiPassword}`],
+      ['the parent password', (_a, _p, parentPassword) => `password=${parentPassword}`],
+    ];
+
+  test.each(echoes)(
+    'a failure whose text holds %s reaches neither the log nor the caller with it',
+    async (_what, echo) => {
+      const apiPassword = randomSecret();
+      const parentPassword = randomSecret();
+      setBuildSettings({ apiPassword });
+      const auth = expectedAuth('kivo-app', apiPassword);
+      respondWith(() => {
+        throw new Error(echo(auth, apiPassword, parentPassword));
+      });
+      const failure = await apiClient
+        .post({ path: '/login', body: { username: 'parent.demo', password: parentPassword } })
+        .then(
+          () => null,
+          (error: unknown) => error as Error,
+        );
+      expect(failure?.message).toContain('***');
+      const seen = console_.text() + failure?.message;
+      for (const secret of [apiPassword, parentPassword, auth, auth.slice('Basic '.length)]) {
+        expect(seen).not.toContain(secret);
+      }
+    },
+  );
+
+  test('a password that also occurs inside the token does not leave the token half readable', () => {
+    // "kivo-app:A" is "a2l2by1hcHA6QQ==" in Base64, which holds the password "A" itself.
+    const auth = expectedAuth('kivo-app', 'A');
+    expect(auth.slice(6)).toContain('A');
+    setBuildSettings({ apiPassword: 'A' });
+    respondWith(() => {
+      throw new Error(`rejected ${auth}`);
+    });
+    return apiClient.get({ path: '/appInfo' }).then(
+      () => {
+        throw new Error('expected a failure');
+      },
+      (error: Error) => {
+        expect(error.message).toBe('rejected ***');
+        expect(console_.text()).not.toMatch(/a2l2|6QQ|QQ==/);
+      },
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { basicAuthorization } from './basicAuth';
 import { getEnv } from './environments';
+import { log } from '../utils/log';
 
 export type RequestBody = Record<string, unknown>;
 
@@ -95,8 +96,11 @@ function credentialsOf(sent: Record<string, string>, body: RequestBody | undefin
   return values.filter((value): value is string => typeof value === 'string' && value !== '');
 }
 
+// Longest first: a short password may also occur inside the Base64 token, and blanking it
+// there first would leave the rest of the token readable.
 function blank(text: string, secrets: readonly string[]): string {
-  return secrets.reduce((out, secret) => out.split(secret).join('***'), text);
+  const longestFirst = [...secrets].sort((a, b) => b.length - a.length);
+  return longestFirst.reduce((out, secret) => out.split(secret).join('***'), text);
 }
 
 /** The failure itself, or a plain copy without the credentials when its text holds any. */
@@ -108,28 +112,50 @@ function withoutCredentials(error: unknown, secrets: readonly string[]): unknown
   return copy;
 }
 
-function logFailure(
+/** The pieces of the entry that a failed request writes: never a credential. */
+function failureEntry(
   method: Method,
   path: string,
   sent: Record<string, string>,
   body: RequestBody | undefined,
   error: unknown,
   authenticated: boolean,
-) {
+): unknown[] {
   const failure = describeError(error);
-  if (method === 'GET') {
-    console.error('\nwith headers:', loggableHeaders(sent), '\nerror: ', failure);
-    return;
-  }
-  console.error(
+  if (method === 'GET') return ['\nwith headers:', loggableHeaders(sent), '\nerror: ', failure];
+  const entry: unknown[] = [
     `${method} authenticated: ${authenticated},\npath: ${path}`,
     '\nwith headers:',
     loggableHeaders(sent),
-    method === 'POST' ? '\nwith payload: ' : '\nwith payload:',
-    loggableBody(body ?? {}),
-    ' error: ',
-    failure,
-  );
+  ];
+  // What the parent sent (a user name, a push token) stays in the development log.
+  if (__DEV__) {
+    entry.push(
+      method === 'POST' ? '\nwith payload: ' : '\nwith payload:',
+      loggableBody(body ?? {}),
+    );
+  }
+  entry.push(' error: ', failure);
+  return entry;
+}
+
+type FailureReport = (entry: unknown[]) => void;
+
+let reportFailure: FailureReport | null = null;
+
+/**
+ * Runs `start`, handing the entry of a request it starts and that fails to `report` instead of
+ * the log, so that a caller that logs the failure itself writes it once, with the request's
+ * details. The request picks the report up when it starts, before its first wait.
+ */
+export function reportingFailuresTo<T>(report: FailureReport, start: () => Promise<T>): Promise<T> {
+  const outer = reportFailure;
+  reportFailure = report;
+  try {
+    return start();
+  } finally {
+    reportFailure = outer;
+  }
 }
 
 async function request<T>(
@@ -137,6 +163,7 @@ async function request<T>(
   path: string,
   body?: RequestBody,
 ): Promise<T | undefined> {
+  const report = reportFailure;
   const env = getEnv();
   const shared = headers();
   shared.Authorization = basicAuthorization(env.auth.username, env.auth.password);
@@ -153,7 +180,9 @@ async function request<T>(
     return (await readResult(response)) as T | undefined;
   } catch (caught) {
     const error = withoutCredentials(caught, credentialsOf(sent, payload));
-    logFailure(method, path, sent, payload, error, authenticated);
+    const entry = failureEntry(method, path, sent, payload, error, authenticated);
+    if (report) report(entry);
+    else log.error(...entry);
     throw error;
   }
 }

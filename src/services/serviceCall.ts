@@ -1,19 +1,22 @@
-import { describeError } from './apiClient';
+import { describeError, reportingFailuresTo } from './apiClient';
+import { log } from '../utils/log';
 
 export type Identifier = number | string;
 
 /**
  * Runs one backend call and stops its failure here: the caller gets no result
- * and the log gets one line naming the call, never the request itself.
+ * and the log gets one line naming the call and what the HTTP client saw, never a credential.
  */
 export async function serviceCall<T>(
   message: string,
   call: () => Promise<T | undefined>,
 ): Promise<T | undefined> {
+  let request: unknown[] = [];
   try {
-    return await call();
+    return await reportingFailuresTo((entry) => (request = entry), call);
   } catch (error) {
-    console.info(message, describeError(error));
+    // One line per failure: the call's own message, then what the HTTP client saw.
+    log.info(message, describeError(error), ...request);
     return undefined;
   }
 }

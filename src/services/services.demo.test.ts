@@ -132,6 +132,10 @@ test('tuition in both currencies for the parent', async () => {
   expect(tuition?.tuitionUsd?.length).toBeGreaterThan(0);
   expect(Number(tuition?.solde)).toBeGreaterThan(0);
   expect(Number(tuition?.soldeUsd)).toBeGreaterThan(0);
+  // Each list ends with the backend's balance line, which the screen shows as the total.
+  expect(tuition?.tuition?.at(-1)).toMatchObject({ details: 'Solde' });
+  expect(Number(tuition?.tuition?.at(-1)?.amount)).toBe(Number(tuition?.solde));
+  expect(Number(tuition?.tuitionUsd?.at(-1)?.amount)).toBe(Number(tuition?.soldeUsd));
 });
 
 test.each([

@@ -1,13 +1,14 @@
 import { Button, View } from 'react-native';
 
 import { clearAllStorage, getAllStorageKeys, getFromStorage } from './storage';
+import { log } from '../utils/log';
 
 // Developer aid: logs or empties the device storage; no screen shows it.
 async function showStorage(): Promise<void> {
   const keys = await getAllStorageKeys();
-  console.log(keys);
+  log.info(keys);
   for (const key of keys) {
-    console.log(key, await getFromStorage(key));
+    log.info(key, await getFromStorage(key));
   }
 }
 

@@ -33,6 +33,23 @@ export function sanitizeInbound<S extends object>(
   return clean;
 }
 
+/**
+ * Drops the restored fields that an action changed while the restore was under way (a push
+ * message handled at start-up, say): the newer value stays, not the one saved before it.
+ */
+function keepChangedSinceStart<S extends object>(
+  restored: Partial<S> | undefined,
+  current: S,
+  initial: S,
+): Partial<S> | undefined {
+  if (!restored) return restored;
+  const kept: Partial<S> = {};
+  for (const key of Object.keys(restored) as (keyof S)[]) {
+    if (current[key] === initial[key]) kept[key] = restored[key];
+  }
+  return kept;
+}
+
 export type PersistOptions = {
   storage?: Storage;
   /** 0 waits for the storage however long it takes: a timed-out restore would save the
@@ -46,6 +63,7 @@ export function persistSection<S extends object>(
   fields: { [K in keyof S]?: FieldCheck },
   options: PersistOptions,
 ): Reducer<S> {
+  const initial = reducer(undefined, { type: '@@kivo/initial' });
   const config: PersistConfig<S> = {
     key,
     storage: options.storage ?? AsyncStorage,
@@ -53,7 +71,7 @@ export function persistSection<S extends object>(
     whitelist: Object.keys(fields) as (keyof S & string)[],
     stateReconciler: (inbound, original, reduced, cfg) =>
       autoMergeLevel1(
-        sanitizeInbound<S>(inbound, fields) as S,
+        keepChangedSinceStart(sanitizeInbound<S>(inbound, fields), original, initial) as S,
         original,
         reduced,
         cfg as PersistConfig<S>,

@@ -58,7 +58,7 @@ describe('key-value storage', () => {
   });
 
   test('failures are logged and never thrown', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(console, 'info').mockImplementation(() => {});
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     jest
       .mocked(AsyncStorage.getItem)

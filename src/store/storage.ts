@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { log } from '../utils/log';
 
 type Stored = unknown;
 
@@ -6,7 +7,7 @@ export async function saveToStorage(key: string, value: Stored): Promise<void> {
   try {
     await AsyncStorage.setItem(key, JSON.stringify({ data: value }));
   } catch (error) {
-    console.log('saveToStage error: ', error);
+    log.info('saveToStage error: ', error);
   }
 }
 
@@ -19,21 +20,21 @@ export function tryParse(text: string | null | undefined): Stored {
     }
     return undefined;
   } catch (error) {
-    console.warn('try parse error: ', error);
+    log.warn('try parse error: ', error);
     return text;
   }
 }
 
 export async function getFromStorage(key: string | null | undefined): Promise<Stored> {
   if (!key) {
-    console.warn('key is: ', typeof key, 'with value of: ', key);
+    log.warn('key is: ', typeof key, 'with value of: ', key);
     return undefined;
   }
   try {
     const text = await AsyncStorage.getItem(key);
     return tryParse(text);
   } catch (error) {
-    console.log('getFromStorage error: ', error);
+    log.info('getFromStorage error: ', error);
     return undefined;
   }
 }
@@ -44,7 +45,7 @@ export async function checkIfExistsAndDelete(key: string): Promise<unknown> {
     if (text) return await AsyncStorage.removeItem(key);
     return undefined;
   } catch (error) {
-    console.log('checkIfExistsAndDelete error: ', error);
+    log.info('checkIfExistsAndDelete error: ', error);
     return error;
   }
 }
@@ -55,7 +56,7 @@ export async function getAllStorageKeys(): Promise<readonly string[]> {
   try {
     return await AsyncStorage.getAllKeys();
   } catch (error) {
-    console.log('getAllKeys error: ', error);
+    log.info('getAllKeys error: ', error);
     return [];
   }
 }
@@ -64,7 +65,7 @@ export async function clearAllStorage(): Promise<void> {
   const keys = await getAllStorageKeys();
   for (const key of keys) {
     const value = await getFromStorage(key);
-    console.log('deleting: ', key, value);
+    log.info('deleting: ', key, ...(__DEV__ ? [value] : []));
     await checkIfExistsAndDelete(key);
   }
 }

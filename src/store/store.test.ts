@@ -121,6 +121,12 @@ describe('store persistence', () => {
       'persist:auth',
       JSON.stringify({ authState: '1', username: '"parent"', userId: '5' }),
     );
+    // The stored flags say: no circular, a notification. The circular flag is set below while
+    // the restore waits; the notification flag is not touched.
+    await AsyncStorage.setItem(
+      'persist:notificationsIndicator',
+      JSON.stringify({ circular: 'null', notification: 'true' }),
+    );
     jest.useFakeTimers();
     const realGetItem = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
     let release!: () => void;
@@ -150,8 +156,12 @@ describe('store persistence', () => {
       if (persistor.getState().bootstrapped) resolve();
     });
     expect(store.getState().auth).toMatchObject({ authState: 1, username: 'parent', userId: 5 });
-    // A change made before the restore finished is kept, not replaced by the stored value.
-    expect(store.getState().notificationsIndicator.circular).toBe(true);
+    // A change made before the restore finished is kept, not replaced by the stored value;
+    // the fields nobody changed meanwhile are restored.
+    expect(store.getState().notificationsIndicator).toMatchObject({
+      circular: true,
+      notification: true,
+    });
     jest.mocked(AsyncStorage.getItem).mockImplementation(realGetItem);
   });
 

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '../components/common/alert';
+import { ServerDataProvider } from '../data/ServerDataProvider';
 import { rootReducer, type RootState } from '../store';
 
 export type DeepPartialState = { [K in keyof RootState]?: Partial<RootState[K]> };
@@ -38,7 +39,7 @@ export function renderWithStore(ui: ReactElement, options: Options = {}) {
   const content = withNavigation ? <NavigationContainer>{ui}</NavigationContainer> : ui;
   const result = render(
     <Provider store={store}>
-      {content}
+      <ServerDataProvider>{content}</ServerDataProvider>
       <AlertHost />
     </Provider>,
     renderOptions,

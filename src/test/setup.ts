@@ -5,10 +5,19 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+// The library's mock reads the insets from its provider through jest.fn hooks, which a test's
+// jest.resetAllMocks() would empty; plain functions keep them working in every test.
+jest.mock('react-native-safe-area-context', () => {
+  const mock = require('react-native-safe-area-context/jest/mock').default;
+  const { useContext } = require('react');
+  return {
+    ...mock,
+    useSafeAreaInsets: () =>
+      useContext(mock.SafeAreaInsetsContext) ?? mock.initialWindowMetrics.insets,
+    useSafeAreaFrame: () =>
+      useContext(mock.SafeAreaFrameContext) ?? mock.initialWindowMetrics.frame,
+  };
+});
 
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');

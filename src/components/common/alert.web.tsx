@@ -64,6 +64,7 @@ export function AlertHost() {
       visible
       animationType="fade"
       onRequestClose={() => current.cancelable && dismiss(current.id)}
+      accessibilityLabel={current.title}
     >
       <Pressable
         style={styles.backdrop}

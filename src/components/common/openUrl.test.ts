@@ -36,7 +36,7 @@ describe('openUrl', () => {
   });
 
   test('a system that cannot open the address does not throw', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'info').mockImplementation(() => {});
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no handler'));
     await expect(openUrl('https://ecole.example')).resolves.toBe(false);
   });

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { log } from '../../utils/log';
 
 const ALLOWED_SCHEMES = ['http:', 'https:', 'tel:', 'mailto:'];
 
@@ -20,7 +21,7 @@ export async function openUrl(url: unknown): Promise<boolean> {
     await Linking.openURL(url.trim());
     return true;
   } catch (error) {
-    console.log('could not open url: ', error);
+    log.info('could not open url: ', error);
     return false;
   }
 }

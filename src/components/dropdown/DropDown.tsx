@@ -203,7 +203,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   boxText: { flex: 1, marginRight: 10, fontSize: 16, color: '#222' },
-  placeholder: { color: '#8a8a8a' },
+  // Dark enough to read on the white box (5.3:1), still lighter than a chosen text.
+  placeholder: { color: '#6b6b6b' },
   panel: {
     marginTop: 8,
     borderWidth: 1,

@@ -1,16 +1,25 @@
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenTopInset } from '../common/useScreenTopInset';
 import { useTheme } from '../../constants/useTheme';
 
 const { height } = Dimensions.get('window');
+const HEADER_HEIGHT = height * 0.15;
+const SPACE_ABOVE = Platform.select({ ios: 40, default: 0 });
 
 type Props = { text: string };
 
 /** The title of a feed list, drawn as its first row so it scrolls away with the rows. */
 export default function FlatListScreenHeader({ text }: Props) {
   const { fonts } = useTheme();
+  const topInset = useScreenTopInset();
   return (
-    <View style={styles.container}>
+    <View
+      style={[
+        styles.container,
+        topInset > 0 && { height: HEADER_HEIGHT + topInset, paddingTop: SPACE_ABOVE + topInset },
+      ]}
+    >
       <Text style={[styles.text, fonts.en.h]} accessibilityRole="header">
         {text}
       </Text>
@@ -20,10 +29,10 @@ export default function FlatListScreenHeader({ text }: Props) {
 
 const styles = StyleSheet.create({
   container: {
-    height: height * 0.15,
+    height: HEADER_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingTop: Platform.select({ ios: 40, default: 0 }),
+    paddingTop: SPACE_ABOVE,
   },
   text: { color: 'white', textAlign: 'center' },
 });

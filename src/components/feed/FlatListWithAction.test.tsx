@@ -63,14 +63,14 @@ describe('FlatListWithAction', () => {
       kind: 'one Arabic letter in the body',
       record: { ...french, body: 'Sortie ب demain' },
       second: 'Sortie ب demain',
-      date: '٠٥ - ٠٣ - ٢٠٢٤',
+      date: '\u2067\u200F٠٥ - \u200F٠٣ - \u200F٢٠٢٤\u2069',
       align: 'right' as const,
     },
     {
       kind: 'an empty body with an Arabic subtitle',
       record: { ...french, body: '', subtitle: 'زيارة المتحف' },
       second: 'زيارة المتحف',
-      date: '٠٥ - ٠٣ - ٢٠٢٤',
+      date: '\u2067\u200F٠٥ - \u200F٠٣ - \u200F٢٠٢٤\u2069',
       align: 'right' as const,
     },
     {

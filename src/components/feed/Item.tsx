@@ -72,6 +72,9 @@ export default function Item<T extends FeedRecord>({
             contentFit={thumbnailFit}
             style={[styles.image, styleProps.imageStyle]}
             accessibilityIgnoresInvertColors
+            // Decoration beside the title, which already says what the row is.
+            accessible={false}
+            accessibilityLabel=""
           />
         )}
       </View>

@@ -32,18 +32,33 @@ describe('toIndiaDigits', () => {
 describe('formatFeedDate', () => {
   test.each([
     ['2024-03-05T10:30:00', false, '05-03-2024'],
-    ['2024-03-05T10:30:00', true, '٠٥ - ٠٣ - ٢٠٢٤'],
+    ['2024-03-05T10:30:00', true, '\u2067\u200F٠٥ - \u200F٠٣ - \u200F٢٠٢٤\u2069'],
     ['2024-12-31', false, '31-12-2024'],
-    ['2024-12-31', true, '٣١ - ١٢ - ٢٠٢٤'],
+    ['2024-12-31', true, '\u2067\u200F٣١ - \u200F١٢ - \u200F٢٠٢٤\u2069'],
   ])('formatFeedDate(%p, arabic %p) is %p', (dateFrom, arabic, expected) => {
     expect(formatFeedDate(dateFrom, arabic)).toBe(expected);
   });
 
-  test.each([[undefined], [null], [''], ['   '], ['pas une date'], [20240305], [{}]])(
-    'an absent or unreadable date %p writes nothing',
-    (dateFrom) => {
-      expect(formatFeedDate(dateFrom, false)).toBe('');
-      expect(formatFeedDate(dateFrom, true)).toBe('');
-    },
-  );
+  test('an Arabic date is the " - "-joined Arabic-Indic date inside a right-to-left isolate, each number led by a right-to-left mark', () => {
+    const text = formatFeedDate('2024-03-05T10:30:00', true);
+    expect(text.startsWith('\u2067') && text.endsWith('\u2069')).toBe(true);
+    expect(text.replace(/[\u2067\u2069\u200F]/g, '')).toBe('٠٥ - ٠٣ - ٢٠٢٤');
+    // A mark stands right before each number, so no number can join a left-to-right run.
+    expect(text.match(/\u200F[\u0660-\u0669]+/g)).toEqual(['\u200F٠٥', '\u200F٠٣', '\u200F٢٠٢٤']);
+  });
+
+  test.each([
+    [undefined],
+    [null],
+    [''],
+    ['   '],
+    ['pas une date'],
+    ['Versement 1'],
+    ['2024-02-30T08:00:00'],
+    [20240305],
+    [{}],
+  ])('an absent or unreadable date %p writes nothing', (dateFrom) => {
+    expect(formatFeedDate(dateFrom, false)).toBe('');
+    expect(formatFeedDate(dateFrom, true)).toBe('');
+  });
 });

@@ -1,15 +1,17 @@
 import dayjs from 'dayjs';
 
-import { toIndiaDigits } from './arabic';
+import { parseIsoDate } from '../common/parseIsoDate';
+import { writeArabicDate } from './arabicDate';
 
 /**
  * The date of a feed record, "DD-MM-YYYY", or in Arabic "DD - MM - YYYY" with Arabic-Indic
- * digits. A missing or unreadable date gives an empty text rather than today's date or
+ * digits and the direction marks that keep the day at the right. A missing or unreadable date gives an empty text rather than today's date or
  * "Invalid Date", which a parent would take for the real date.
  */
 export function formatFeedDate(dateFrom: unknown, arabic: boolean): string {
-  if (typeof dateFrom !== 'string' || dateFrom.trim() === '') return '';
-  const date = dayjs(dateFrom);
-  if (!date.isValid()) return '';
-  return arabic ? toIndiaDigits(date.format('DD - MM - YYYY')) : date.format('DD-MM-YYYY');
+  const read = parseIsoDate(dateFrom);
+  if (!read) return '';
+  const date = dayjs(read);
+  if (!arabic) return date.format('DD-MM-YYYY');
+  return writeArabicDate(date.format('DD'), date.format('MM'), date.format('YYYY'));
 }

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import CloseButton from './CloseButton';
 import PicturePager from './PicturePager';
-import { pictureUrls, type Picture } from './picture';
+import { pictureUrls, VIEWER_LABEL, type Picture } from './picture';
 
 type Props = {
   data: readonly Picture[];
@@ -26,6 +26,7 @@ export default function ImageModal({
       transparent={false}
       animationType="fade"
       onRequestClose={close}
+      accessibilityLabel={VIEWER_LABEL}
     >
       <SafeAreaView style={styles.screen}>
         <View style={styles.topStrip}>

@@ -14,7 +14,7 @@ const mockedSize = jest.mocked(getImageSize);
 const window = Dimensions.get('window');
 
 async function renderPicture() {
-  render(<ImageWithPinch imageUrl="https://school.test/a.jpg" />);
+  render(<ImageWithPinch imageUrl="https://school.test/a.jpg" label="Image 1 sur 2" />);
   await act(async () => {});
 }
 

@@ -9,10 +9,14 @@ import { endPinch, pinchTransform, updatePinch } from './pinchMath';
 
 const window = Dimensions.get('window');
 
-type Props = { imageUrl: string };
+type Props = {
+  imageUrl: string;
+  /** What a screen reader says for the picture. */
+  label: string;
+};
 
 /** One picture that grows about the fingers under a pinch and eases back when they lift. */
-export default function ImageWithPinch({ imageUrl }: Props) {
+export default function ImageWithPinch({ imageUrl, label }: Props) {
   const [naturalWidth, setNaturalWidth] = useState(window.width);
   const [imageHeight, setImageHeight] = useState(window.height);
   const scale = useSharedValue(1);
@@ -61,6 +65,8 @@ export default function ImageWithPinch({ imageUrl }: Props) {
           contentFit={naturalWidth < window.width ? 'cover' : 'contain'}
           style={styles.image}
           accessibilityIgnoresInvertColors
+          accessible
+          accessibilityLabel={label}
         />
       </Animated.View>
     </GestureDetector>

@@ -52,6 +52,8 @@ export default function PicturePager({ urls, initialIndex = 0 }: Props) {
     >
       <FlatList
         data={urls}
+        // Reachable from the keyboard, whose arrow keys then page through the pictures.
+        tabIndex={0}
         horizontal
         {...paging}
         {...zoom}
@@ -68,9 +70,9 @@ export default function PicturePager({ urls, initialIndex = 0 }: Props) {
         onMomentumScrollEnd={onScrollSettled}
         onScroll={Platform.OS === 'web' ? onScrollSettled : undefined}
         scrollEventThrottle={100}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <View style={[styles.page, { height: pageHeight }]}>
-            <ImageWithPinch imageUrl={item} />
+            <ImageWithPinch imageUrl={item} label={`Image ${index + 1} sur ${urls.length}`} />
           </View>
         )}
         contentContainerStyle={styles.content}

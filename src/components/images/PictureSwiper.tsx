@@ -14,6 +14,7 @@ import {
 
 import ImageModal from './ImageModal';
 import { pictureUrls, type Picture } from './picture';
+import { PICTURE_BUTTON_ROLE } from './pictureButton';
 
 const window = Dimensions.get('window');
 
@@ -169,7 +170,7 @@ function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
                     importantForAccessibility: 'no-hide-descendants' as const,
                   }
                 : {
-                    accessibilityRole: 'imagebutton' as const,
+                    accessibilityRole: PICTURE_BUTTON_ROLE,
                     accessibilityLabel: `Agrandir l'image ${pictureAt(index) + 1}`,
                   })}
             >
@@ -179,6 +180,9 @@ function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
                 contentFit="contain"
                 style={styles.picture}
                 accessibilityIgnoresInvertColors
+                // The button around it names the picture.
+                accessible={false}
+                accessibilityLabel=""
               />
             </Pressable>
           )}

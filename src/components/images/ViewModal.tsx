@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import CloseButton from './CloseButton';
 import ImageWithPinch from './ImageWithPinch';
+import { VIEWER_LABEL } from './picture';
 import PicturePager from './PicturePager';
 
 type Props = {
@@ -18,7 +19,13 @@ type Props = {
 /** The full-screen view of a circular's picture or of an event's pictures. */
 export default function ViewModal({ urls, paged = false, initialIndex = 0, onClose }: Props) {
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent={false}
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={VIEWER_LABEL}
+    >
       <SafeAreaView style={styles.screen}>
         <View style={styles.content}>
           {paged ? (
@@ -30,7 +37,7 @@ export default function ViewModal({ urls, paged = false, initialIndex = 0, onClo
             </>
           ) : (
             <View style={styles.single}>
-              {urls[0] ? <ImageWithPinch imageUrl={urls[0]} /> : null}
+              {urls[0] ? <ImageWithPinch imageUrl={urls[0]} label="Image" /> : null}
             </View>
           )}
           <CloseButton onPress={onClose} style={styles.close} />

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { log } from '../../utils/log';
 
 export type ImageSize = { width: number; height: number };
 
@@ -11,7 +12,7 @@ export async function getImageSize(url: string): Promise<ImageSize | undefined> 
       ? { width: image.width, height: image.height }
       : undefined;
   } catch (error) {
-    console.log('image size unknown: ', error);
+    log.info('image size unknown: ', error);
     return undefined;
   }
 }

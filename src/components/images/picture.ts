@@ -1,5 +1,8 @@
 import { isRecord, urlOf } from '../feed/feedRecord';
 
+/** What a screen reader calls the full-screen picture viewer. */
+export const VIEWER_LABEL = 'Images en plein écran';
+
 /** One picture of a notification: only its address is read. */
 export type Picture = { imageUrl?: string };
 

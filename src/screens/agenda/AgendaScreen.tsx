@@ -3,34 +3,34 @@ import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { showAlert } from '../../components/common/alert';
 import { BackgroundWithImage, CustomButton } from '../../components/common';
 import DropDown from '../../components/dropdown';
-import { useChildOptions } from '../../components/dropdown/childOptions';
 import { selectorStyles } from '../../components/dropdown/selectorStyles';
-import { isChosenId } from '../../components/dropdown/values';
+import { showValidationAlert } from '../../components/common/validationAlert';
 import { dateIntervals, ROUTES } from '../../constants';
+import { chosenAmong, useChildOptions } from '../../data/choices';
+import { useParent } from '../../data/parent';
+import { isChosenId } from '../../utils/values';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Agenda'>;
-
-const showError = (message: string) =>
-  showAlert('Erreur', message, [{ text: 'Ok' }], { cancelable: true });
 
 // "0" (today) is a real choice, so an interval only has to be a non-empty key.
 const isInterval = (key: unknown): key is string =>
   typeof key === 'string' && key !== '' && dateIntervals.some((interval) => interval.key === key);
 
 export default function AgendaScreen({ navigation }: Props) {
+  const { scope } = useParent();
   const childOptions = useChildOptions();
-  const [childId, setChildId] = useState<unknown>(undefined);
+  // The child chosen belongs to the parent who chose it: after a logout or another login it goes.
+  const [chosen, setChosen] = useState<{ scope: string; childId?: unknown }>({ scope });
   const [interval, setChosenInterval] = useState<unknown>(undefined);
-
   // A choice counts only while it is still one of the options shown.
-  const hasChild = isChosenId(childId) && childOptions.some((option) => option.key === childId);
+  const childId = chosenAmong(childOptions, chosen.scope === scope ? chosen.childId : undefined);
+  const setChildId = (key?: unknown) => setChosen({ scope, childId: key });
 
   const onAgendaPress = () => {
-    if (!hasChild) return showError('Choisir un élève');
-    if (!isInterval(interval)) return showError('Choisir une date');
+    if (!isChosenId(childId)) return showValidationAlert('Choisir un élève');
+    if (!isInterval(interval)) return showValidationAlert('Choisir une date');
     navigation.navigate(ROUTES.agendaDetails, { item: { studentId: childId, date: interval } });
   };
 

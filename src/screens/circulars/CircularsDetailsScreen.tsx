@@ -4,12 +4,14 @@ import { useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { resetToList } from '../../app/RootNavigation';
+import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { isArabic, textOf, urlOf } from '../../components/feed';
 import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
-import { clearIndicator } from '../../components/feed/indicators';
-import { useDetailsRecord } from '../../components/feed/useDetailsRecord';
+import { clearIndicator } from '../../data/indicators';
+import { useDetailsRecord } from '../../data/feedData';
+import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
@@ -25,19 +27,16 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const [viewerShown, setViewerShown] = useState(false);
   const { record, loading } = useDetailsRecord({
+    kind: 'circular',
     id: route.params?.item?.id,
     load: (id) => circularServices.getCircularById(id),
     onRecord: () => clearIndicator(dispatch, 'circular'),
-    onNothing: () => navigation.reset({ index: 0, routes: [{ name: ROUTES.circular }] }),
+    onNothing: () => resetToList(navigation, ROUTES.circular),
   });
   const handleViewModal = (shown: boolean) => setViewerShown(shown);
 
   if (loading) {
-    return (
-      <BackgroundWithImage>
-        <CustomLoading />
-      </BackgroundWithImage>
-    );
+    return <LoadingScreen />;
   }
   if (!record) return <BackgroundWithImage />;
 
@@ -58,7 +57,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
           <Pressable
             onPressIn={() => handleViewModal(true)}
             style={styles.pictureBox}
-            accessibilityRole="imagebutton"
+            accessibilityRole={PICTURE_BUTTON_ROLE}
             accessibilityLabel="Agrandir l'image"
           >
             <Image
@@ -67,6 +66,9 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
               contentFit="cover"
               style={styles.picture}
               accessibilityIgnoresInvertColors
+              // The button around it names the picture.
+              accessible={false}
+              accessibilityLabel=""
             />
           </Pressable>
         )}

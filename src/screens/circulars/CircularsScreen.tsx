@@ -4,7 +4,7 @@ import type { HomeStackParamList } from '../../app/navigationTypes';
 import { BackgroundWithImage } from '../../components/common';
 import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
 import { circularRowStyles as styles } from '../../components/feed/rowStyles';
-import { useFeedList } from '../../components/feed/useFeedList';
+import { useFeedList } from '../../data/feedData';
 import { ROUTES } from '../../constants';
 import { circularServices } from '../../services/circularServices';
 

@@ -91,14 +91,14 @@ describe('CircularsDetailsScreen', () => {
   });
 
   test.each([[undefined], [null], [[trip]], [0]])(
-    'answered %p, the home stack is reset to the list alone',
+    'answered %p, the home stack is reset to home and the list',
     async (answer) => {
       service.getCirculars.mockReturnValue(new Promise(() => {}));
       service.getCircularById.mockResolvedValue(answer);
       const { store, routeNames } = renderDetails({ id: 4 });
 
       expect(await screen.findByText('Circulaires')).toBeOnTheScreen();
-      expect(routeNames()).toEqual([ROUTES.circular]);
+      expect(routeNames()).toEqual([ROUTES.home, ROUTES.circular]);
       expect(store.getState().notificationsIndicator.circular).toBe(true);
     },
   );
@@ -126,7 +126,9 @@ describe('CircularsDetailsScreen', () => {
     });
     renderDetails({ id: 5 });
 
-    expect(await screen.findByText('١٥ - ٠٩ - ٢٠٢٥')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('\u2067\u200F١٥ - \u200F٠٩ - \u200F٢٠٢٥\u2069'),
+    ).toBeOnTheScreen();
     expect(screen.queryByLabelText("Agrandir l'image")).toBeNull();
     expect(screen.queryByText('Pdf joint')).toBeNull();
   });

@@ -1,15 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { BackgroundWithImage } from '../../components/common';
-import { isIdentifier, isRecord } from '../../components/feed';
-import { pictureUrls } from '../../components/images/picture';
+import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import type { ROUTES } from '../../constants';
-import { eventsServices } from '../../services/eventsServices';
+import { useEventDetails, type EventDetails } from '../../data/feedData';
 import EventsDetailsHeader from './EventsDetailsHeader';
 
 const { height } = Dimensions.get('window');
@@ -18,7 +17,7 @@ const COLUMNS = 3;
 
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.eventsDetails>;
 
-type Loaded = { event?: Record<string, unknown>; pictures: string[] };
+const NOTHING_YET: EventDetails = { pictures: [] };
 
 /** Rows of three pictures; a short last row shares its width among fewer, wider cells. */
 function rowsOf(urls: readonly string[]): { url: string; index: number }[][] {
@@ -31,28 +30,9 @@ function rowsOf(urls: readonly string[]): { url: string; index: number }[][] {
 }
 
 export default function EventsDetailsScreen({ route }: Props) {
-  const [id] = useState(() => route.params?.item?.id);
-  const [loaded, setLoaded] = useState<Loaded>({ pictures: [] });
+  const details = useEventDetails(route.params?.item?.id);
+  const loaded = details.data ?? NOTHING_YET;
   const [viewer, setViewer] = useState({ shown: false, index: 0 });
-
-  useEffect(() => {
-    if (!isIdentifier(id)) return;
-    let live = true;
-    (async () => {
-      const images = await eventsServices.getEventImages(id);
-      const event = await eventsServices.getEventById(id);
-      // Pictures and event appear together, once both calls are over.
-      if (live) {
-        setLoaded({
-          event: isRecord(event) ? event : undefined,
-          pictures: pictureUrls(images, 'imageURL'),
-        });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [id]);
 
   const handleViewModal = (shown: boolean, index?: number) =>
     setViewer((previous) => ({ shown, index: index ?? previous.index }));
@@ -83,7 +63,7 @@ export default function EventsDetailsScreen({ route }: Props) {
                 key={index}
                 style={styles.cell}
                 onPress={() => handleViewModal(true, index)}
-                accessibilityRole="imagebutton"
+                accessibilityRole={PICTURE_BUTTON_ROLE}
                 accessibilityLabel={`Agrandir l'image ${index + 1}`}
               >
                 <Image
@@ -92,6 +72,9 @@ export default function EventsDetailsScreen({ route }: Props) {
                   contentFit="cover"
                   style={styles.picture}
                   accessibilityIgnoresInvertColors
+                  // The button around it names the picture.
+                  accessible={false}
+                  accessibilityLabel=""
                 />
               </Pressable>
             ))}

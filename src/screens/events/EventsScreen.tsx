@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { BackgroundWithImage } from '../../components/common';
 import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
-import { useFeedList } from '../../components/feed/useFeedList';
+import { useFeedList } from '../../data/feedData';
 import { COLORS, ROUTES, THEMES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
 import { eventsServices } from '../../services/eventsServices';

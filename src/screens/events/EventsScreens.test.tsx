@@ -170,6 +170,8 @@ describe('EventsDetailsScreen', () => {
       dateFrom: '2025-06-20',
     });
     renderDetails();
-    expect(await screen.findByText('٢٠ - ٠٦ - ٢٠٢٥')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('\u2067\u200F٢٠ - \u200F٠٦ - \u200F٢٠٢٥\u2069'),
+    ).toBeOnTheScreen();
   });
 });

@@ -1,66 +1,51 @@
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackgroundWithImage, CustomLoading } from '../../components/common';
-import { asText, isRecord, recordsOf } from '../../components/dropdown/values';
+import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { COLORS, THEMES } from '../../constants';
-import { feesServices } from '../../services/feesServices';
-import { useAppSelector } from '../../store';
+import { useTuition } from '../../data/parentData';
+import {
+  readTuition,
+  type TuitionLineRecord,
+  type TuitionRecord,
+} from '../../services/records/fees';
 import { formatAmount, formatBalance, formatTuitionDate } from './formatFees';
 
 type Line = { details: string; date: string; amount: string };
 type Account = { solde: string; soldeUsd: string; tuition: Line[]; tuitionUsd: Line[] };
 
-function readLines(value: unknown): Line[] {
-  return recordsOf(value).map((line) => ({
-    details: asText(line.details),
+function formatLines(lines: readonly TuitionLineRecord[]): Line[] {
+  return lines.map((line) => ({
+    details: line.details,
     date: formatTuitionDate(line.tuitionDate),
     amount: formatAmount(line.amount),
   }));
 }
 
-function readAccount(answer: unknown): Account {
-  const account = isRecord(answer) ? answer : {};
+function formatAccount(account: TuitionRecord): Account {
   return {
     solde: formatBalance(account.solde),
     soldeUsd: formatBalance(account.soldeUsd),
-    tuition: readLines(account.tuition),
-    tuitionUsd: readLines(account.tuitionUsd),
+    tuition: formatLines(account.tuition),
+    tuitionUsd: formatLines(account.tuitionUsd),
   };
 }
 
-const NO_ACCOUNT = readAccount(undefined);
-
-type Loaded = { userId: unknown; account: Account };
+const NO_ACCOUNT = formatAccount(readTuition(undefined));
 
 export default function FeesScreen() {
-  const isLoggedIn = useAppSelector((state) => state.auth.authState) === 1;
-  const userId = useAppSelector((state) => state.auth.userId);
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  // Keyed to the logged-in parent: another parent's account never shows.
+  const tuition = useTuition();
   const [isPoundChosen, setIsPoundChosen] = useState(true);
+  const account = useMemo(
+    () => (tuition.data ? formatAccount(tuition.data) : NO_ACCOUNT),
+    [tuition.data],
+  );
 
-  useEffect(() => {
-    if (!isLoggedIn) return;
-    let current = true;
-    feesServices.getFees(userId).then((answer) => {
-      if (current) setLoaded({ userId, account: readAccount(answer) });
-    });
-    return () => {
-      current = false;
-    };
-  }, [isLoggedIn, userId]);
-
-  // Another user's account, or any after a logout, is never shown.
-  const isOwnAnswer = loaded?.userId === userId;
-  if (isLoggedIn && !isOwnAnswer) {
-    return (
-      <BackgroundWithImage>
-        <CustomLoading />
-      </BackgroundWithImage>
-    );
+  if (tuition.status === 'loading') {
+    return <LoadingScreen />;
   }
 
-  const account = isLoggedIn && loaded ? loaded.account : NO_ACCOUNT;
   const lines = isPoundChosen ? account.tuition : account.tuitionUsd;
 
   return (
@@ -129,7 +114,9 @@ function BalanceTile({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: isChosen }}
-      accessibilityLabel={`${label} ${balance}`}
+      // The web names the tile from its two visible lines; a label of its own there is taken
+      // for a name that differs from what shows, which voice control users say aloud.
+      accessibilityLabel={Platform.select({ web: undefined, default: `${label} ${balance}` })}
       onPress={onPress}
       style={[
         styles.tile,

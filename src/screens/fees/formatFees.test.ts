@@ -25,6 +25,11 @@ describe('amounts and balances', () => {
     [null, '0'],
     [2500000, '2,500,000'],
     ['abc', ''],
+    // Only a balance the backend left out is 0; an empty or false one is no balance at all.
+    ['', ''],
+    ['  ', ''],
+    [false, ''],
+    [true, ''],
   ])('formatBalance(%p) is %p', (input, shown) => {
     expect(formatBalance(input)).toBe(shown);
   });
@@ -47,10 +52,17 @@ describe('formatTuitionDate', () => {
     expect(formatTuitionDate(instant)).toBe(expected);
   });
 
-  test.each([[undefined], [null], [''], ['not a date'], [20230301], [{}]])(
-    'leaves the cell empty for %p',
-    (input) => {
-      expect(formatTuitionDate(input)).toBe('');
-    },
-  );
+  test.each([
+    [undefined],
+    [null],
+    [''],
+    ['not a date'],
+    ['Versement 1'],
+    ['2026-02-30'],
+    ['2023-09-31T00:00:00'],
+    [20230301],
+    [{}],
+  ])('leaves the cell empty for %p', (input) => {
+    expect(formatTuitionDate(input)).toBe('');
+  });
 });

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { parseIsoDate } from '../../components/common/parseIsoDate';
 import { asNumber } from '../../components/dropdown/values';
 
 const amountFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
@@ -17,7 +18,6 @@ export function formatBalance(value: unknown): string {
 
 /** An ISO 8601 date as "DD-MM-yyyy" in the device's time zone; an unreadable one gives "". */
 export function formatTuitionDate(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const date = dayjs(value);
-  return date.isValid() ? date.format('DD-MM-YYYY') : '';
+  const date = parseIsoDate(value);
+  return date ? dayjs(date).format('DD-MM-YYYY') : '';
 }

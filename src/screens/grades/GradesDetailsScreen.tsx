@@ -1,24 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, CustomLoading, ONE_LINE_CUT } from '../../components/common';
-import { asText } from '../../components/dropdown/values';
+import { BackgroundWithImage, LoadingScreen, ONE_LINE_CUT } from '../../components/common';
 import { COLORS, THEMES } from '../../constants';
-import { gradesServices } from '../../services/gradesServices';
-import { useAppSelector } from '../../store';
+import { useGrades } from '../../data/parentData';
+import { readGrades } from '../../services/records/grades';
+import { asText } from '../../utils/values';
 import { formatAverage } from './formatAverage';
 import GradeLine from './GradeLine';
 import { groupWeights, planTable } from './gradesLayout';
-import { readGrades, type GradesTable } from './gradesTable';
 import HeaderRow from './HeaderRow';
 import MatiereCompetence from './MatiereCompetence';
 import MatiereHeader from './MatiereHeader';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Grades Détails'>;
-
-type Loaded = { studentId: unknown; mouvementId: unknown; table: GradesTable };
 
 const NO_GRADES = readGrades(undefined);
 
@@ -27,32 +23,14 @@ const CONTENT_PADDING = 8;
 const TABLE_ROOM = Dimensions.get('window').width - 2 * CONTENT_PADDING;
 
 export default function GradesDetailsScreen({ route }: Props) {
-  const isLoggedIn = useAppSelector((state) => state.auth.authState) === 1;
   const { studentId, mouvementId } = route.params?.item ?? {};
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-
-  useEffect(() => {
-    if (!isLoggedIn) return;
-    let current = true;
-    gradesServices.getGrades(studentId, mouvementId).then((answer) => {
-      if (current) setLoaded({ studentId, mouvementId, table: readGrades(answer) });
-    });
-    return () => {
-      current = false;
-    };
-  }, [isLoggedIn, studentId, mouvementId]);
-
-  // Only the answer for this child and term counts; without a login there is none to wait for.
-  const isOwnAnswer = loaded?.studentId === studentId && loaded?.mouvementId === mouvementId;
-  if (isLoggedIn && !isOwnAnswer) {
-    return (
-      <BackgroundWithImage>
-        <CustomLoading />
-      </BackgroundWithImage>
-    );
+  // Keyed to this child and term, for the parent who opened the screen.
+  const answer = useGrades(studentId, mouvementId);
+  if (answer.status === 'loading') {
+    return <LoadingScreen />;
   }
 
-  const grades = isLoggedIn && loaded ? loaded.table : NO_GRADES;
+  const grades = answer.data ?? NO_GRADES;
   if (grades.matiere.length === 0) {
     return (
       <BackgroundWithImage>
@@ -122,6 +100,8 @@ export default function GradesDetailsScreen({ route }: Props) {
   return (
     <BackgroundWithImage>
       <ScrollView
+        // Text only, nothing to tab to: the table itself takes the focus so keys can scroll it.
+        tabIndex={0}
         bounces={false}
         overScrollMode="never"
         showsVerticalScrollIndicator={false}

@@ -1,72 +1,49 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { showAlert } from '../../components/common/alert';
 import { BackgroundWithImage, CustomButton } from '../../components/common';
 import { openUrl } from '../../components/common/openUrl';
+import { showValidationAlert } from '../../components/common/validationAlert';
 import DropDown from '../../components/dropdown';
-import { useChildOptions } from '../../components/dropdown/childOptions';
 import { selectorStyles } from '../../components/dropdown/selectorStyles';
-import { isChosenId } from '../../components/dropdown/values';
 import { ROUTES } from '../../constants';
-import { gradesServices } from '../../services/gradesServices';
-import { mouvementsServices } from '../../services/mouvementsServices';
-import { useAppSelector } from '../../store';
-import { reportUrlOf, toTermOptions, type TermOption } from './gradesChoices';
+import { chosenAmong, toTermOptions, useChildOptions } from '../../data/choices';
+import { useParent } from '../../data/parent';
+import { useChildTerms } from '../../data/parentData';
+import { useIsLoggedIn } from '../../store/useIsLoggedIn';
+import { isChosenId } from '../../utils/values';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Notes'>;
 
-const showError = (message: string) =>
-  showAlert('Erreur', message, [{ text: 'Ok' }], { cancelable: true });
+type Choice = { scope: string; childId?: unknown; termId?: unknown };
 
 export default function GradesScreen({ navigation }: Props) {
-  const isLoggedIn = useAppSelector((state) => state.auth.authState) === 1;
+  const isLoggedIn = useIsLoggedIn();
+  const { scope } = useParent();
   const childOptions = useChildOptions();
-  const [childId, setChildId] = useState<unknown>(undefined);
-  const [termId, setTermId] = useState<unknown>(undefined);
-  const [termOptions, setTermOptions] = useState<TermOption[]>([]);
-  const [reportUrl, setReportUrl] = useState<string | undefined>(undefined);
-  // Each choice of child gets a number; answers for an earlier choice are dropped.
-  const choice = useRef({ childId: undefined as unknown, number: 0 });
-
-  useEffect(() => {
-    const current = choice.current;
-    return () => {
-      current.number = -1;
-    };
-  }, []);
-
-  const onChildChosen = async (key?: unknown) => {
-    if (key === choice.current.childId) return;
-    const number = choice.current.number + 1;
-    choice.current = { childId: key, number };
-    setChildId(key);
-    // The previous child's terms and report go at once, not when the new answers arrive.
-    setTermId(undefined);
-    setTermOptions([]);
-    setReportUrl(undefined);
-    if (!isLoggedIn || !isChosenId(key)) return;
-
-    const isCurrent = () => choice.current.number === number;
-    const terms = await mouvementsServices.getMouvements(key);
-    if (!isCurrent()) return;
-    setTermOptions(toTermOptions(terms));
-    setTermId(undefined);
-
-    const report = await gradesServices.getGradesPdf(key);
-    if (!isCurrent()) return;
-    setReportUrl(reportUrlOf(report));
-  };
-
+  // The choices belong to the parent who made them: after a logout or another login none holds.
+  const [choice, setChoice] = useState<Choice>({ scope });
+  const own = choice.scope === scope ? choice : { scope };
   // A choice counts only while it is still one of the options shown.
-  const hasChild = isChosenId(childId) && childOptions.some((option) => option.key === childId);
-  const hasTerm = isChosenId(termId) && termOptions.some((option) => option.key === termId);
+  const childId = chosenAmong(childOptions, own.childId);
+  const { terms, reportUrl } = useChildTerms(childId);
+  const termOptions = useMemo(() => toTermOptions(terms.data ?? []), [terms.data]);
+  const termId = chosenAmong(termOptions, own.termId);
+
+  const onChildChosen = (key?: unknown) =>
+    setChoice((current) => {
+      const mine = current.scope === scope ? current : { scope };
+      // The same child again keeps its term; another one starts without.
+      return key === mine.childId ? mine : { scope, childId: key };
+    });
+  const onTermChosen = (key?: unknown) =>
+    setChoice((current) => ({ ...(current.scope === scope ? current : { scope }), termId: key }));
 
   const onNotesPress = () => {
-    if (!hasChild) return showError('Choisir un élève');
-    if (!hasTerm) return showError('Choisir un mouvement');
+    if (!isChosenId(childId)) return showValidationAlert('Choisir un élève');
+    if (!isChosenId(termId)) return showValidationAlert('Choisir un mouvement');
     navigation.navigate(ROUTES.gradesDetails, {
       item: { studentId: childId, mouvementId: termId },
     });
@@ -90,17 +67,17 @@ export default function GradesScreen({ navigation }: Props) {
         <Text style={selectorStyles.label}>Mouvement</Text>
         <DropDown
           data={termOptions}
-          setSelected={setTermId}
+          setSelected={onTermChosen}
           placeholder="Choisir un mouvement"
           boxStyles={selectorStyles.box}
           dropdownStyles={selectorStyles.panel}
         />
         <View style={selectorStyles.buttons}>
           <CustomButton buttonLabel="Notes" onPress={onNotesPress} />
-          {isLoggedIn && reportUrl ? (
+          {isLoggedIn && reportUrl.data ? (
             <CustomButton
               buttonLabel="Bulletin de compétences"
-              onPress={() => openUrl(reportUrl)}
+              onPress={() => openUrl(reportUrl.data)}
               pressableStyle={styles.reportButton}
               textStyle={styles.reportLabel}
             />

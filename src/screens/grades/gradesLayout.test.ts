@@ -1,4 +1,4 @@
-import { readGrades } from './gradesTable';
+import { readGrades } from '../../services/records/grades';
 import {
   groupWeights,
   HEADING_FLOOR,

@@ -1,15 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
+import { useScreenTopInset } from '../../components/common/useScreenTopInset';
 import { useTheme } from '../../constants/useTheme';
 import { useHomeStartup } from '../../notifications/useHomeStartup';
 import { useAppSelector } from '../../store';
+import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { HOME_TILES, homeScreenGrid } from './homeScreenGrid';
 import { HEADER_HEIGHT } from './homeTileSizes';
 
 export default function HomeScreen() {
   const { fonts } = useTheme();
-  const isLoggedIn = useAppSelector((state) => state.auth.authState === 1);
+  const topInset = useScreenTopInset();
+  const isLoggedIn = useIsLoggedIn();
   const { notification, circular, event } = useAppSelector((state) => state.notificationsIndicator);
 
   // Push registration, the saved "new" flags and opened messages start with the home screen.
@@ -17,6 +20,7 @@ export default function HomeScreen() {
 
   return (
     <BackgroundWithImage>
+      <View style={{ height: topInset }} />
       <View style={styles.header}>
         <Text style={[styles.greeting, fonts.en.h]} accessibilityRole="header">
           Bienvenue

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../../app/RootNavigation';
-import { showAlert } from '../../components/common/alert';
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import CustomButton from '../../components/common/CustomButton';
 import HideKeyboard from '../../components/common/HideKeyboard';
+import { useScreenTopInset } from '../../components/common/useScreenTopInset';
+import { showValidationAlert } from '../../components/common/validationAlert';
 import { AvatarIcon } from '../../components/icons/AvatarIcon';
 import { EyeIcon } from '../../components/icons/EyeIcon';
 import { ROUTES } from '../../constants';
@@ -22,10 +23,6 @@ function isBlank(text: string | undefined): boolean {
   return !text || text.trim() === '';
 }
 
-function showError(message: string) {
-  showAlert('Erreur', message, [{ text: 'Ok' }], { cancelable: true });
-}
-
 type Accepted = LoginResponse & { status: 1 };
 
 function isAccepted(answer: unknown): answer is Accepted {
@@ -34,6 +31,7 @@ function isAccepted(answer: unknown): answer is Accepted {
 
 export default function LoginScreen() {
   const { fonts } = useTheme();
+  const topInset = useScreenTopInset();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const fcmToken = useAppSelector((state) => state.notifications.fcmToken);
@@ -42,16 +40,16 @@ export default function LoginScreen() {
 
   const onLoginPress = async () => {
     if (isBlank(username)) {
-      showError("Le nom d'utilisateur ne peut pas être vide");
+      showValidationAlert("Le nom d'utilisateur ne peut pas être vide");
       return;
     }
     if (isBlank(password)) {
-      showError('Le mot de passe ne peut pas être vide');
+      showValidationAlert('Le mot de passe ne peut pas être vide');
       return;
     }
     const answer = await authServices.login(username, password, fcmToken ?? null);
     if (!isAccepted(answer)) {
-      showError("Mauvais nom d'utilisateur ou mot de passe");
+      showValidationAlert("Mauvais nom d'utilisateur ou mot de passe");
       return;
     }
     Keyboard.dismiss();
@@ -68,33 +66,44 @@ export default function LoginScreen() {
 
   return (
     <BackgroundWithImage>
-      <HideKeyboard>
-        <View style={styles.header}>
-          <Text style={[styles.title, fonts.en.h]} accessibilityRole="header">
-            Se Connecter
-          </Text>
-          <Text style={[styles.subtitle, fonts.en.m]}>
-            Pour consulter l&apos;agenda, les notes et les notifications
-          </Text>
-        </View>
-        <View style={styles.body}>
-          <LoginTextBox
-            placeholder="Identifiant"
-            onChangeText={setUsernameText}
-            icon={<AvatarIcon fill="white" />}
-          />
-          <View style={styles.passwordGap} />
-          <LoginTextBox
-            placeholder="Mot de passe"
-            onChangeText={setPasswordText}
-            isPassword
-            passwordNonVisibleIcon={<EyeIcon isBlocked />}
-            passwordVisibleIcon={<EyeIcon isBlocked={false} />}
-          />
-          <View style={styles.buttonGap} />
-          <CustomButton buttonLabel="Se Connecter" onPress={onLoginPress} />
-        </View>
-      </HideKeyboard>
+      {/* The open keyboard takes the bottom of the screen: the form moves up above it and
+          scrolls when it does not fit, so "Se Connecter" stays reachable on a small phone.
+          Taps go to the controls while the keyboard is open instead of only closing it. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView
+          contentContainerStyle={[styles.form, { paddingTop: topInset }]}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <HideKeyboard>
+            <View style={styles.header}>
+              <Text style={[styles.title, fonts.en.h]} accessibilityRole="header">
+                Se Connecter
+              </Text>
+              <Text style={[styles.subtitle, fonts.en.m]}>
+                Pour consulter l&apos;agenda, les notes et les notifications
+              </Text>
+            </View>
+            <View style={styles.body}>
+              <LoginTextBox
+                placeholder="Identifiant"
+                onChangeText={setUsernameText}
+                icon={<AvatarIcon fill="white" />}
+              />
+              <View style={styles.passwordGap} />
+              <LoginTextBox
+                placeholder="Mot de passe"
+                onChangeText={setPasswordText}
+                isPassword
+                passwordNonVisibleIcon={<EyeIcon isBlocked />}
+                passwordVisibleIcon={<EyeIcon isBlocked={false} />}
+              />
+              <View style={styles.buttonGap} />
+              <CustomButton buttonLabel="Se Connecter" onPress={onLoginPress} />
+            </View>
+          </HideKeyboard>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </BackgroundWithImage>
   );
 }
@@ -104,8 +113,12 @@ function isUserId(value: unknown): value is number | string {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { flexGrow: 1 },
+  // A third and two thirds of the screen, but never less than the texts and the form need.
   header: {
     flex: 1,
+    minHeight: 150,
     justifyContent: 'flex-end',
     alignItems: 'center',
     paddingHorizontal: 30,
@@ -113,7 +126,7 @@ const styles = StyleSheet.create({
   },
   title: { color: 'white', marginBottom: 8 },
   subtitle: { color: 'white', textAlign: 'center' },
-  body: { flex: 2, alignItems: 'center', paddingTop: 40 },
+  body: { flex: 2, minHeight: 280, alignItems: 'center', paddingTop: 40, paddingBottom: 20 },
   passwordGap: { height: 25 },
   buttonGap: { height: 30 },
 });

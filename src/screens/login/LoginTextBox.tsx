@@ -43,7 +43,7 @@ export default function LoginTextBox({
           // A user name and a password are typed exactly: no capital or correction slipped in.
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete={isPassword ? 'password' : 'username'}
+          autoComplete={isPassword ? 'current-password' : 'username'}
           textContentType={isPassword ? 'password' : 'username'}
         />
       </View>

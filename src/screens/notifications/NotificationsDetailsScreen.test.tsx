@@ -76,13 +76,13 @@ describe('NotificationsDetailsScreen', () => {
     ['a list', [meeting]],
     ['a text', 'Not Found'],
   ])(
-    'answered %s, the home stack is reset to the list alone, the indicator left to it',
+    'answered %s, the home stack is reset to home and the list, the indicator left to it',
     async (_, answer) => {
       service.getNotificationById.mockResolvedValue(answer);
       const { store, routeNames } = renderDetails({ id: 7 });
 
       expect(await screen.findByText('Notifications')).toBeOnTheScreen();
-      expect(routeNames()).toEqual([ROUTES.notifications]);
+      expect(routeNames()).toEqual([ROUTES.home, ROUTES.notifications]);
       expect(store.getState().notificationsIndicator.notification).toBe(true);
       expect(await AsyncStorage.getItem(KEY)).toBeNull();
     },
@@ -148,7 +148,9 @@ describe('NotificationsDetailsScreen', () => {
     });
     renderDetails({ id: 3 });
 
-    expect(await screen.findByText('٢٨ - ٠٣ - ٢٠٢٥')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('\u2067\u200F٢٨ - \u200F٠٣ - \u200F٢٠٢٥\u2069'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('تبدأ العطلة يوم الاثنين.')).toBeOnTheScreen();
     expect(screen.queryByText('Pdf joint')).toBeNull();
     expect(screen.queryByLabelText(/^Image \d/)).toBeNull();

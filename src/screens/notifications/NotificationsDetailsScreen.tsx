@@ -2,12 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, CustomLoading } from '../../components/common';
+import { resetToList } from '../../app/RootNavigation';
+import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { isArabic, textOf, urlOf } from '../../components/feed';
 import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
-import { clearIndicator } from '../../components/feed/indicators';
-import { useDetailsRecord } from '../../components/feed/useDetailsRecord';
+import { clearIndicator } from '../../data/indicators';
+import { useDetailsRecord } from '../../data/feedData';
 import PictureSwiper from '../../components/images/PictureSwiper';
 import YoutubeVideo from '../../components/images/YoutubeVideo';
 import { ROUTES } from '../../constants';
@@ -26,18 +27,15 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
   const { fonts } = useTheme();
   const dispatch = useAppDispatch();
   const { record, loading } = useDetailsRecord({
+    kind: 'notification',
     id: route.params?.item?.id,
     load: (id) => notificationServices.getNotificationById(id),
     onRecord: () => clearIndicator(dispatch, 'notification'),
-    onNothing: () => navigation.reset({ index: 0, routes: [{ name: ROUTES.notifications }] }),
+    onNothing: () => resetToList(navigation, ROUTES.notifications),
   });
 
   if (loading) {
-    return (
-      <BackgroundWithImage>
-        <CustomLoading />
-      </BackgroundWithImage>
-    );
+    return <LoadingScreen />;
   }
   if (!record) return <BackgroundWithImage />;
 

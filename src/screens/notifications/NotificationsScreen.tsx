@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BackgroundWithImage } from '../../components/common';
 import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
 import { notificationRowStyles as styles } from '../../components/feed/rowStyles';
-import { useFeedList } from '../../components/feed/useFeedList';
+import { useFeedList } from '../../data/feedData';
 import { ROUTES } from '../../constants';
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { notificationServices } from '../../services/notificationServices';

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../components/common/alert';
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
+import { useScreenTopInset } from '../../components/common/useScreenTopInset';
 import CustomButton from '../../components/common/CustomButton';
 import { openUrl } from '../../components/common/openUrl';
 import { AvatarSettingsIcon } from '../../components/icons/AvatarSettingsIcon';
@@ -13,71 +14,41 @@ import { SvgComponent as PhoneIcon } from '../../components/icons/PhoneSvgCompon
 import { TiwtterIcon } from '../../components/icons/TiwtterIcon';
 import { COLORS, THEMES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
-import { appInfoServices, type AppInfo } from '../../services/appInfoServices';
+import { useAppInfo } from '../../data/appInfo';
+import { useStudents } from '../../data/parentData';
 import { authServices } from '../../services/authServices';
-import { studentsServices } from '../../services/studentsServices';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { clearFullName, clearUserId, clearUsername, setAuthStatus } from '../../store/authSlice';
-import { contactField, toAppInfo, toChildLines, type ChildLine } from './settingsData';
+import { useIsLoggedIn } from '../../store/useIsLoggedIn';
+import { toChildLines } from './childLines';
 
 const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
 const PRIMARY = COLORS.primary[THEMES.normal];
 
-function hasUserId(userId: unknown): boolean {
-  return userId !== null && userId !== undefined && userId !== '';
-}
-
 export default function SettingsScreen() {
   const { fonts } = useTheme();
+  const topInset = useScreenTopInset();
   const dispatch = useAppDispatch();
   const username = useAppSelector((state) => state.auth.username);
   const fullName = useAppSelector((state) => state.auth.fullName);
-  const authState = useAppSelector((state) => state.auth.authState);
-  const userId = useAppSelector((state) => state.auth.userId);
   const fcmToken = useAppSelector((state) => state.notifications.fcmToken);
 
-  const isLoggedIn = authState === 1;
-  const [appInfo, setAppInfo] = useState<AppInfo>();
-  const [children, setChildren] = useState<ChildLine[]>([]);
-  const studentsRequest = useRef(0);
-
-  useEffect(() => {
-    let isCurrent = true;
-    appInfoServices.getAppInfo().then((answer) => {
-      if (isCurrent) setAppInfo(toAppInfo(answer));
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    // Only the answer to the latest request may fill the list: a slow answer for an earlier
-    // login must not overwrite the children of the current one.
-    const request = ++studentsRequest.current;
-    if (!isLoggedIn || !hasUserId(userId)) return;
-    studentsServices.getStudents(userId).then((answer) => {
-      if (request === studentsRequest.current) setChildren(toChildLines(answer));
-    });
-  }, [isLoggedIn, userId]);
-
-  useEffect(
-    () => () => {
-      studentsRequest.current += 1;
-    },
-    [],
-  );
+  const isLoggedIn = useIsLoggedIn();
+  const appInfo = useAppInfo().data;
+  // Keyed to the logged-in parent: another parent's children never show, not even for a moment.
+  const students = useStudents().data;
+  const children = useMemo(() => toChildLines(students ?? []), [students]);
 
   const open = (address: string | undefined) => {
     if (address) void openUrl(address);
   };
-  const phoneNumber = contactField(appInfo, 'phoneNumber');
-  const email = contactField(appInfo, 'email');
-  const privacyPolicyUrl = contactField(appInfo, 'privacyPolicyUrl');
+  const phoneNumber = appInfo?.phoneNumber;
+  const email = appInfo?.email;
+  const privacyPolicyUrl = appInfo?.privacyPolicyUrl;
   const socialLinks = [
-    { label: 'Facebook', url: contactField(appInfo, 'facebookUrl'), Icon: FacebookIcon },
-    { label: 'Instagram', url: contactField(appInfo, 'instagramUrl'), Icon: InstagramIcon },
-    { label: 'Twitter', url: contactField(appInfo, 'twitterUrl'), Icon: TiwtterIcon },
+    { label: 'Facebook', url: appInfo?.facebookUrl, Icon: FacebookIcon },
+    { label: 'Instagram', url: appInfo?.instagramUrl, Icon: InstagramIcon },
+    { label: 'Twitter', url: appInfo?.twitterUrl, Icon: TiwtterIcon },
   ].filter((link) => link.url);
 
   const onLogoutPress = () => {
@@ -103,7 +74,7 @@ export default function SettingsScreen() {
 
   return (
     <BackgroundWithImage>
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, { paddingTop: topInset }]}>
         {isLoggedIn ? (
           <View style={styles.parentBlock}>
             <View style={styles.parentRow}>

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { asRecordList, isIdentifier, isRecord, textOf } from '../../components/feed';
+import { ROUTES } from '../../constants';
 import { renderHomeStack } from '../../components/feed/testing';
 import { expectOneShown, settle, type AnswerCheck } from './fuzzScreen';
 
@@ -64,7 +65,7 @@ export type DetailsFuzz = {
 
 /**
  * A details screen: a record it can show shows its title; without one the parent is taken
- * back to the list alone.
+ * to the list, with the home screen beneath it.
  */
 export function feedDetailsCheck(pair: FeedPair, fuzz: DetailsFuzz): AnswerCheck {
   const { setAnswer, item = () => ({ id: 7 }), shownRecord = (answer) => answer } = fuzz;
@@ -86,7 +87,7 @@ export function feedDetailsCheck(pair: FeedPair, fuzz: DetailsFuzz): AnswerCheck
         const title = shownTitle(record);
         if (title !== '') expectOneShown(title);
       } else {
-        expect(routeNames()).toEqual([pair.listRoute]);
+        expect(routeNames()).toEqual([ROUTES.home, pair.listRoute]);
       }
     },
   };

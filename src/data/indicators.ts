@@ -1,11 +1,7 @@
-import { STORAGE } from '../../constants';
-import type { AppDispatch } from '../../store';
-import {
-  resetCircular,
-  resetEvent,
-  resetNotification,
-} from '../../store/notificationsIndicatorSlice';
-import { saveToStorage } from '../../store/storage';
+import { STORAGE } from '../constants';
+import type { AppDispatch } from '../store';
+import { resetCircular, resetEvent, resetNotification } from '../store/notificationsIndicatorSlice';
+import { saveToStorage } from '../store/storage';
 
 const INDICATORS = {
   notification: { reset: resetNotification, key: STORAGE.keys.notificationIndicator },

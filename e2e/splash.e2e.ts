@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { APP_URL, launchBrowser, newPage, waitForTabs } from './harness';
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 720 },
+  { width: 768, height: 1024 },
+];
+
+const SCRIPTS = '**/_expo/static/js/**';
+const PAGE_SPLASH_LOGO = '#splash-logo';
+const APP_SPLASH_LOGO = '[data-testid="splash-logo"]';
+
+// Runs in the page before its scripts: on every frame until the tabs show, notes whether the
+// page's splash or the app's splash had its logo loaded, so a frame showing neither (a white
+// flash between the two) is caught. Kept as text: the test runner's compiler would add helpers
+// of its own to a function sent to the page.
+const WATCH_SPLASH_FRAMES = `(() => {
+  const state = { frames: 0, pageFrames: 0, bare: 0, overlap: 0 };
+  window.__splashFrames = state;
+  const loaded = (img) => !!img && img.complete && img.naturalWidth > 0;
+  const check = () => {
+    if (document.evaluate("//*[text()='Paramètres']", document, null, 9, null).singleNodeValue) return;
+    const page = loaded(document.querySelector('#splash #splash-logo'));
+    const app = loaded(document.querySelector('[data-testid="splash-logo"] img'));
+    if (page || app) state.frames += 1;
+    if (page) state.pageFrames += 1;
+    if (page && app) state.overlap += 1;
+    // Before the logo first shows the screen is the page's white; after, it must never lack one.
+    if (!page && !app && state.frames > 0) state.bare += 1;
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+// In a blank page: the box of the non-white pixels of a picture (a screenshot, or the logo
+// drawn on white at its own size).
+const INK_BOX = `async (source) => {
+  const bitmap = await createImageBitmap(await (await fetch(source)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, bitmap.width, bitmap.height);
+  context.drawImage(bitmap, 0, 0);
+  const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  let left = width, top = height, right = -1, bottom = -1;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      if (data[i] < 250 || data[i + 1] < 250 || data[i + 2] < 250) {
+        if (x < left) left = x;
+        if (x > right) right = x;
+        if (y < top) top = y;
+        if (y > bottom) bottom = y;
+      }
+    }
+  }
+  const box = right < 0 ? null : { left, top, right: right + 1, bottom: bottom + 1 };
+  return { box, width, height };
+}`;
+
+type Ink = { box: Box | null; width: number; height: number };
+
+const inkOf = (decoder: Page, source: string) =>
+  decoder.evaluate(`(${INK_BOX})(${JSON.stringify(source)})`) as Promise<Ink>;
+
+async function inkBox(decoder: Page, png: Buffer): Promise<Box | null> {
+  return (await inkOf(decoder, `data:image/png;base64,${png.toString('base64')}`)).box;
+}
+
+/** Where the logo's ink lands when the logo is fitted whole into the window, centred. */
+function fittedBox(logo: Ink, size: { width: number; height: number }): Box {
+  const scale = Math.min(size.width / logo.width, size.height / logo.height);
+  const x = (size.width - logo.width * scale) / 2;
+  const y = (size.height - logo.height * scale) / 2;
+  return {
+    left: Math.round(x + logo.box!.left * scale),
+    top: Math.round(y + logo.box!.top * scale),
+    right: Math.round(x + logo.box!.right * scale),
+    bottom: Math.round(y + logo.box!.bottom * scale),
+  };
+}
+
+function assertSameBox(actual: Box | null, expected: Box | null, what: string, within = 1) {
+  assert.ok(actual && expected, `${what}: a logo is drawn`);
+  for (const side of ['left', 'top', 'right', 'bottom'] as const) {
+    assert.ok(
+      Math.abs(actual[side] - expected[side]) <= within,
+      `${what}: ${side} ${actual[side]} vs ${expected[side]} (${JSON.stringify({ actual, expected })})`,
+    );
+  }
+}
+
+async function openAt(browser: Browser, errors: string[], size: { width: number; height: number }) {
+  const page = await newPage(browser, errors);
+  await page.setViewportSize(size);
+  await page.addInitScript(WATCH_SPLASH_FRAMES);
+  return page;
+}
+
+const logoLoaded = (selector: string) =>
+  `(() => { const e = document.querySelector(${JSON.stringify(selector)}); const img = e && (e.tagName === 'IMG' ? e : e.querySelector('img')); return !!img && img.complete && img.naturalWidth > 0; })()`;
+
+describe('the splash in the browser', () => {
+  let browser: Browser;
+  let decoder: Page;
+  const errors: string[] = [];
+
+  before(async () => {
+    browser = await launchBrowser();
+    decoder = await (await browser.newContext()).newPage();
+    await decoder.goto(`${APP_URL}/favicon.ico`);
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  for (const size of SIZES) {
+    test(`at ${size.width}×${size.height} the page's splash and the app's draw the logo in the same box`, async () => {
+      // The page alone, its scripts held back: what shows before any script has run.
+      const bare = await openAt(browser, errors, size);
+      await bare.route(SCRIPTS, (route) => route.abort());
+      await bare.goto(APP_URL);
+      await bare.waitForFunction(logoLoaded(PAGE_SPLASH_LOGO));
+      assert.equal(await bare.locator(APP_SPLASH_LOGO).count(), 0, 'no script has drawn yet');
+      const pageBox = await inkBox(decoder, await bare.screenshot());
+      const logoUrl = (await bare.evaluate("document.getElementById('splash-logo').src")) as string;
+      await bare.context().close();
+
+      // The whole app: once the page's splash has gone, the app's splash shows the same picture.
+      const page = await openAt(browser, errors, size);
+      await page.goto(APP_URL);
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 });
+      assert.ok(await page.evaluate(logoLoaded(APP_SPLASH_LOGO)), "the app's logo is up");
+      const appBox = await inkBox(decoder, await page.screenshot());
+      assertSameBox(appBox, pageBox, `${size.width}×${size.height}`);
+      // Fitted whole at the full width (or the full height, in a window too flat for it);
+      // scaling blurs an edge by a pixel or so.
+      const logo = await inkOf(decoder, logoUrl);
+      assertSameBox(pageBox, fittedBox(logo, size), 'fitted whole, centred', 2);
+
+      await waitForTabs(page);
+      const frames = (await page.evaluate('window.__splashFrames')) as Record<string, number>;
+      assert.equal(frames.bare, 0, `no frame without a logo between the two (${frames.frames})`);
+      assert.ok(frames.overlap > 0, "the app's logo was under the page's before it left");
+      await page.context().close();
+    });
+  }
+
+  test('the splash is gone once the tabs show, and a reload shows it again', async () => {
+    const page = await openAt(browser, errors, SIZES[0]);
+    await page.goto(APP_URL);
+    await waitForTabs(page);
+    assert.equal(await page.locator('#splash').count(), 0);
+    assert.equal(await page.locator(APP_SPLASH_LOGO).count(), 0);
+    await page.getByRole('button', { name: 'Circulaires', exact: true }).click();
+    await page.waitForURL(/circulaires/);
+
+    await page.reload();
+    await waitForTabs(page);
+    const frames = (await page.evaluate('window.__splashFrames')) as Record<string, number>;
+    assert.ok(frames.pageFrames > 0, "the page's splash showed again");
+    assert.ok(frames.frames > frames.pageFrames, "then the app's splash");
+    assert.equal(frames.bare, 0);
+    assert.equal(await page.locator('#splash').count(), 0);
+    assert.ok(await page.getByText('Bienvenue', { exact: true }).last().isVisible());
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,11 @@
+import { appInfoServices, type AppInfo } from '../services/appInfoServices';
+import { readAppInfo } from '../services/records/appInfo';
+import { useServerData, type ServerData } from './useServerData';
+
+/** The school's contacts, once per visit of the settings screen; open to everybody. */
+export function useAppInfo(): ServerData<AppInfo | undefined> {
+  return useServerData({
+    key: ['appInfo'],
+    load: async () => readAppInfo(await appInfoServices.getAppInfo()),
+  });
+}

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+
+import { clearIndicator, type FeedKind } from './indicators';
+import { eventsServices } from '../services/eventsServices';
+import { readFeedList, readFeedRecord } from '../services/records/feed';
+import { useAppDispatch } from '../store';
+import { pictureUrls } from '../components/images/picture';
+import type { UnknownRecord } from '../utils/values';
+import { isIdentifier } from '../utils/values';
+import { useServerData, type ServerData } from './useServerData';
+
+/**
+ * A feed list, loaded once per visit (coming back from a details screen does not reload it);
+ * once the call has ended, whatever it gave, the feed's "new" marker is put out.
+ */
+export function useFeedList(
+  kind: FeedKind,
+  load: () => Promise<unknown>,
+): UnknownRecord[] | undefined {
+  const dispatch = useAppDispatch();
+  const list = useServerData({ key: ['feed', kind], load: async () => readFeedList(await load()) });
+  const isDone = list.status === 'done';
+  useEffect(() => {
+    if (isDone) void clearIndicator(dispatch, kind);
+  }, [dispatch, isDone, kind]);
+  return list.data;
+}
+
+type DetailsOptions = {
+  kind: FeedKind;
+  /** The record's identifier, as the route gives it; read when the screen is first shown. */
+  id: unknown;
+  load: (id: unknown) => Promise<unknown>;
+  /** Runs once a record has arrived, while the screen is still there. */
+  onRecord: () => void;
+  /** Runs when nothing usable came back, while the screen is still there. */
+  onNothing: () => void;
+};
+
+export type DetailsState = { record?: UnknownRecord; loading: boolean };
+
+/**
+ * A details record loaded afresh by its id, once per visit. A route without a usable id (a
+ * malformed push message) has nothing to load. What the answer leads to (an indicator put out,
+ * the stack reset to its list) happens only while the screen is shown.
+ */
+export function useDetailsRecord({
+  kind,
+  id,
+  load,
+  onRecord,
+  onNothing,
+}: DetailsOptions): DetailsState {
+  const [firstId] = useState(() => id);
+  const hasId = isIdentifier(firstId);
+  const details = useServerData({
+    key: ['details', kind, firstId],
+    load: async () => readFeedRecord(await load(firstId)),
+    enabled: hasId,
+  });
+  const [reactions] = useState(() => ({ onRecord, onNothing }));
+  const isDone = details.status === 'done';
+  const hasRecord = details.data !== undefined;
+  useEffect(() => {
+    if (!isDone) return;
+    if (hasRecord) reactions.onRecord();
+    else reactions.onNothing();
+  }, [isDone, hasRecord, reactions]);
+  return { record: details.data, loading: !isDone };
+}
+
+export type EventDetails = { event?: UnknownRecord; pictures: string[] };
+
+/** An event and its pictures by the event's id: pictures first, then the event, shown together. */
+export function useEventDetails(id: unknown): ServerData<EventDetails> {
+  const [firstId] = useState(() => id);
+  return useServerData({
+    key: ['details', 'event', firstId],
+    load: async (signal) => {
+      const images = await eventsServices.getEventImages(firstId);
+      if (signal.aborted) return { pictures: [] };
+      const event = await eventsServices.getEventById(firstId);
+      return { event: readFeedRecord(event), pictures: pictureUrls(images, 'imageURL') };
+    },
+    enabled: isIdentifier(firstId),
+  });
+}

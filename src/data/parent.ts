@@ -1,0 +1,32 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { useAppSelector } from '../store';
+import { useIsLoggedIn } from '../store/useIsLoggedIn';
+import type { Identifier } from '../services/serviceCall';
+import { isUsableUserId } from '../utils/values';
+
+/** The first part of the key of every answer that belongs to the logged-in parent. */
+export const PARENT_SCOPE = 'parent';
+
+export type Parent = {
+  isLoggedIn: boolean;
+  /** Set only while a parent is logged in with a user id the backend can be asked about. */
+  userId?: Identifier;
+  /** Names the parent whose answers may show: changes on every login, logout or new user id. */
+  scope: string;
+};
+
+export function useParent(): Parent {
+  const isLoggedIn = useIsLoggedIn();
+  const userId = useAppSelector((state) => state.auth.userId);
+  if (!isLoggedIn) return { isLoggedIn, scope: 'logged-out' };
+  if (!isUsableUserId(userId)) return { isLoggedIn, scope: 'no-user-id' };
+  return { isLoggedIn, userId, scope: `${typeof userId}:${userId}` };
+}
+
+/** Drops, and stops waiting for, every answer loaded for the parent `scope`. */
+export function dropParentData(client: QueryClient, scope: string): void {
+  const filters = { queryKey: [PARENT_SCOPE, scope] };
+  void client.cancelQueries(filters);
+  client.removeQueries(filters);
+}

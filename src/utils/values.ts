@@ -1,0 +1,58 @@
+// The backend may send anything: these read its answers without trusting their shape. They are
+// the only readers of raw values; the service records and the screens build on them.
+
+import type { Identifier } from '../services/serviceCall';
+import { isRecord, type UnknownRecord } from './isRecord';
+
+export { isRecord, type UnknownRecord } from './isRecord';
+
+/** The records of a list; anything that is not a list gives none. */
+export function recordsOf(value: unknown): UnknownRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** The records of a list answer, typed as the caller reads them; anything else gives none. */
+export function asRecordList<T extends object>(value: unknown): T[] {
+  return recordsOf(value) as T[];
+}
+
+/** A text or a number as it is shown; anything else shows as nothing. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** An address from the backend: a text without its surrounding blanks, or '' for anything else. */
+export function urlOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** A number, or a text that holds one; anything else is no number. */
+export function asNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+export function isIdentifier(value: unknown): value is Identifier {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
+}
+
+/** A number or a text, kept as the backend sent it so that it can be sent back unchanged. */
+export function asIdentifier(value: unknown): Identifier | undefined {
+  return isIdentifier(value) ? value : undefined;
+}
+
+/** A chosen identifier counts when it is present, not empty and not zero. */
+export function isChosenId(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0;
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) !== 0;
+  return false;
+}
+
+/** A user id the backend can be asked about. */
+export function isUsableUserId(value: unknown): value is Identifier {
+  return isIdentifier(value) && value !== '';
+}
