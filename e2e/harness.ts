@@ -37,10 +37,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type Viewport = { width: number; height: number };
+
 /** Opens a phone-sized page that records page errors and React errors. */
-export async function newPage(browser: Browser, errors: string[]): Promise<Page> {
+export async function newPage(
+  browser: Browser,
+  errors: string[],
+  viewport: Viewport = { width: 390, height: 844 },
+): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 1,
     locale: 'fr-FR',
   });
@@ -60,10 +66,10 @@ export async function waitForTabs(page: Page): Promise<void> {
   await page.getByText('Paramètres', { exact: true }).first().waitFor({ timeout: 15_000 });
 }
 
-export async function openApp(path = '/'): Promise<AppSession> {
+export async function openApp(path = '/', viewport?: Viewport): Promise<AppSession> {
   const browser = await launchBrowser();
   const errors: string[] = [];
-  const page = await newPage(browser, errors);
+  const page = await newPage(browser, errors, viewport);
   await page.goto(`${APP_URL}${path}`);
   await waitForTabs(page);
   return {

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { SvgComponent as LoginTabIcon } from '../components/icons/LoginTabSvgComponent';
 import { setAuthStatus } from '../store/authSlice';
 import { renderWithStore } from '../test/renderWithStore';
-import NavigationTabBar from './NavigationTabBar';
+import NavigationTabBar, { tabBarHeight } from './NavigationTabBar';
 import NavigationTabs from './NavigationTabs';
 
 jest.mock('./HomeStack', () => {
@@ -170,4 +170,15 @@ test('a tab-press listener that cancels keeps the app on its tab', () => {
   fireEvent.press(tab('Paramètres'));
   expect(screen.getByText('écran accueil')).toBeOnTheScreen();
   expect(tab('Accueil')).toBeSelected();
+});
+
+// Below about 700 points 8% of the window no longer holds the icon above a line of label.
+test.each([
+  [568, 57.68],
+  [640, 58.4],
+  [700, 59],
+  [844, 67.52],
+  [1024, 81.92],
+])('on a window %p tall the tab bar is %p tall', (windowHeight, barHeight) => {
+  expect(tabBarHeight(windowHeight)).toBeCloseTo(barHeight, 2);
 });

@@ -13,7 +13,23 @@ import { COLORS, ROUTES, THEMES } from '../constants';
 import { useTheme } from '../constants/useTheme';
 
 const { height: windowHeight } = Dimensions.get('window');
-const BAR_HEIGHT = windowHeight * 0.08;
+
+const ICON_HEIGHT = 30;
+const LABEL_GAP = 2;
+const LABEL_LINE = 16;
+const BOTTOM_GAP = 4;
+
+/**
+ * The bar is 8% of the window tall, but never shorter than its top inset, the tallest icon and
+ * one line of label need: on a 568-point phone 8% would cut the labels in half.
+ */
+export function tabBarHeight(height: number): number {
+  const topInset = height * 0.01;
+  return Math.max(height * 0.08, topInset + ICON_HEIGHT + LABEL_GAP + LABEL_LINE + BOTTOM_GAP);
+}
+
+// Edge-to-edge phones draw under the system navigation bar: the bottom inset is added below it.
+const BAR_HEIGHT = tabBarHeight(windowHeight);
 
 /** The drawing of a tab's button; a route that is not one of the app's tabs has none. */
 export function renderTabIcon(routeName: string, focused: boolean): ReactNode {
@@ -111,5 +127,5 @@ const styles = StyleSheet.create({
   inMiddle: { alignItems: 'stretch' },
   button: { alignItems: 'center' },
   fillCell: { flex: 1 },
-  label: { color: 'white', fontSize: 12, marginTop: 2 },
+  label: { color: 'white', fontSize: 12, lineHeight: LABEL_LINE, marginTop: LABEL_GAP },
 });

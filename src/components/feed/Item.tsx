@@ -16,6 +16,7 @@ import { AttachedIcon, RightArrowIcon } from '../icons';
 import { isArabic } from './arabic';
 import { mainText, textOf, urlOf, type FeedRecord } from './feedRecord';
 import { formatFeedDate } from './formatFeedDate';
+import { ONE_LINE_CUT } from '../common/oneLineCut';
 
 export type ItemStyles = {
   imageStyle?: StyleProp<ImageStyle>;
@@ -79,12 +80,12 @@ export default function Item<T extends FeedRecord>({
       </View>
       <View style={[styles.texts, styleProps.textsContainerStyle]}>
         <View style={styleProps.titleContainerStyle}>
-          <Text numberOfLines={1} style={[align, styleProps.titleStyle]}>
+          <Text {...ONE_LINE_CUT} style={[align, styleProps.titleStyle]}>
             {textOf(data.title)}
           </Text>
         </View>
         <View style={styleProps.descriptionContainerStyle}>
-          <Text numberOfLines={1} style={[align, styleProps.descriptionStyle]}>
+          <Text {...ONE_LINE_CUT} style={[align, styleProps.descriptionStyle]}>
             {text}
           </Text>
         </View>

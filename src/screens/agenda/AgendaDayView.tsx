@@ -6,6 +6,7 @@ import { isArabic } from '../../components/feed';
 import { AttachedIcon } from '../../components/icons';
 import { COLORS, THEMES } from '../../constants';
 import { inPairs, type Attachment, type Day, type Entry } from './agendaDays';
+import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 
 const buttonColor = COLORS.button[THEMES.normal];
 const primary = COLORS.primary[THEMES.normal];
@@ -26,7 +27,7 @@ function AttachmentLink({ attachment }: { attachment: Attachment }) {
       onPress={() => openAttachment(attachment)}
     >
       <AttachedIcon width={20} height={20} fill={buttonColor} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.linkText}>
+      <Text {...ONE_LINE_CUT} style={styles.linkText}>
         {attachment.attachName}
       </Text>
     </Pressable>

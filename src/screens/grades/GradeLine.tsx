@@ -3,37 +3,47 @@ import {
   StyleSheet,
   Text,
   View,
+  type DimensionValue,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { CELL_PADDING, LINE_PADDING, type GroupWeights } from './gradesLayout';
+
 export type GradeLineProps = {
   /** The subject column: a text element of the line's own. */
   label: ReactNode;
   max: string;
-  /** The cells under the grade columns; they share the columns' width evenly. */
+  /** The cells of the grade area, one per weight of `weights.grades`. */
   grades: string[];
-  /** How many grade columns the table has (the single column of an undivided term counts 2). */
-  gradeColumns: number;
+  weights: GroupWeights;
+  /** Weight of the grade area, the same on every line of the table. */
+  span: number;
+  /** An undivided term has one grade column: its cells stand in the middle of it. */
   dividedMvt: boolean;
   average: string;
   textStyle?: StyleProp<TextStyle>;
   /** Laid over `textStyle` for the grade cells only. */
   gradeTextStyle?: StyleProp<TextStyle>;
+  /** Grade cells may wrap between words; headings take as many lines as their words need. */
   gradeLines?: number;
   style?: StyleProp<ViewStyle>;
 };
 
+const percentOf = (weight: number, span: number): DimensionValue => `${(weight / span) * 100}%`;
+
 /**
- * One line of the grades table. Every kind of line uses the same weights, so maxima, grades
- * and averages stand under their headings whatever a line leaves out.
+ * One line of the grades table. Every line shares the same unit of width, so maxima, grades and
+ * averages stand under their headings whatever a line leaves out, and a line with fewer or more
+ * grades than the table has columns keeps each grade at its own width.
  */
 export default function GradeLine({
   label,
   max,
   grades,
-  gradeColumns,
+  weights,
+  span,
   dividedMvt,
   average,
   textStyle,
@@ -45,21 +55,26 @@ export default function GradeLine({
     <View style={[styles.line, style]}>
       <View style={styles.subject}>{label}</View>
       <View style={styles.group}>
-        <Text numberOfLines={1} style={[styles.cell, { flex: dividedMvt ? 1 : 2 }, textStyle]}>
+        <Text numberOfLines={1} style={[styles.cell, { flex: weights.max }, textStyle]}>
           {max}
         </Text>
-        <View style={[styles.grades, { flex: Math.max(gradeColumns, 1) }]}>
+        <View style={[styles.grades, { flex: span }, !dividedMvt && styles.gradesCentred]}>
           {grades.map((grade, index) => (
             <Text
               key={index}
               numberOfLines={gradeLines}
-              style={[styles.cell, styles.grade, textStyle, gradeTextStyle]}
+              style={[
+                styles.cell,
+                { width: percentOf(weights.grades[index] ?? 1, span) },
+                textStyle,
+                gradeTextStyle,
+              ]}
             >
               {grade}
             </Text>
           ))}
         </View>
-        <Text numberOfLines={1} style={[styles.cell, styles.average, textStyle]}>
+        <Text numberOfLines={1} style={[styles.cell, { flex: weights.average }, textStyle]}>
           {average}
         </Text>
       </View>
@@ -68,11 +83,15 @@ export default function GradeLine({
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 34 },
-  subject: { flex: 4, paddingRight: 4 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: LINE_PADDING / 2,
+    minHeight: 34,
+  },
+  subject: { flex: 4, minWidth: 0, paddingRight: 4 },
   group: { flex: 6, flexDirection: 'row', alignItems: 'center' },
   grades: { flexDirection: 'row', alignItems: 'center' },
-  cell: { minWidth: 0, paddingHorizontal: 1, textAlign: 'center', fontSize: 13 },
-  grade: { flex: 1 },
-  average: { flex: 2 },
+  gradesCentred: { justifyContent: 'center' },
+  cell: { minWidth: 0, paddingHorizontal: CELL_PADDING / 2, textAlign: 'center', fontSize: 13 },
 });

@@ -1,14 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, LoadingScreen } from '../../components/common';
+import { BackgroundWithImage, LoadingScreen, ONE_LINE_CUT } from '../../components/common';
 import { COLORS, THEMES } from '../../constants';
 import { useGrades } from '../../data/parentData';
 import { readGrades } from '../../services/records/grades';
 import { asText } from '../../utils/values';
 import { formatAverage } from './formatAverage';
 import GradeLine from './GradeLine';
+import { groupWeights, planTable } from './gradesLayout';
 import HeaderRow from './HeaderRow';
 import MatiereCompetence from './MatiereCompetence';
 import MatiereHeader from './MatiereHeader';
@@ -16,6 +17,10 @@ import MatiereHeader from './MatiereHeader';
 type Props = NativeStackScreenProps<HomeStackParamList, 'Grades Détails'>;
 
 const NO_GRADES = readGrades(undefined);
+
+const CONTENT_PADDING = 8;
+// The table is sized once from the window, like the app's other window-relative sizes.
+const TABLE_ROOM = Dimensions.get('window').width - 2 * CONTENT_PADDING;
 
 export default function GradesDetailsScreen({ route }: Props) {
   const { studentId, mouvementId } = route.params?.item ?? {};
@@ -37,9 +42,60 @@ export default function GradesDetailsScreen({ route }: Props) {
   }
 
   const columns = grades.gradeMvts ?? [];
-  const dividedMvt = columns.length > 0;
-  const gradeColumns = dividedMvt ? columns.length : 2;
+  const plan = planTable(grades, TABLE_ROOM);
+  const { dividedMvt, span } = plan;
   const remarque = asText(grades.remarque);
+
+  const table = (
+    <View style={{ width: plan.width }}>
+      <HeaderRow
+        dividedMvt={dividedMvt}
+        mouvement={grades.mouvement}
+        mouvementArray={columns}
+        span={span}
+        headingSize={plan.headingSize}
+      />
+      <View style={styles.space20} />
+      {grades.matiere.map((matiere, index) => (
+        <View key={index}>
+          <View style={styles.card}>
+            <MatiereHeader
+              dividedMvt={dividedMvt}
+              span={span}
+              description={matiere.description}
+              max={matiere.max}
+              gradeMatiereMvtArray={matiere.gradeMatiereMvt}
+              moyenne={matiere.moyenne}
+              average={matiere.average}
+            />
+            <MatiereCompetence
+              dividedMvt={dividedMvt}
+              span={span}
+              competenceArray={matiere.competence}
+            />
+          </View>
+          <View style={styles.space10} />
+        </View>
+      ))}
+      <GradeLine
+        dividedMvt={dividedMvt}
+        label={
+          <Text {...ONE_LINE_CUT} style={[styles.totalText, styles.totalLabel]}>
+            Total
+          </Text>
+        }
+        max={asText(grades.totalGenerale)}
+        grades={
+          dividedMvt ? columns.map((column) => asText(column.total)) : [asText(grades.totalMvt)]
+        }
+        weights={groupWeights('totals', dividedMvt, columns.length)}
+        span={span}
+        average={formatAverage(grades.moyenneGenerale)}
+        textStyle={styles.totalText}
+        style={styles.totals}
+      />
+    </View>
+  );
 
   return (
     <BackgroundWithImage>
@@ -51,45 +107,14 @@ export default function GradesDetailsScreen({ route }: Props) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       >
-        <HeaderRow dividedMvt={dividedMvt} mouvement={grades.mouvement} mouvementArray={columns} />
-        <View style={styles.space20} />
-        {grades.matiere.map((matiere, index) => (
-          <View key={index}>
-            <View style={styles.card}>
-              <MatiereHeader
-                dividedMvt={dividedMvt}
-                gradeColumns={gradeColumns}
-                description={matiere.description}
-                max={matiere.max}
-                gradeMatiereMvtArray={matiere.gradeMatiereMvt}
-                moyenne={matiere.moyenne}
-                average={matiere.average}
-              />
-              <MatiereCompetence
-                dividedMvt={dividedMvt}
-                gradeColumns={gradeColumns}
-                competenceArray={matiere.competence}
-              />
-            </View>
-            <View style={styles.space10} />
-          </View>
-        ))}
-        <GradeLine
-          dividedMvt={dividedMvt}
-          label={
-            <Text numberOfLines={1} style={[styles.totalText, styles.totalLabel]}>
-              Total
-            </Text>
-          }
-          max={asText(grades.totalGenerale)}
-          grades={
-            dividedMvt ? columns.map((column) => asText(column.total)) : [asText(grades.totalMvt)]
-          }
-          gradeColumns={gradeColumns}
-          average={formatAverage(grades.moyenneGenerale)}
-          textStyle={styles.totalText}
-          style={styles.totals}
-        />
+        {plan.scrolls ? (
+          // Columns that cannot all fit scroll sideways rather than cut their headings.
+          <ScrollView horizontal bounces={false} overScrollMode="never">
+            {table}
+          </ScrollView>
+        ) : (
+          table
+        )}
         {remarque.trim() !== '' && (
           <Text style={styles.remark}>
             <Text style={styles.remarkLabel}>Remarque: </Text>
@@ -105,7 +130,7 @@ export default function GradesDetailsScreen({ route }: Props) {
 const primary = COLORS.primary[THEMES.normal];
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 8, paddingTop: 20 },
+  content: { paddingHorizontal: CONTENT_PADDING, paddingTop: 20 },
   space20: { height: 20 },
   space10: { height: 10 },
   card: {

@@ -1,55 +1,53 @@
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { asText } from '../../components/dropdown/values';
 import type { GradeMvt } from '../../services/gradesServices';
 import GradeLine from './GradeLine';
+import { groupWeights } from './gradesLayout';
+import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 
 type Props = {
   dividedMvt: boolean;
   mouvement?: unknown;
   mouvementArray: GradeMvt[];
+  span: number;
+  /** The size the table's width leaves the headings, so that no word is cut. */
+  headingSize: number;
 };
 
-// Sized once from the window, like the rest of the table: the width of one grade column.
-const ROW_WIDTH = Dimensions.get('window').width - 32;
-const columnWidth = (columns: number) => (ROW_WIDTH * 0.6) / (columns + 3);
-
-/** A grade column's name gets the largest type, 9 to 11, whose longest word fits its column. */
-export function columnNameSize(name: string, columns: number): number {
-  const longestWord = Math.max(1, ...name.split(/[\s-]+/).map((word) => word.length));
-  return Math.min(11, Math.max(9, Math.floor(columnWidth(columns) / (longestWord * 0.6))));
-}
-
 /** The headings of the grades table. */
-export default function HeaderRow({ dividedMvt, mouvement, mouvementArray }: Props) {
+export default function HeaderRow({
+  dividedMvt,
+  mouvement,
+  mouvementArray,
+  span,
+  headingSize,
+}: Props) {
   const names = dividedMvt
     ? mouvementArray.map((column) => asText(column.name))
     : [asText(mouvement)];
-  const nameSize = dividedMvt
-    ? Math.min(...names.map((name) => columnNameSize(name, names.length)))
-    : undefined;
   return (
     <GradeLine
       dividedMvt={dividedMvt}
       label={
-        <Text numberOfLines={1} style={[styles.text, styles.subject]}>
+        <Text {...ONE_LINE_CUT} style={[styles.text, styles.subject]}>
           Matière
         </Text>
       }
       max="Max"
       grades={names}
-      gradeColumns={dividedMvt ? mouvementArray.length : 2}
+      weights={groupWeights('header', dividedMvt, names.length)}
+      span={span}
       average="Moyenne"
-      textStyle={styles.text}
-      gradeTextStyle={nameSize ? { fontSize: nameSize } : undefined}
-      gradeLines={3}
+      textStyle={[styles.text, { fontSize: headingSize }]}
+      gradeLines={0}
       style={styles.rule}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  text: { color: 'white', fontWeight: '700', fontSize: 13 },
+  text: { color: 'white', fontWeight: '700' },
   subject: { fontSize: 15 },
   rule: { borderBottomWidth: 1, borderBottomColor: 'white', paddingBottom: 6 },
 });

@@ -5,7 +5,9 @@ import { COLORS, THEMES } from '../../constants';
 import type { GradeValue } from '../../services/gradesServices';
 import { formatAverage } from './formatAverage';
 import GradeLine from './GradeLine';
+import { groupWeights } from './gradesLayout';
 import { skillInset } from './gradesTable';
+import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 
 type Skill = {
   description?: unknown;
@@ -16,14 +18,14 @@ type Skill = {
 
 type Props = {
   dividedMvt: boolean;
-  gradeColumns: number;
+  span: number;
   competenceArray: Skill[];
 };
 
 const NO_BREAK_SPACE = '\u00A0';
 
 /** One line per skill of a subject. */
-export default function MatiereCompetence({ dividedMvt, gradeColumns, competenceArray }: Props) {
+export default function MatiereCompetence({ dividedMvt, span, competenceArray }: Props) {
   return (
     <>
       {competenceArray.map((skill, index) => {
@@ -34,7 +36,7 @@ export default function MatiereCompetence({ dividedMvt, gradeColumns, competence
             dividedMvt={dividedMvt}
             label={
               <Text
-                numberOfLines={1}
+                {...ONE_LINE_CUT}
                 style={[
                   styles.text,
                   skillInset(description) === 'right' ? styles.fromRight : styles.fromLeft,
@@ -45,7 +47,8 @@ export default function MatiereCompetence({ dividedMvt, gradeColumns, competence
             }
             max={asText(skill.max)}
             grades={skill.gradeCompMvt.map((value) => asText(value.grade))}
-            gradeColumns={gradeColumns}
+            weights={groupWeights('skill', dividedMvt, skill.gradeCompMvt.length)}
+            span={span}
             average={formatAverage(skill.average)}
             textStyle={styles.text}
             style={styles.line}

@@ -5,11 +5,12 @@ import { COLORS, THEMES } from '../../constants';
 import type { GradeValue } from '../../services/gradesServices';
 import { formatAverage } from './formatAverage';
 import GradeLine from './GradeLine';
+import { groupWeights } from './gradesLayout';
+import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 
 type Props = {
   dividedMvt: boolean;
-  /** Grade columns of the table, so a subject's single cell spans them all. */
-  gradeColumns: number;
+  span: number;
   description?: unknown;
   max?: unknown;
   gradeMatiereMvtArray: GradeValue[];
@@ -17,10 +18,10 @@ type Props = {
   average?: unknown;
 };
 
-/** A subject's own line: its grade in each column, or its single grade across them. */
+/** A subject's own line: its grade in each column, or its single grade in a double-width cell. */
 export default function MatiereHeader({
   dividedMvt,
-  gradeColumns,
+  span,
   description,
   max,
   gradeMatiereMvtArray,
@@ -35,13 +36,14 @@ export default function MatiereHeader({
     <GradeLine
       dividedMvt={dividedMvt}
       label={
-        <Text numberOfLines={1} style={[styles.text, styles.subject]}>
+        <Text {...ONE_LINE_CUT} style={[styles.text, styles.subject]}>
           {asText(description)}
         </Text>
       }
       max={asText(max)}
       grades={grades}
-      gradeColumns={gradeColumns}
+      weights={groupWeights('subject', dividedMvt, gradeMatiereMvtArray.length)}
+      span={span}
       average={formatAverage(average)}
       textStyle={styles.text}
     />

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+
+/** Texts that the app deliberately cuts to one line with an ellipsis carry this test id. */
+export const ONE_LINE_CUT = 'cut-to-one-line';
+
+/** Smallest type a parent is asked to read, in CSS pixels. */
+export const SMALLEST_TEXT = 10;
+
+/**
+ * What a parent could not read or reach on the page as it shows now: text clipped or spilling
+ * out of its box (words are kept whole, so a word too long for its box counts as spilling), text
+ * smaller than 10 px, and pressable things outside the window and outside any scroll area
+ * holding them.
+ */
+export async function layoutProblems(page: Page): Promise<string[]> {
+  // The test runner's compiler names the functions below with a helper the page lacks.
+  await page.evaluate('globalThis.__name ??= (target) => target');
+  return page.evaluate(
+    ({ oneLineCut, smallest }) => {
+      const problems: string[] = [];
+      // A browser breaks a word that does not fit its box; a phone may not, and the app must
+      // not rely on it: keep words whole while measuring.
+      const keepWords = document.createElement('style');
+      keepWords.textContent =
+        '* { overflow-wrap: normal !important; word-break: normal !important; }';
+      document.head.appendChild(keepWords);
+
+      const shown = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        );
+      };
+      const name = (element: Element) =>
+        JSON.stringify(
+          (element.getAttribute('aria-label') || element.textContent || element.tagName)
+            .trim()
+            .slice(0, 40),
+        );
+
+      for (const element of document.body.querySelectorAll('*')) {
+        const ownText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+        if (!ownText || !shown(element)) continue;
+        const style = getComputedStyle(element);
+        if (style.display === 'inline') continue;
+        const size = parseFloat(style.fontSize);
+        if (size < smallest) problems.push(`text of ${size}px: ${name(element)}`);
+        if (element.closest(`[data-testid="${oneLineCut}"]`)) continue;
+        if (
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1
+        ) {
+          problems.push(
+            `clipped (${element.scrollWidth}x${element.scrollHeight} in ` +
+              `${element.clientWidth}x${element.clientHeight}): ${name(element)}`,
+          );
+        }
+      }
+
+      const scrollAreaOf = (element: Element) => {
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          const { overflowX, overflowY } = getComputedStyle(node);
+          const scrollsX = /auto|scroll/.test(overflowX) && node.scrollWidth > node.clientWidth;
+          const scrollsY = /auto|scroll/.test(overflowY) && node.scrollHeight > node.clientHeight;
+          if (scrollsX || scrollsY) return node;
+        }
+        return null;
+      };
+      const window_ = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      const inside = (
+        box: { left: number; top: number; right: number; bottom: number },
+        room: { left: number; top: number; right: number; bottom: number },
+      ) =>
+        box.left >= room.left - 1 &&
+        box.top >= room.top - 1 &&
+        box.right <= room.right + 1 &&
+        box.bottom <= room.bottom + 1;
+
+      const pressables = document.body.querySelectorAll(
+        '[role="button"], [role="link"], a[href], button, input, textarea, [tabindex="0"]',
+      );
+      for (const element of pressables) {
+        // The picture carousel turns its own pages; the ones not shown wait beside it.
+        if (!shown(element) || element.closest('[data-testid="carousel"]')) continue;
+        const box = element.getBoundingClientRect();
+        const area = scrollAreaOf(element);
+        if (!area) {
+          if (!inside(box, window_)) problems.push(`outside the window: ${name(element)}`);
+          continue;
+        }
+        const frame = area.getBoundingClientRect();
+        const content = {
+          left: frame.left - area.scrollLeft,
+          top: frame.top - area.scrollTop,
+          right: frame.left - area.scrollLeft + area.scrollWidth,
+          bottom: frame.top - area.scrollTop + area.scrollHeight,
+        };
+        if (!inside(box, content)) problems.push(`outside its scroll area: ${name(element)}`);
+        const visibleFrame = {
+          left: Math.max(frame.left, 0),
+          top: Math.max(frame.top, 0),
+          right: Math.min(frame.right, innerWidth),
+          bottom: Math.min(frame.bottom, innerHeight),
+        };
+        if (visibleFrame.right <= visibleFrame.left || visibleFrame.bottom <= visibleFrame.top) {
+          problems.push(`scroll area outside the window: ${name(element)}`);
+        }
+      }
+
+      keepWords.remove();
+      return problems;
+    },
+    { oneLineCut: ONE_LINE_CUT, smallest: SMALLEST_TEXT },
+  );
+}
