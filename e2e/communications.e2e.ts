@@ -3,12 +3,10 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demo, openApp, restart, shoot, type AppSession } from './harness';
+import { demo, markedArabicDate, openApp, restart, shoot, type AppSession } from './harness';
 
 // Arabic dates carry an isolate and marks that keep the day at the right on every platform.
 const ARABIC_INDIC_DATE = /^\u2067\u200F[٠-٩]{2} - \u200F[٠-٩]{2} - \u200F[٠-٩]{4}\u2069$/;
-const markedArabicDate = (day: string, month: string, year: string) =>
-  `\u2067\u200F${day} - \u200F${month} - \u200F${year}\u2069`;
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 

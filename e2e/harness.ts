@@ -213,3 +213,7 @@ export async function demoRecords(
       typeof record.id === 'number' && typeof record.title === 'string' && record.title !== '',
   );
 }
+
+/** An Arabic date as the app writes it: an isolate, and a mark before each number. */
+export const markedArabicDate = (day: string, month: string, year: string): string =>
+  `\u2067\u200F${day} - \u200F${month} - \u200F${year}\u2069`;

@@ -3,7 +3,17 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backHome, demo, login, openApp, pick, restart, shoot, type AppSession } from './harness';
+import {
+  backHome,
+  demo,
+  login,
+  markedArabicDate,
+  openApp,
+  pick,
+  restart,
+  shoot,
+  type AppSession,
+} from './harness';
 import { layoutProblems } from './layout';
 
 // The smallest phones still in use, and the most common small Android size.
@@ -66,7 +76,7 @@ for (const size of SIZES) {
       await page.getByLabel('Fermer', { exact: true }).click();
       await page.goBack();
       await exact(page, 'إعلان عطلة عيد الفطر').click();
-      await exact(page, '٢٨ - ٠٣ - ٢٠٢٥').waitFor();
+      await exact(page, markedArabicDate('٢٨', '٠٣', '٢٠٢٥')).waitFor();
       await look('notification-details-ar');
       await backHome(page);
 
