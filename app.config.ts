@@ -143,6 +143,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withMainComponentName',
     './plugins/withLeftToRightLayout',
     './plugins/withNoBackup',
+    // Listed before the splash screen module, so that it runs after it: the file changes of
+    // config plugins run from the last listed to the first.
+    ['./plugins/withExactSplashLogo', { image: './src/assets/images/logo.png' }],
     // The phone's launch screen draws what the splash screen then draws: the logo on white,
     // whatever the phone's appearance. It stays up until the splash screen's logo has loaded
     // (src/app/nativeSplash.native.ts).
