@@ -10,12 +10,7 @@ import { AppRoot } from './Main';
 import * as webForm from './nativeSplash.web';
 import { navigationRef } from './RootNavigation';
 
-jest.mock('expo-splash-screen', () => ({
-  setOptions: jest.fn(),
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => {}),
-}));
-
+// expo-splash-screen is mocked in the shared setup.
 const launchScreen = jest.mocked(ExpoSplashScreen);
 
 async function startApp() {
