@@ -143,8 +143,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withMainComponentName',
     './plugins/withLeftToRightLayout',
     './plugins/withNoBackup',
-    // The phone's launch screen draws what the splash screen draws: the logo on white.
-    ['./plugins/withSplashScreen', { image: './src/assets/images/logo.png' }],
+    // Listed before the splash screen module, so that it runs after it: the file changes of
+    // config plugins run from the last listed to the first.
+    ['./plugins/withExactSplashLogo', { image: './src/assets/images/logo.png' }],
+    // The phone's launch screen draws what the splash screen then draws: the logo on white,
+    // whatever the phone's appearance. It stays up until the splash screen's logo has loaded
+    // (src/app/nativeSplash.native.ts).
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#FFFFFF',
+        image: './src/assets/images/logo.png',
+        // Android (12 and later, and the compat library before) only shows a centred icon: a
+        // 288 dp square of which a circle of 192 dp shows. At 200 dp wide the logo's ink stays
+        // inside that circle.
+        android: { imageWidth: 200 },
+        // iOS can draw the logo fitted whole across the full width, as the splash screen does:
+        // the full-screen image view, pinned to the screen's edges, scaled to fit.
+        ios: { enableFullScreenImage_legacy: true, resizeMode: 'contain' },
+      },
+    ],
   ],
   extra: {
     kivo: readBuildSettings(),

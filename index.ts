@@ -1,9 +1,14 @@
 import { lockLeftToRight } from './src/app/lockLeftToRight';
 import Main from './src/app/Main';
+import { holdNativeSplash } from './src/app/nativeSplash';
 import { registerApp } from './src/app/registerApp';
 import { disableFontScaling } from './src/app/textDefaults';
 import { installReceivedMessageHandlers } from './src/notifications/handleNotification';
 import { startPersistence } from './src/store';
+
+// On phones the launch screen stays up until the splash screen's logo has loaded: asked first,
+// well before the first frame.
+holdNativeSplash();
 
 // Importing the store module created the store; restoring its saved sections starts here
 // and runs on without waiting.

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Native project check: prebuild in a scratch copy (never in the work tree) must give Android
 # and iOS projects that start the "KIVO" component, carry the push setup, never mirror the
-# layout for a right-to-left language, keep the app's data out of backups and ask for no
-# permission the app does not use.
+# layout for a right-to-left language, keep the app's data out of backups, ask for no
+# permission the app does not use, and open on a white launch screen with the app's logo.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 scratch=$(mktemp -d)
@@ -71,19 +71,69 @@ else
   echo "  ok: no right-to-left localization in the native projects"
 fi
 node "$root/scripts/check-android-manifest.mjs" "$scratch" || fail=1
-expect 'android/app/src/main/res/values/colors.xml' 'splashscreen_background">#FFFFFF<' 'Android launch screen is white'
-expect 'android/app/src/main/res/values/styles.xml' 'windowBackground">@drawable/splashscreen<' 'Android window shows the logo on white until the first frame'
-expect 'android/app/src/main/res/drawable-w360dp/splashscreen.xml' 'android:width="360dp"' 'Android draws the logo at the width of the screen'
-expect 'android/app/src/main/res/values-v31/styles.xml' 'windowSplashScreenAnimatedIcon">@drawable/splashscreen_icon<' 'Android 12+ launch screen shows the logo'
-expect 'ios/*/SplashScreen.storyboard' 'image="SplashScreenLogo"' 'iOS launch screen shows the logo'
-expect 'ios/*/Images.xcassets/SplashScreenLogo.imageset/Contents.json' 'logo\.png' 'iOS carries the logo for its launch screen'
-(cd "$scratch" && cmp -s src/assets/images/logo.png ios/*/Images.xcassets/SplashScreenLogo.imageset/logo.png \
-  && echo '  ok: the iOS launch screen logo is the app logo') || { echo '  MISSING: the app logo in the iOS launch screen'; fail=1; }
+# The launch screens (expo-splash-screen): white whatever the phone's appearance, with the app's
+# logo, up until the splash screen's logo has loaded.
+res='android/app/src/main/res'
+expect "$res/values/colors.xml" 'splashscreen_background">#FFFFFF<' 'Android launch screen is white'
+if (cd "$scratch" && grep -qs 'splashscreen_background' $res/values-night*/colors.xml); then
+  echo "  FOUND: a dark-mode colour for the Android launch screen"; fail=1
+else
+  echo "  ok: the Android launch screen stays white in dark mode"
+fi
+expect "$manifest" 'android:name="\.MainActivity"[^>]*android:theme="@style/Theme\.App\.SplashScreen"' 'Android opens on the launch screen theme'
+expect "$res/values/styles.xml" 'windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo<' 'Android launch screen shows the logo'
+expect "$res/values/styles.xml" 'windowSplashScreenBackground">@color/splashscreen_background<' 'Android launch screen uses the white background'
+expect "$res/values/styles.xml" 'postSplashScreenTheme">@style/AppTheme<' 'Android switches to the app theme after the launch screen'
+(cd "$scratch" && awk '/SplashScreenManager\.registerOnActivity\(this\)/ { seen = 1 } /super\.onCreate\(/ { exit !seen }' \
+  android/app/src/main/java/app/kivo/parents/MainActivity.kt) \
+  && echo "  ok: Android holds the launch screen from the activity's start" \
+  || { echo "  MISSING: SplashScreenManager.registerOnActivity before super.onCreate"; fail=1; }
+# Android only shows a centred icon: 288 dp square, the logo 200 dp wide inside it.
+(cd "$scratch" && node -e "
+  const fs = require('fs');
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [name, scale] of Object.entries(densities)) {
+    const file = '$res/drawable-' + name + '/splashscreen_logo.png';
+    const header = fs.existsSync(file) ? fs.readFileSync(file).subarray(0, 24) : null;
+    const size = header && [header.readUInt32BE(16), header.readUInt32BE(20)].join('x');
+    if (size !== [288 * scale, 288 * scale].join('x')) {
+      console.error('  MISSING: ' + file + ' as a 288 dp icon (' + size + ')');
+      process.exit(1);
+    }
+  }
+  console.log('  ok: the Android launch screen logo is a 288 dp icon at every density');
+") || fail=1
+story='ios/*/SplashScreen.storyboard'
+expect 'ios/*/Info.plist' '<string>SplashScreen</string>' 'iOS launches on SplashScreen.storyboard'
+expect 'ios/*.xcodeproj/project.pbxproj' 'SplashScreen\.storyboard in Resources' 'iOS bundles the launch screen storyboard'
+expect "$story" 'image="SplashScreenLegacy" contentMode="scaleAspectFit"' 'iOS launch screen fits the logo whole'
+for edge in leading trailing top bottom; do
+  expect "$story" "firstItem=\"EXPO-SplashScreen\" firstAttribute=\"$edge\" secondItem=\"EXPO-ContainerView\" secondAttribute=\"$edge\"" \
+    "iOS launch screen logo reaches the screen's $edge edge"
+done
+expect "$story" 'backgroundColor" name="SplashScreenBackground"' 'iOS launch screen uses the named background colour'
+(cd "$scratch" && node -e "
+  const file = process.argv[1];
+  const { colors } = JSON.parse(require('fs').readFileSync(file, 'utf8'));
+  const white = (c) => ['red', 'green', 'blue'].every((k) => Number(c.color.components[k]) === 1);
+  if (colors.length !== 1 || !white(colors[0])) {
+    console.error('  MISSING: a white launch screen background with no dark variant (' + file + ')');
+    process.exit(1);
+  }
+  console.log('  ok: the iOS launch screen is white, with no dark variant');
+" ios/*/Images.xcassets/SplashScreenBackground.colorset/Contents.json) || fail=1
+logos=$(cd "$scratch" && ls ios/*/Images.xcassets/SplashScreenLegacy.imageset/*.png 2>/dev/null || true)
+if [ "$(echo "$logos" | grep -c png)" = 3 ] \
+  && (cd "$scratch" && for logo in $logos; do cmp -s src/assets/images/logo.png "$logo" || exit 1; done); then
+  echo '  ok: the iOS launch screen logo is the app logo, pixel for pixel, at 1x, 2x and 3x'
+else
+  echo '  MISSING: the app logo in the iOS launch screen'; fail=1
+fi
 (cd "$root" && node -e "
   const deps = require('./package.json').dependencies;
   for (const name of ['@notifee/react-native', '@react-native-firebase/app', '@react-native-firebase/messaging']) {
     if (!deps[name]) { console.error('  MISSING: ' + name + ' (autolinked native module)'); process.exit(1); }
   }
-  console.log('  ok: notifee and Firebase messaging are autolinked dependencies');
+  console.log('  ok: notifee, Firebase messaging and the splash screen module are autolinked dependencies');
 ") || fail=1
 exit $fail

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ROUTES } from '../constants';
+import { releaseNativeSplash } from './nativeSplash';
 import { releasePageSplash, splashLogo } from './splashLogo';
 import { preloadTabs } from './tabsScreen';
 
@@ -30,6 +31,8 @@ export default function SplashScreen() {
   // The delay counts from the logo's load, not from start-up.
   const onLogoLoad = () => {
     if (timer.current) return;
+    // The logo is drawn: the phone's launch screen above it, showing the same logo, can go.
+    releaseNativeSplash();
     setLogoShown(true);
     // The logo is up: what the tabs need loads during the wait (a no-op on phones).
     preloadTabs();
@@ -45,6 +48,9 @@ export default function SplashScreen() {
         style={styles.logo}
         resizeMode="contain"
         onLoad={onLogoLoad}
+        // Without its logo the splash screen cannot go on, but the launch screen must not stay
+        // in front of it for ever either.
+        onError={releaseNativeSplash}
         accessibilityLabel="KIVO"
         testID="splash-logo"
       />

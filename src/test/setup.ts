@@ -41,6 +41,14 @@ jest.mock('expo-constants', () => ({
    Tests of the push logic hand in the in-memory form instead (setPushForTests). */
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
+// The phones' launch screen: the module's own form takes Jest for Expo Go and warns on every
+// start of the entry module.
+jest.mock('expo-splash-screen', () => ({
+  setOptions: jest.fn(),
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
+
 jest.mock('@react-native-firebase/messaging', () => {
   const unsubscribe = () => {};
   const messaging = {};
