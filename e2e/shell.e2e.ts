@@ -36,6 +36,19 @@ describe('app shell in the browser', () => {
     await page.getByText('Paramètres', { exact: true }).last().waitFor({ timeout: 10_000 });
   });
 
+  test('a splash logo that cannot be fetched still gives way to the tabs', async () => {
+    const { page } = app;
+    await page.route('**/splash-logo.png', (route) => route.abort('internetdisconnected'));
+    try {
+      await page.reload();
+      await page
+        .getByRole('button', { name: 'Paramètres', exact: true })
+        .waitFor({ timeout: 10_000 });
+    } finally {
+      await page.unroute('**/splash-logo.png');
+    }
+  });
+
   test('a saved login survives a reload: two tabs, no login tab', async () => {
     const { page } = app;
     await page.evaluate(() =>

@@ -58,10 +58,18 @@ describe.each(['ios', 'android'] as const)("on %s, the phone's launch screen", (
     expect(launchScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
-  test('goes as well when the logo fails to load, so it never stays in front for good', async () => {
+  test('goes as well when the logo fails to load, and the tabs still come 2000 ms later', async () => {
     const logo = await startApp();
     fireEvent(logo, 'error', { nativeEvent: { error: 'decode failed' } });
     expect(launchScreen.hideAsync).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(focusedRoute()).toBe(ROUTES.splash);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(focusedRoute()).toBe(ROUTES.tab);
   });
 
   test('a refused release is logged and the splash still gives way to the tabs on time', async () => {

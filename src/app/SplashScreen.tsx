@@ -48,9 +48,9 @@ export default function SplashScreen() {
         style={styles.logo}
         resizeMode="contain"
         onLoad={onLogoLoad}
-        // Without its logo the splash screen cannot go on, but the launch screen must not stay
-        // in front of it for ever either.
-        onError={releaseNativeSplash}
+        // A logo that cannot be drawn (a lost connection on the web) must not hold the parent
+        // on a white screen for good: the wait then counts from the failure instead.
+        onError={onLogoLoad}
         accessibilityLabel="KIVO"
         testID="splash-logo"
       />
