@@ -155,13 +155,7 @@ export type LineParts = { subject: number; grades: number };
 export function lineParts(width: number, room: number): LineParts {
   const grades = (width - LINE_PADDING) * GROUP_SHARE;
   if (width <= room + 0.5) return { subject: (width - LINE_PADDING) * SUBJECT_SHARE, grades };
-  const subject = Math.max(
-    SUBJECT_MIN,
-    (room - LINE_PADDING) * SUBJECT_SHARE,
-    // Never leave a gap at the right of grades that nearly fit.
-    room - LINE_PADDING - grades,
-  );
-  return { subject, grades };
+  return { subject: Math.max(SUBJECT_MIN, (room - LINE_PADDING) * SUBJECT_SHARE), grades };
 }
 
 export type TablePlan = TableLayout & {
