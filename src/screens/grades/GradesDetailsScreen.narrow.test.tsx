@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { gradesServices } from '../../services/gradesServices';
@@ -92,4 +92,29 @@ test('on a 320-point phone only the grades scroll: every name stays in the part 
   for (const cell of [...cells, 'Dispensé', '11.00', '41', '43', '70', '14.00']) {
     expect(within(grades).getByText(cell)).toBeTruthy();
   }
+});
+
+/** The part of a line holding `text`: the view that reports its height. */
+function partOf(text: string) {
+  let node = screen.getByText(text).parent;
+  while (node && typeof node.props.onLayout !== 'function') node = node.parent;
+  if (!node) throw new Error(`no line part holds ${text}`);
+  return node;
+}
+
+test('on a 320-point phone both parts of a line take the height of the taller', async () => {
+  await showAnswer({
+    gradeMvts: [{ name: 'Contrôle continu du trimestre' }, { name: 'Examen' }],
+    matiere: [{ ...subject, gradeMatiereMvt: [{ grade: 12 }, { grade: 14 }] }],
+  });
+  const layout = (height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width: 1, height } },
+  });
+  // The wrapped heading makes the grades part of the header line the taller one.
+  fireEvent(partOf('Matière'), 'layout', layout(34));
+  fireEvent(partOf('Examen'), 'layout', layout(61));
+  fireEvent(partOf('Mathématiques'), 'layout', layout(36));
+  fireEvent(partOf('12'), 'layout', layout(34));
+  for (const text of ['Matière', 'Examen']) expect(partOf(text)).toHaveStyle({ minHeight: 61 });
+  for (const text of ['Mathématiques', '12']) expect(partOf(text)).toHaveStyle({ minHeight: 36 });
 });
