@@ -427,6 +427,8 @@ const GRADES: Record<string, Json> = {
         average: 17.5,
         competence: [
           { description: 'Lire à voix haute', max: 10, gradeCompMvt: g(8, 9), average: 17 },
+          // A grade given as words takes two lines, so its line is taller than the skill's name.
+          { description: 'Réciter', max: 10, gradeCompMvt: g(9, 'Non évalué'), average: 18 },
         ],
       },
       { description: 'Mathématiques', max: 20, gradeMatiereMvt: g(17, 17.5), average: 17.25 },

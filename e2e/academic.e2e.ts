@@ -4,6 +4,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { backHome, demo, login, openApp, pick, shoot, type AppSession } from './harness';
+import { textsLevelWith } from './layout';
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -78,10 +79,10 @@ describe('academic records in the browser', () => {
     assert.ok(await page.getByText('Remarque:').isVisible());
     await shoot(page, 'grades-details-divided');
 
-    // A subject graded once for the term shows that grade although the term has two columns.
-    const arts = page.getByText('Arts plastiques', { exact: true }).locator('xpath=../..');
-    assert.ok(await arts.getByText('18.5', { exact: true }).isVisible());
-    assert.ok(await arts.getByText('18.50', { exact: true }).isVisible());
+    // A subject graded once for the term shows that grade although the term has two columns;
+    // its row reads level with its name, which stays aside when the grades scroll sideways.
+    const arts = exact(page, 'Arts plastiques');
+    assert.deepEqual(await textsLevelWith(arts), ['20', '18.5', '18.50']);
     // A skill in Arabic stands against the right edge of its column, a French one the left.
     const arabicSkill = page.getByText(/القراءة والتعبير/);
     const frenchSkill = page.getByText(/Calcul mental/);

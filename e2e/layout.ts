@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Texts that the app deliberately cuts to one line with an ellipsis carry this test id. */
 export const ONE_LINE_CUT = 'cut-to-one-line';
@@ -116,4 +116,52 @@ export async function layoutProblems(page: Page): Promise<string[]> {
     },
     { oneLineCut: ONE_LINE_CUT, smallest: SMALLEST_TEXT },
   );
+}
+
+/**
+ * Scrolls the sideways scroll area that holds `inside` to its right end. Returns how far it
+ * scrolled, 0 when nothing around it scrolls sideways.
+ */
+export async function scrollSidewaysToEnd(inside: Locator): Promise<number> {
+  await inside.page().evaluate('globalThis.__name ??= (target) => target');
+  return inside.evaluate((element) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const scrolls = /auto|scroll/.test(getComputedStyle(node).overflowX);
+      if (scrolls && node.scrollWidth > node.clientWidth) {
+        node.scrollLeft = node.scrollWidth;
+        return node.scrollLeft;
+      }
+    }
+    return 0;
+  });
+}
+
+/**
+ * The texts of the same screen whose tops are level with `text`'s (within a pixel), left to
+ * right, `text` left out: what a parent reads as its row, whether or not it is scrolled into view.
+ */
+export async function textsLevelWith(text: Locator): Promise<string[]> {
+  await text.page().evaluate('globalThis.__name ??= (target) => target');
+  return text.evaluate((element) => {
+    let screen: Element = document.body;
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      if (/auto|scroll/.test(getComputedStyle(node).overflowY)) {
+        screen = node;
+        break;
+      }
+    }
+    const top = element.getBoundingClientRect().top;
+    return [...screen.querySelectorAll('*')]
+      .filter(
+        (other) =>
+          other !== element &&
+          [...other.childNodes].some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+          ) &&
+          getComputedStyle(other).display !== 'inline' &&
+          Math.abs(other.getBoundingClientRect().top - top) <= 1,
+      )
+      .sort((a, b) => a.getBoundingClientRect().left - b.getBoundingClientRect().left)
+      .map((other) => other.textContent!.trim());
+  });
 }

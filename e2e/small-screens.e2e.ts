@@ -14,7 +14,7 @@ import {
   shoot,
   type AppSession,
 } from './harness';
-import { layoutProblems } from './layout';
+import { layoutProblems, scrollSidewaysToEnd, textsLevelWith } from './layout';
 
 // The smallest phones still in use, and the most common small Android size.
 const SIZES = [
@@ -28,6 +28,23 @@ const button = (page: Page, name: string | RegExp) =>
 const lastButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+/** The demo terms whose grades scroll sideways on small phones: each subject and its row. */
+const SCROLLED_ROWS: Record<string, [string, string[]][]> = {
+  'grades-details-divided': [
+    ['Mathématiques', ['40', '34', '36.5', '15.126']],
+    ['Français', ['40', '31', '33', '14.20']],
+    ['اللغة العربية', ['40', '30', '32', '13.875']],
+    ['Sciences', ['20', '17', '18', '17.50']],
+    ['Anglais', ['20', '15', '16', '15.50']],
+    ['Éducation physique', ['20', '15', 'ABS', '15.00']],
+    ['Arts plastiques', ['20', '18.5', '18.50']],
+  ],
+  'grades-details-long-headings': [
+    ['Lecture', ['20', '17', '18', '17.50']],
+    ['Mathématiques', ['20', '17', '17.5', '17.25']],
+  ],
+};
 
 for (const size of SIZES) {
   const tag = `${size.width}x${size.height}`;
@@ -141,6 +158,19 @@ for (const size of SIZES) {
         await lastButton(page, 'Notes').click();
         await exact(page, 'Matière').waitFor();
         await look(name);
+        const rows = SCROLLED_ROWS[name];
+        if (!rows) continue;
+        // Scrolled fully right, every subject keeps its whole name in view, level with its row.
+        assert.ok((await scrollSidewaysToEnd(exact(page, 'Max'))) > 0, `${name} scrolls`);
+        for (const [subject, cells] of rows) {
+          const label = exact(page, subject);
+          await label.scrollIntoViewIfNeeded();
+          const box = (await label.boundingBox())!;
+          assert.ok(box.x >= 0 && box.x + box.width <= size.width, `${subject} across`);
+          assert.ok(box.y >= 0 && box.y + box.height <= size.height, `${subject} down`);
+          assert.deepEqual(await textsLevelWith(label), cells, subject);
+        }
+        await look(`${name}-scrolled`);
       }
 
       await backHome(page);

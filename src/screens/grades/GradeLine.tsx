@@ -10,6 +10,13 @@ import {
 } from 'react-native';
 
 import { CELL_PADDING, LINE_PADDING, type GroupWeights } from './gradesLayout';
+import { useMatchedRow } from './matchedRows';
+
+/**
+ * A whole line, or one of its two parts when the table is split so that its subject column stays
+ * in view while the grades scroll sideways.
+ */
+export type LinePart = 'whole' | 'subject' | 'grades';
 
 export type GradeLineProps = {
   /** The subject column: a text element of the line's own. */
@@ -29,6 +36,9 @@ export type GradeLineProps = {
   /** Grade cells may wrap between words; headings take as many lines as their words need. */
   gradeLines?: number;
   style?: StyleProp<ViewStyle>;
+  part?: LinePart;
+  /** Names the line within its table, so that its two parts keep the same height. */
+  row?: string;
 };
 
 const percentOf = (weight: number, span: number): DimensionValue => `${(weight / span) * 100}%`;
@@ -50,37 +60,49 @@ export default function GradeLine({
   gradeTextStyle,
   gradeLines = 2,
   style,
+  part = 'whole',
+  row,
 }: GradeLineProps) {
+  const matched = useMatchedRow(row);
   return (
-    <View style={[styles.line, style]}>
-      <View style={styles.subject}>{label}</View>
-      <View style={styles.group}>
-        <Text numberOfLines={1} style={[styles.cell, { flex: weights.max }, textStyle]}>
-          {max}
-        </Text>
-        <View style={[styles.grades, { flex: span }, !dividedMvt && styles.gradesCentred]}>
-          {grades.map((grade, index) => (
-            <Text
-              key={index}
-              numberOfLines={gradeLines}
-              style={[
-                styles.cell,
-                { width: percentOf(weights.grades[index] ?? 1, span) },
-                textStyle,
-                gradeTextStyle,
-              ]}
-            >
-              {grade}
-            </Text>
-          ))}
+    <View style={[styles.line, style, seams[part], matched.style]} onLayout={matched.onLayout}>
+      {part !== 'grades' && <View style={styles.subject}>{label}</View>}
+      {part !== 'subject' && (
+        <View style={styles.group}>
+          <Text numberOfLines={1} style={[styles.cell, { flex: weights.max }, textStyle]}>
+            {max}
+          </Text>
+          <View style={[styles.grades, { flex: span }, !dividedMvt && styles.gradesCentred]}>
+            {grades.map((grade, index) => (
+              <Text
+                key={index}
+                numberOfLines={gradeLines}
+                style={[
+                  styles.cell,
+                  { width: percentOf(weights.grades[index] ?? 1, span) },
+                  textStyle,
+                  gradeTextStyle,
+                ]}
+              >
+                {grade}
+              </Text>
+            ))}
+          </View>
+          <Text numberOfLines={1} style={[styles.cell, { flex: weights.average }, textStyle]}>
+            {average}
+          </Text>
         </View>
-        <Text numberOfLines={1} style={[styles.cell, { flex: weights.average }, textStyle]}>
-          {average}
-        </Text>
-      </View>
+      )}
     </View>
   );
 }
+
+// Where a line is cut in two, neither part pads or rounds the edge where they meet.
+const seams = StyleSheet.create({
+  whole: {},
+  subject: { paddingRight: 0, borderTopRightRadius: 0, borderBottomRightRadius: 0 },
+  grades: { paddingLeft: 0, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
+});
 
 const styles = StyleSheet.create({
   line: {

@@ -8,11 +8,12 @@ import { useGrades } from '../../data/parentData';
 import { readGrades } from '../../services/records/grades';
 import { asText } from '../../utils/values';
 import { formatAverage } from './formatAverage';
-import GradeLine from './GradeLine';
-import { groupWeights, planTable } from './gradesLayout';
+import GradeLine, { type LinePart } from './GradeLine';
+import { groupWeights, LINE_PADDING, planTable } from './gradesLayout';
 import HeaderRow from './HeaderRow';
 import MatiereCompetence from './MatiereCompetence';
 import MatiereHeader from './MatiereHeader';
+import { MatchedRows } from './matchedRows';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Grades Détails'>;
 
@@ -46,19 +47,22 @@ export default function GradesDetailsScreen({ route }: Props) {
   const { dividedMvt, span } = plan;
   const remarque = asText(grades.remarque);
 
-  const table = (
-    <View style={{ width: plan.width }}>
+  /** The table, or one of its two parts when its grades scroll sideways. */
+  const table = (part: LinePart, width: number) => (
+    <View style={{ width }}>
       <HeaderRow
         dividedMvt={dividedMvt}
         mouvement={grades.mouvement}
         mouvementArray={columns}
         span={span}
         headingSize={plan.headingSize}
+        part={part}
+        row="header"
       />
       <View style={styles.space20} />
       {grades.matiere.map((matiere, index) => (
         <View key={index}>
-          <View style={styles.card}>
+          <View style={[styles.card, cardSeams[part]]}>
             <MatiereHeader
               dividedMvt={dividedMvt}
               span={span}
@@ -67,11 +71,15 @@ export default function GradesDetailsScreen({ route }: Props) {
               gradeMatiereMvtArray={matiere.gradeMatiereMvt}
               moyenne={matiere.moyenne}
               average={matiere.average}
+              part={part}
+              row={`subject ${index}`}
             />
             <MatiereCompetence
               dividedMvt={dividedMvt}
               span={span}
               competenceArray={matiere.competence}
+              part={part}
+              row={`subject ${index}`}
             />
           </View>
           <View style={styles.space10} />
@@ -93,6 +101,8 @@ export default function GradesDetailsScreen({ route }: Props) {
         average={formatAverage(grades.moyenneGenerale)}
         textStyle={styles.totalText}
         style={styles.totals}
+        part={part}
+        row="totals"
       />
     </View>
   );
@@ -108,12 +118,23 @@ export default function GradesDetailsScreen({ route }: Props) {
         contentContainerStyle={styles.content}
       >
         {plan.scrolls ? (
-          // Columns that cannot all fit scroll sideways rather than cut their headings.
-          <ScrollView horizontal bounces={false} overScrollMode="never">
-            {table}
-          </ScrollView>
+          // Columns that cannot all fit scroll sideways rather than cut their headings, beside
+          // the subject column, which stays in view so each row keeps its name.
+          <MatchedRows>
+            <View style={styles.split}>
+              {table('subject', LINE_PADDING / 2 + plan.parts.subject)}
+              <ScrollView
+                horizontal
+                bounces={false}
+                overScrollMode="never"
+                style={styles.gradesPart}
+              >
+                {table('grades', plan.parts.grades + LINE_PADDING / 2)}
+              </ScrollView>
+            </View>
+          </MatchedRows>
         ) : (
-          table
+          table('whole', plan.width)
         )}
         {remarque.trim() !== '' && (
           <Text style={styles.remark}>
@@ -129,6 +150,13 @@ export default function GradesDetailsScreen({ route }: Props) {
 
 const primary = COLORS.primary[THEMES.normal];
 
+// A card cut in two is one card: its parts are square where they meet.
+const cardSeams = StyleSheet.create({
+  whole: {},
+  subject: { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
+  grades: { borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
+});
+
 const styles = StyleSheet.create({
   content: { paddingHorizontal: CONTENT_PADDING, paddingTop: 20 },
   space20: { height: 20 },
@@ -143,6 +171,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
+  split: { flexDirection: 'row', alignItems: 'flex-start' },
+  gradesPart: { flex: 1 },
   totals: { backgroundColor: primary, borderRadius: 999, minHeight: 44, marginTop: 6 },
   totalText: { color: 'white', fontWeight: '700', fontSize: 14 },
   totalLabel: { fontSize: 16 },

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { asText } from '../../components/dropdown/values';
 import type { GradeMvt } from '../../services/gradesServices';
-import GradeLine from './GradeLine';
+import GradeLine, { type LinePart } from './GradeLine';
 import { groupWeights } from './gradesLayout';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 
@@ -13,6 +13,8 @@ type Props = {
   span: number;
   /** The size the table's width leaves the headings, so that no word is cut. */
   headingSize: number;
+  part?: LinePart;
+  row?: string;
 };
 
 /** The headings of the grades table. */
@@ -22,6 +24,8 @@ export default function HeaderRow({
   mouvementArray,
   span,
   headingSize,
+  part,
+  row,
 }: Props) {
   const names = dividedMvt
     ? mouvementArray.map((column) => asText(column.name))
@@ -42,6 +46,8 @@ export default function HeaderRow({
       textStyle={[styles.text, { fontSize: headingSize }]}
       gradeLines={0}
       style={styles.rule}
+      part={part}
+      row={row}
     />
   );
 }

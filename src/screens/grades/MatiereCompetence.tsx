@@ -4,7 +4,7 @@ import { asText } from '../../components/dropdown/values';
 import { COLORS, THEMES } from '../../constants';
 import type { GradeValue } from '../../services/gradesServices';
 import { formatAverage } from './formatAverage';
-import GradeLine from './GradeLine';
+import GradeLine, { type LinePart } from './GradeLine';
 import { groupWeights } from './gradesLayout';
 import { skillInset } from './gradesTable';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
@@ -20,12 +20,15 @@ type Props = {
   dividedMvt: boolean;
   span: number;
   competenceArray: Skill[];
+  part?: LinePart;
+  /** Names the subject's lines in their table; each skill's line is named after it. */
+  row?: string;
 };
 
 const NO_BREAK_SPACE = '\u00A0';
 
 /** One line per skill of a subject. */
-export default function MatiereCompetence({ dividedMvt, span, competenceArray }: Props) {
+export default function MatiereCompetence({ dividedMvt, span, competenceArray, part, row }: Props) {
   return (
     <>
       {competenceArray.map((skill, index) => {
@@ -52,6 +55,8 @@ export default function MatiereCompetence({ dividedMvt, span, competenceArray }:
             average={formatAverage(skill.average)}
             textStyle={styles.text}
             style={styles.line}
+            part={part}
+            row={row === undefined ? undefined : `${row} skill ${index}`}
           />
         );
       })}

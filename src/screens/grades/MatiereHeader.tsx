@@ -4,7 +4,7 @@ import { asText } from '../../components/dropdown/values';
 import { COLORS, THEMES } from '../../constants';
 import type { GradeValue } from '../../services/gradesServices';
 import { formatAverage } from './formatAverage';
-import GradeLine from './GradeLine';
+import GradeLine, { type LinePart } from './GradeLine';
 import { groupWeights } from './gradesLayout';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 
@@ -16,6 +16,8 @@ type Props = {
   gradeMatiereMvtArray: GradeValue[];
   moyenne?: unknown;
   average?: unknown;
+  part?: LinePart;
+  row?: string;
 };
 
 /** A subject's own line: its grade in each column, or its single grade in a double-width cell. */
@@ -27,6 +29,8 @@ export default function MatiereHeader({
   gradeMatiereMvtArray,
   moyenne,
   average,
+  part,
+  row,
 }: Props) {
   const grades =
     gradeMatiereMvtArray.length > 0
@@ -46,6 +50,8 @@ export default function MatiereHeader({
       span={span}
       average={formatAverage(average)}
       textStyle={styles.text}
+      part={part}
+      row={row}
     />
   );
 }

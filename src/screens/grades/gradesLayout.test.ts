@@ -3,6 +3,8 @@ import {
   groupWeights,
   HEADING_FLOOR,
   HEADING_SIZE,
+  LINE_PADDING,
+  lineParts,
   planTable,
   textEms,
   wordsOf,
@@ -124,6 +126,21 @@ test.each([
   ['three columns and a skill with one grade', 3, ['A', 'B', 'C'], [subject([1, 2, 3], [[1]])]],
 ])('%s: the grade area spans %p', (_, span, columns, matiere) => {
   expect(planTable(term(columns, ...matiere), 1000).span).toBe(span);
+});
+
+test.each([
+  // The subject column keeps the share it has of a line as wide as the phone.
+  ['a table much wider than a 320-point phone', 700, 304, { subject: 115.2, grades: 410.4 }],
+  // Wide grades on a tiny window: the subject column keeps its readable least width.
+  ['a table on a 200-point window', 500, 184, { subject: 96, grades: 290.4 }],
+  ['a table barely wider than the room', 320, 304, { subject: 115.2, grades: 182.4 }],
+  ['a table that fits', 304, 304, { subject: 115.2, grades: 172.8 }],
+])('%s: the subject part and the grades part', (_, width, room, parts) => {
+  const { subject, grades } = lineParts(width, room);
+  expect(subject).toBeCloseTo(parts.subject, 5);
+  expect(grades).toBeCloseTo(parts.grades, 5);
+  // Both parts together fill the room at least.
+  expect(subject + grades + LINE_PADDING).toBeGreaterThanOrEqual(Math.min(width, room) - 0.01);
 });
 
 test('a grade of absurd length widens the table at most to four windows', () => {

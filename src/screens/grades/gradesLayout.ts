@@ -144,10 +144,25 @@ export function layoutTable(
   return { width, scrolls: width > room + 0.5, headingSize };
 }
 
+/** Widths of the two parts of a line, its padding left out. */
+export type LineParts = { subject: number; grades: number };
+
+/**
+ * The parts of a line when the table is `width` wide in `room` points. A table that scrolls keeps
+ * its subject column in view at the share it has of a line as wide as the room, and only its
+ * grades scroll, at the width the wider table gives them.
+ */
+export function lineParts(width: number, room: number): LineParts {
+  const grades = (width - LINE_PADDING) * GROUP_SHARE;
+  if (width <= room + 0.5) return { subject: (width - LINE_PADDING) * SUBJECT_SHARE, grades };
+  return { subject: Math.max(SUBJECT_MIN, (room - LINE_PADDING) * SUBJECT_SHARE), grades };
+}
+
 export type TablePlan = TableLayout & {
   dividedMvt: boolean;
   /** Weight of the grade area of every line. */
   span: number;
+  parts: LineParts;
 };
 
 /** Everything the lines of one answer need to share their widths, for `room` points of width. */
@@ -200,5 +215,5 @@ export function planTable(grades: GradesTable, room: number): TablePlan {
     { text: 'Moyenne', weight: header.average, wraps: false },
   ];
   const layout = layoutTable(room, header.max + span + header.average, headings, values);
-  return { ...layout, dividedMvt, span };
+  return { ...layout, dividedMvt, span, parts: lineParts(layout.width, room) };
 }
