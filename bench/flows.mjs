@@ -12,7 +12,10 @@ import { ROOT } from './build.mjs';
 export const APP_ORIGIN = 'http://localhost:55906';
 
 export async function startBenchServer(distDir) {
-  const child = spawn('npx', ['tsx', path.join(ROOT, 'bench', 'demoServer.ts'), distDir, '0'], {
+  // The server answers only the host names and ports it knows: it is told the app's.
+  const publicPort = new URL(APP_ORIGIN).port;
+  const script = path.join(ROOT, 'bench', 'demoServer.ts');
+  const child = spawn('npx', ['tsx', script, distDir, '0', publicPort], {
     cwd: ROOT,
     stdio: ['pipe', 'pipe', 'inherit'],
   });

@@ -141,6 +141,27 @@ describe('only the loopback names on our port are answered (DNS rebinding)', () 
     }
   });
 
+  test('a server told the public port it is reached at (a host mapping) answers that one too', async () => {
+    const own = server;
+    server = await startDemoServer({ port: 0, secrets, distDir: dist, publicPort: 55906 });
+    try {
+      const page = await send('GET', '/', { Host: 'localhost:55906' });
+      expect(page.status).toBe(200);
+      expect(String(page.headers['content-security-policy'])).toContain('http://localhost:55906');
+      const api = await send('GET', '/api/appInfo', {
+        Host: 'localhost:55906',
+        Origin: 'http://localhost:55906',
+        Authorization: AUTH,
+      });
+      expect(api.status).toBe(200);
+      expect((await send('GET', '/', { Host: `localhost:${server.port}` })).status).toBe(200);
+      expect((await send('GET', '/', { Host: 'localhost:55907' })).status).toBe(421);
+    } finally {
+      await server.close();
+      server = own;
+    }
+  });
+
   test('a request without a Host header gets nothing', async () => {
     const { reply } = await rawExchange('GET /__demo/requests HTTP/1.0\r\n\r\n', 2_000);
     expect(reply).toMatch(/^HTTP\/1\.1 421 /);

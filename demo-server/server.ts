@@ -43,6 +43,12 @@ export type DemoServerOptions = {
   /** Instead of dist/, pass the app's own paths on to this dev server (e.g. http://127.0.0.1:8082). */
   proxyTo?: string;
   limits?: Partial<DemoLimits>;
+  /**
+   * The port the browser reaches this server at when it is not the one it listens on (the
+   * benchmark maps the app's own address to a server on a free port): pages and API calls
+   * that name it are answered too.
+   */
+  publicPort?: number;
 };
 
 export type DemoLimits = {
@@ -440,13 +446,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
   const port = (server.address() as AddressInfo).port;
-  hosts = new Set([`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]);
+  const ports = [...new Set([port, options.publicPort ?? port])];
+  hosts = new Set(ports.flatMap((p) => [`localhost:${p}`, `127.0.0.1:${p}`, `[::1]:${p}`]));
   // A policy's source list cannot name an IPv6 address; 'self' covers a page opened as [::1].
-  pageOrigins = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  pageOrigins = ports.flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`]);
   // The app is also reachable as 127.0.0.1, which the browser counts as another origin.
   for (const origin of pageOrigins) corsOrigins.add(origin);
-  // With port 0 the real port is known only now, and the records' file addresses need it.
-  data = createDemoData(`http://localhost:${port}/files`);
+  // With port 0 the real port is known only now, and the records' file addresses need it;
+  // they name the port the browser uses.
+  data = createDemoData(`http://localhost:${options.publicPort ?? port}/files`);
 
   return {
     url: `http://localhost:${port}`,

@@ -4,14 +4,13 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { AlertHost } from '../components/common/alert';
 import { startPersistence, store, type AppStore } from '../store';
 import { useOpenedMessages } from '../notifications/openedMessages';
 import { useTrayCheck } from '../notifications/trayCheck';
 import App from './App';
 import GestureHandlerRootView from './GestureRoot';
 import { LAYOUT_DIRECTION } from './layoutDirection';
-import { rootNavigation } from './RootNavigation';
+import { rootNavigation } from './navigationRef';
 
 type RootProps = { store: AppStore; persistor: Persistor };
 
@@ -27,7 +26,6 @@ export function AppRoot({ store: appStore, persistor }: RootProps) {
         <GestureHandlerRootView style={styles.root}>
           <SafeAreaProvider>
             <App />
-            <AlertHost />
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </PersistGate>

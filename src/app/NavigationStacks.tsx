@@ -5,7 +5,7 @@ import { ROUTES } from '../constants';
 import { LAYOUT_DIRECTION } from './layoutDirection';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigationTypes';
-import { isReadyRef, navigationRef } from './RootNavigation';
+import { isReadyRef, navigationRef } from './navigationRef';
 import { createRootStack } from './rootStack';
 import { prefetchSplashLogo } from './splashLogo';
 import SplashScreen from './SplashScreen';

@@ -1,8 +1,4 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  type NavigationProp,
-} from '@react-navigation/native';
+import { CommonActions, type NavigationProp } from '@react-navigation/native';
 
 import { ROUTES } from '../constants';
 import type {
@@ -10,13 +6,12 @@ import type {
   HomeRouteName,
   HomeStackParamList,
   ItemParams,
-  RootStackParamList,
   TabRouteName,
 } from './navigationTypes';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+import { isReadyRef, navigationRef } from './navigationRef';
 
-export const isReadyRef: { current: boolean | null } = { current: null };
+export { isReadyRef, navigationRef, rootNavigation } from './navigationRef';
 
 const TAB_ROUTES: readonly string[] = [ROUTES.homeStack, ROUTES.login, ROUTES.settings];
 
@@ -63,13 +58,6 @@ export function navigate<N extends AppRouteName>(
     navigationRef.current.dispatch(navigateAction(name, params));
   }
 }
-
-/** The app's own container as a navigation object, for what lives outside every screen. */
-export const rootNavigation: Dispatcher = {
-  dispatch(action) {
-    if (isReadyRef.current && navigationRef.current) navigationRef.current.dispatch(action);
-  },
-};
 
 export type ListRouteName = typeof ROUTES.notifications | typeof ROUTES.circular;
 

@@ -1,11 +1,24 @@
+import { AlertHost } from '../components/common/alert';
 import { ServerDataProvider } from '../data/ServerDataProvider';
+import { connectDemoChannel } from '../notifications/demoChannel';
 import NavigationTabs from './NavigationTabs';
 
-/** The tabs with the screens' server answers, both in the part of the app loaded after the splash. */
+// As soon as this part of the app has loaded (during the splash screen on the web), before
+// the home screen registers for push and listens.
+connectDemoChannel();
+
+/**
+ * The tabs with the screens' server answers, both in the part of the app loaded after the
+ * splash, and the web's alert dialogs: only these screens raise alerts, and the dialog's code
+ * (a modal) need not load before the splash screen.
+ */
 export default function TabsWithData() {
   return (
-    <ServerDataProvider>
-      <NavigationTabs />
-    </ServerDataProvider>
+    <>
+      <ServerDataProvider>
+        <NavigationTabs />
+      </ServerDataProvider>
+      <AlertHost />
+    </>
   );
 }

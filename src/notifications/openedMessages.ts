@@ -1,17 +1,20 @@
 import { useEffect } from 'react';
 
 import { getPush } from './currentPush';
-import { handleOpenedMessage } from './handleOpenedMessage';
+import type { handleOpenedMessage } from './handleOpenedMessage';
 import type { PushMessage, Unsubscribe } from './push';
 import { log } from '../utils/log';
 
 type Navigation = Parameters<typeof handleOpenedMessage>[1];
 type ResetStore = Parameters<typeof handleOpenedMessage>[2];
+/** The opened-message step (handleOpenedMessage), handed in by the home screen's start-up. */
+export type OpenMessage = typeof handleOpenedMessage;
 
 type Listener = {
-  open(message: unknown): Promise<void>;
+  navigation: Navigation;
+  store: ResetStore;
   /** Set once the first home screen has restored its flags; messages wait until then. */
-  isHomeStarted: boolean;
+  open: OpenMessage | null;
   held: PushMessage | null;
 };
 
@@ -26,17 +29,13 @@ let listener: Listener | null = null;
  * the app does; when several come that early, the last one tapped is opened.
  */
 export function listenForOpenedMessages(navigation: Navigation, store: ResetStore): Unsubscribe {
-  const own: Listener = {
-    open: (message) => handleOpenedMessage(message, navigation, store),
-    isHomeStarted: false,
-    held: null,
-  };
+  const own: Listener = { navigation, store, open: null, held: null };
   let unsubscribe: Unsubscribe = () => {};
   try {
     unsubscribe = getPush().onMessageOpened(async (message) => {
       // Push messages are the development log's: a release build writes none of them.
       if (__DEV__) log.info('Message opened from the background!', message);
-      if (own.isHomeStarted) await own.open(message);
+      if (own.open) await own.open(message, own.navigation, own.store);
       else own.held = message;
     });
     listener = own;
@@ -52,15 +51,17 @@ export function listenForOpenedMessages(navigation: Navigation, store: ResetStor
 /**
  * The home screen's start-up step calls this where it would listen for opened messages: from
  * now on they open at once, and one that came during the splash screen opens now. Without an
- * app-wide listener (a platform without push) there is nothing to do.
+ * app-wide listener (a platform without push) there is nothing to do. The step that opens a
+ * message comes with the home screen, so the code that loads before the splash screen only
+ * holds messages.
  */
-export async function startOpeningMessages(): Promise<void> {
+export async function startOpeningMessages(open: OpenMessage): Promise<void> {
   const current = listener;
-  if (!current || current.isHomeStarted) return;
-  current.isHomeStarted = true;
+  if (!current || current.open) return;
+  current.open = open;
   const message = current.held;
   current.held = null;
-  if (message) await current.open(message);
+  if (message) await open(message, current.navigation, current.store);
 }
 
 /** Installs the app-wide listener while the component using it stays mounted. */

@@ -24,9 +24,12 @@ function memoryStorage() {
 
 const globals = globalThis as unknown as Record<string, unknown>;
 
-function loadPush(): PushPlatform {
+/** A fresh page's push form, told its build as the part loaded after the splash tells it. */
+function loadPush({ connected = true } = {}): PushPlatform {
   jest.resetModules();
-  return require('./push.web').default;
+  const push = require('./push.web').default;
+  if (connected) require('./demoChannel.web').connectDemoChannel();
+  return push;
 }
 
 const stream = () => FakeEventSource.instances[0];
@@ -167,6 +170,22 @@ describe('the badge', () => {
     Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
     await expect(loadPush().setBadgeCount(0)).resolves.toBeUndefined();
   });
+});
+
+test('listens from start-up, but opens the stream and grants push once told the build is a development one', async () => {
+  const push = loadPush({ connected: false });
+  const received = jest.fn(async () => {});
+  push.onForegroundMessage(received);
+  push.onMessageOpened(received);
+
+  expect(FakeEventSource.instances).toEqual([]);
+  expect(await push.getPermission()).toBe('denied');
+
+  require('./demoChannel.web').connectDemoChannel();
+  expect(FakeEventSource.instances).toHaveLength(1);
+  expect(await push.getPermission()).toBe('authorized');
+  stream().send(JSON.stringify({ nType: 2, id: 5 }));
+  expect(received).toHaveBeenCalledTimes(1);
 });
 
 describe('a production web build', () => {

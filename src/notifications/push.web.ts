@@ -1,4 +1,3 @@
-import { ENV_TYPE, getEnv } from '../services/environments';
 import type { MessageHandler, PushMessage, PushPlatform, Unsubscribe } from './push';
 import { log } from '../utils/log';
 
@@ -9,7 +8,13 @@ import { log } from '../utils/log';
 // Only a development build has that server behind it. A production web build grants no push
 // at all, so it neither opens the demo stream on the school's host nor registers a token that
 // nothing could ever deliver to.
-const hasDemoChannel = () => getEnv().name === ENV_TYPE.DEV;
+//
+// Which build this is comes from the build settings, whose reader belongs to the part of the
+// app fetched during the splash screen (demoChannel.web.ts): here it would weigh on the JS that
+// must load before the splash. Until that part has said, nothing is granted and no stream
+// opens; the home screen, which registers and listens, only runs after it.
+let demoChannelCheck: (() => boolean) | null = null;
+const hasDemoChannel = () => demoChannelCheck?.() === true;
 const STREAM_PATH = '/__demo/push/stream';
 const TOKEN_KEY = 'kivo.webPushToken';
 
@@ -62,6 +67,13 @@ function ensureStream(): void {
   if (stream || typeof EventSource === 'undefined' || !hasDemoChannel()) return;
   stream = new EventSource(STREAM_PATH);
   stream.addEventListener('message', onStreamMessage);
+}
+
+/** Told by the part of the app loaded after the splash how to know a development build. */
+export function setDemoChannelCheck(check: () => boolean): void {
+  demoChannelCheck = check;
+  // Listeners installed at start-up get their stream now.
+  if (foregroundHandlers.size > 0 || openedHandlers.size > 0) ensureStream();
 }
 
 function listen(handlers: Set<MessageHandler>, handler: MessageHandler): Unsubscribe {

@@ -72,7 +72,7 @@ export function startHome(options: HomeStartupOptions): HomeStartup {
       if (isStopped) return;
       await restoreFlags(options);
       if (isStopped) return;
-      await startOpeningMessages();
+      await startOpeningMessages(handleOpenedMessage);
       if (isStopped) return;
       const initial = await getPush().getInitialMessage();
       if (initial && !isStopped) {
