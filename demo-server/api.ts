@@ -3,8 +3,8 @@ import {
   gradesOf,
   mouvementsOf,
   PARENT,
-  sameId,
-  STUDENTS,
+  PARENT_2,
+  studentsOf,
   tuitionOf,
   type DemoData,
 } from './data';
@@ -18,6 +18,24 @@ export type ApiContext = {
   feedSize: number;
 };
 
+/** The parent whose user name and password these are; a login left out of the secrets opens nothing. */
+function parentLoggingIn(secrets: DemoSecrets, body: Body) {
+  const logins = [
+    { username: secrets.parentUsername, password: secrets.parentPassword, parent: PARENT },
+    { username: secrets.parent2Username, password: secrets.parent2Password, parent: PARENT_2 },
+  ];
+  const found = logins.find(
+    ({ username, password }) =>
+      typeof username === 'string' &&
+      username !== '' &&
+      typeof password === 'string' &&
+      password !== '' &&
+      body.username === username &&
+      body.password === password,
+  );
+  return found?.parent;
+}
+
 /** undefined: no such record (404). */
 type Handler = (ctx: ApiContext, body: Body, param: string) => unknown;
 
@@ -27,17 +45,19 @@ const ROUTES: Route[] = [
   {
     method: 'POST',
     path: '/login',
-    handle: ({ secrets }, body) =>
-      body.username === secrets.parentUsername && body.password === secrets.parentPassword
-        ? { status: 1, fullName: PARENT.fullName, userId: PARENT.userId }
-        : { status: 0 },
+    handle: ({ secrets }, body) => {
+      const parent = parentLoggingIn(secrets, body);
+      return parent
+        ? { status: 1, fullName: parent.fullName, userId: parent.userId }
+        : { status: 0 };
+    },
   },
   { method: 'POST', path: '/logout', handle: () => ({ status: 1 }) },
   { method: 'POST', path: '/registerdevice', handle: () => ({ status: 1 }) },
   {
     method: 'POST',
     path: '/students',
-    handle: (_ctx, body) => (sameId(body.userId, PARENT.userId) ? STUDENTS : []),
+    handle: (_ctx, body) => studentsOf(body.userId),
   },
   { method: 'GET', path: '/appInfo', handle: () => APP_INFO },
   { method: 'GET', path: '/tuition', withParam: true, handle: (_ctx, _b, id) => tuitionOf(id) },

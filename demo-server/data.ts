@@ -9,6 +9,21 @@ export const STUDENTS = [
   { studentId: 102, firstName: 'Lina', classe: 'EB2', section: 'B' },
 ];
 
+// A second family, with its own login, for the phone a household shares between parents.
+export const PARENT_2 = { userId: 2318, fullName: 'Samir Khoury' };
+
+export const STUDENTS_2 = [{ studentId: 201, firstName: 'Yasmine', classe: 'EB4', section: 'C' }];
+
+/** Each family's children, by the parent's user id. */
+export function studentsOf(userId: unknown): typeof STUDENTS {
+  if (sameId(userId, PARENT.userId)) return STUDENTS;
+  if (sameId(userId, PARENT_2.userId)) return STUDENTS_2;
+  return [];
+}
+
+const isChild = (studentId: unknown) =>
+  [...STUDENTS, ...STUDENTS_2].some((student) => sameId(student.studentId, studentId));
+
 export const APP_INFO = {
   phoneNumber: '+961 1 234 567',
   email: 'contact@ecole-demo.example',
@@ -276,8 +291,9 @@ export function createDemoData(filesBase: string) {
     },
 
     gradesPdf(studentId: unknown): Json | undefined {
-      const student = STUDENTS.find((s) => sameId(s.studentId, studentId));
-      return student ? { pdfUrl: file(`competences-${student.studentId}.pdf`) } : undefined;
+      return isChild(studentId)
+        ? { pdfUrl: file(`competences-${Number(studentId)}.pdf`) }
+        : undefined;
     },
 
     agendas: (studentId: unknown, dateInterval: unknown, today = new Date()) =>
@@ -299,6 +315,12 @@ export function mouvementsOf(studentId: unknown): Json[] {
     return [
       { mvtId: 21, display: '1er trimestre' },
       { mvtId: 22, display: '2ème trimestre' },
+    ];
+  }
+  if (sameId(studentId, 201)) {
+    return [
+      { mvtId: 31, display: '1er trimestre' },
+      { mvtId: 32, display: '2ème trimestre' },
     ];
   }
   return [];
@@ -436,6 +458,33 @@ const GRADES: Record<string, Json> = {
     totalGenerale: 40,
     moyenneGenerale: 17.375,
   },
+  '201:31': {
+    mouvement: '1er trimestre',
+    matiere: [
+      {
+        description: 'Mathématiques',
+        max: 20,
+        moyenne: 13.5,
+        average: 13.5,
+        competence: [
+          { description: 'Tables de multiplication', max: 10, gradeCompMvt: g(7), average: 14 },
+        ],
+      },
+      { description: 'Français', max: 20, moyenne: 12.25, average: 12.25 },
+      { description: 'Éveil scientifique', max: 20, moyenne: 16.75, average: 16.75 },
+    ],
+    totalGenerale: 60,
+    totalMvt: 42.5,
+    moyenneGenerale: 14.1667,
+    remarque: 'Yasmine progresse bien ; soigner l’écriture.',
+  },
+  '201:32': {
+    mouvement: '2ème trimestre',
+    matiere: [{ description: 'Mathématiques', max: 20, moyenne: 14, average: 14 }],
+    totalGenerale: 20,
+    totalMvt: 14,
+    moyenneGenerale: 14,
+  },
 };
 
 export function gradesOf(studentId: unknown, mouvementId: unknown): Json {
@@ -443,6 +492,7 @@ export function gradesOf(studentId: unknown, mouvementId: unknown): Json {
 }
 
 export function tuitionOf(userId: unknown): Json {
+  if (sameId(userId, PARENT_2.userId)) return TUITION_2;
   if (!sameId(userId, PARENT.userId)) return { solde: 0, soldeUsd: 0, tuition: [], tuitionUsd: [] };
   return {
     solde: 1500000,
@@ -466,6 +516,21 @@ export function tuitionOf(userId: unknown): Json {
     ],
   };
 }
+
+const TUITION_2: Json = {
+  solde: 640000,
+  soldeUsd: 375,
+  tuition: [
+    { details: 'Frais de cantine', tuitionDate: '2024-09-12T00:00:00', amount: 890000 },
+    { details: 'Versement', tuitionDate: '2024-11-20T00:00:00', amount: -250000 },
+    { details: 'Solde', tuitionDate: '2025-01-31T00:00:00', amount: 640000 },
+  ],
+  tuitionUsd: [
+    { details: 'Scolarité annuelle', tuitionDate: '2024-09-12T00:00:00', amount: 975 },
+    { details: 'Paiement', tuitionDate: '2024-12-02T00:00:00', amount: -600 },
+    { details: 'Solde', tuitionDate: '2025-03-31T00:00:00', amount: 375 },
+  ],
+};
 
 const WEEKDAYS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
 
@@ -511,6 +576,15 @@ const HOMEWORK: Record<number, Homework[]> = {
     },
     { subject: 'Mathématiques', text: 'Compter de 2 en 2 jusqu’à 50.', attach: null },
     { subject: 'القراءة', text: 'قراءة النص صفحة ٩' },
+  ],
+  201: [
+    { subject: 'Mathématiques', text: 'Apprendre la table de 7.', attach: null },
+    {
+      subject: 'Français',
+      text: 'Copier la poésie « Le printemps » dans le cahier.',
+      attach: [['Poésie', 'lecture-chapitre.pdf']],
+    },
+    { subject: 'Éveil scientifique', text: 'Observer une plante pendant la semaine.' },
   ],
 };
 

@@ -105,6 +105,10 @@ const PDFS: Record<string, { title: string; lines: string[] }> = {
     title: 'Bulletin de compétences - Lina',
     lines: ['Compétences du trimestre en cours.'],
   },
+  'competences-201': {
+    title: 'Bulletin de compétences - Yasmine',
+    lines: ['Compétences du trimestre en cours.'],
+  },
 };
 
 /** Every picture and document the demo data points to, generated once at start. */

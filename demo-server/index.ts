@@ -5,12 +5,15 @@ async function main() {
   // Set by `npm run web`: the app comes hot-reloading from Expo's dev server, through us.
   const proxyTo = process.env.KIVO_DEMO_PROXY || undefined;
   const server = await startDemoServer({ port, proxyTo });
-  const { parentUsername, parentPassword } = server.secrets;
+  const { parentUsername, parentPassword, parent2Username, parent2Password } = server.secrets;
   console.log(`KIVO demo school server: ${server.url}`);
   console.log(
     `  app: ${server.url}/${proxyTo ? ` (from the dev server at ${proxyTo})` : ''}   API: ${server.url}/api`,
   );
-  console.log(`  demo parent login: ${parentUsername} / ${parentPassword}`);
+  console.log(`  demo parent login: ${parentUsername} / ${parentPassword}   (Nadia Haddad)`);
+  if (parent2Username && parent2Password) {
+    console.log(`  second parent login: ${parent2Username} / ${parent2Password}   (Samir Khoury)`);
+  }
   const stop = () => {
     server.close().then(() => process.exit(0));
   };

@@ -14,6 +14,8 @@ const secrets: DemoSecrets = {
   apiPassword: secret(),
   parentUsername: 'parent.test',
   parentPassword: secret(),
+  parent2Username: 'parent2.test',
+  parent2Password: secret(),
 };
 const basic = (user: string, pw: string) =>
   'Basic ' + Buffer.from(`${user}:${pw}`, 'utf8').toString('base64');
@@ -103,6 +105,84 @@ test('login accepts only the demo parent, and the request log keeps no password'
   expect(JSON.parse(log)).toHaveLength(2);
   expect(log).not.toContain(secrets.parentPassword);
   expect(log).not.toContain('"password"');
+});
+
+// Both families' ids, and what each family's login may read: nothing of the other family.
+const FAMILIES = [
+  { who: 'the first', userId: 1207, name: 'Nadia Haddad', children: [101, 102], solde: 1500000 },
+  { who: 'the second', userId: 2318, name: 'Samir Khoury', children: [201], solde: 640000 },
+];
+
+test.each(FAMILIES.map((family, k) => [family.who, family, FAMILIES[1 - k]] as const))(
+  '%s family logs in with its own login and reads its own records only',
+  async (_who, family, other) => {
+    const login = family.userId === 1207 ? secrets.parentUsername : secrets.parent2Username;
+    const password = family.userId === 1207 ? secrets.parentPassword : secrets.parent2Password;
+    const answer = await (await api('/login', { username: login, password, token: null })).json();
+    expect(answer).toEqual({ status: 1, fullName: family.name, userId: family.userId });
+    // The other family's password does not open this family's account.
+    const otherPassword = family.userId === 1207 ? secrets.parent2Password : secrets.parentPassword;
+    expect(
+      await (await api('/login', { username: login, password: otherPassword })).json(),
+    ).toEqual({ status: 0 });
+
+    const students = (await (await api('/students', { userId: family.userId })).json()) as {
+      studentId: number;
+    }[];
+    expect(students.map((student) => student.studentId)).toEqual(family.children);
+    expect(await (await api(`/tuition/${family.userId}`)).json()).toMatchObject({
+      solde: family.solde,
+    });
+    for (const studentId of family.children) {
+      const terms = (await (await api('/gradesmouvement', { studentId })).json()) as {
+        mvtId: number;
+      }[];
+      expect(terms.length).toBeGreaterThan(0);
+      const grades = (await (
+        await api('/grades', { studentId, mouvementId: terms[0].mvtId })
+      ).json()) as { matiere: unknown[] };
+      expect(grades.matiere.length).toBeGreaterThan(0);
+      // Terms belong to one child: another child's term id reads nothing.
+      for (const otherChild of other.children) {
+        const crossed = await (
+          await api('/grades', { studentId: otherChild, mouvementId: terms[0].mvtId })
+        ).json();
+        expect(crossed).toEqual({ matiere: [] });
+      }
+      const agenda = await (await api('/agendas', { studentId, dateInterval: '-7' })).json();
+      expect(agenda).toHaveLength(7);
+      expect((await api(`/gradespdf/${studentId}`)).status).toBe(200);
+    }
+  },
+);
+
+test('unknown parents and children read nothing', async () => {
+  expect(await (await api('/students', { userId: 9999 })).json()).toEqual([]);
+  expect(await (await api('/students', {})).json()).toEqual([]);
+  expect(await (await api('/tuition/9999')).json()).toMatchObject({ solde: 0, tuition: [] });
+  expect(await (await api('/gradesmouvement', { studentId: 999 })).json()).toEqual([]);
+  expect(await (await api('/agendas', { studentId: 999, dateInterval: '-7' })).json()).toEqual([]);
+  expect((await api('/gradespdf/999')).status).toBe(404);
+});
+
+test('a server given the first login only opens nothing for an empty second one', async () => {
+  const { parent2Username: _u, parent2Password: _p, ...older } = secrets;
+  const oneParent = await startDemoServer({ port: 0, secrets: older, distDir: dist });
+  try {
+    for (const body of [
+      { username: undefined, password: undefined },
+      { username: '', password: '' },
+    ]) {
+      const response = await fetchJson(`${oneParent.url}/api/login`, {
+        method: 'POST',
+        headers: { ...AUTH, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(await response.json()).toEqual({ status: 0 });
+    }
+  } finally {
+    await oneParent.close();
+  }
 });
 
 describe('faults', () => {
