@@ -172,9 +172,16 @@ export const demo = {
 /** A button of the tab bar (or any button) by its accessible name. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Which demo parent logs in: the first family's, or the second one sharing the phone. */
+export type DemoParent = 'first' | 'second';
+
 /** Logs in through the login tab, pressing the form's button, not the tab of the same name. */
-export async function loginThroughTab(page: Page): Promise<void> {
-  const { parentUsername, parentPassword } = loadDemoSecrets();
+export async function loginThroughTab(page: Page, parent: DemoParent = 'first'): Promise<void> {
+  const secrets = loadDemoSecrets();
+  const [parentUsername, parentPassword] =
+    parent === 'first'
+      ? [secrets.parentUsername, secrets.parentPassword]
+      : [secrets.parent2Username, secrets.parent2Password];
   await button(page, 'Se Connecter').click();
   const username = page.getByPlaceholder('Identifiant');
   await username.waitFor();
