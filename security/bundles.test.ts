@@ -150,9 +150,10 @@ test('the demo credentials of this machine are in no bundle built with other set
   const demoFile = path.join(ROOT, '.demo-secrets.json');
   if (!existsSync(demoFile)) return;
   const demo = JSON.parse(readFileSync(demoFile, 'utf8')) as Record<string, string>;
+  const secrets = [demo.apiPassword, demo.parentPassword, demo.parent2Password].filter(Boolean);
   for (const platform of PLATFORMS) {
     for (const file of files[platform]) {
-      for (const value of [demo.apiPassword, demo.parentPassword].filter(Boolean)) {
+      for (const value of secrets) {
         expect(file.text.includes(value)).toBe(false);
       }
     }
