@@ -1,4 +1,4 @@
-import { asText, isRecord } from './values';
+import { asText, isRecord } from '../../utils/values';
 
 /** An option of a `DropDown`: a `{ key, value }` record, or a plain value shown as it is. */
 export type DropDownOption = { key?: unknown; value?: unknown } | string | number;

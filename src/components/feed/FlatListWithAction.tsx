@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
 
-import { asRecordList, isIdentifier, type FeedRecord } from './feedRecord';
+import { type FeedRecord } from './feedRecord';
+import { asRecordList, isIdentifier } from '../../utils/values';
 import Item, { type ItemStyles } from './Item';
 
 export type FlatListWithActionProps<T extends FeedRecord> = ItemStyles & {

@@ -14,7 +14,8 @@ import {
 import { COLORS, THEMES } from '../../constants';
 import { AttachedIcon, RightArrowIcon } from '../icons';
 import { isArabic } from './arabic';
-import { mainText, textOf, urlOf, type FeedRecord } from './feedRecord';
+import { mainText, type FeedRecord } from './feedRecord';
+import { asText, urlOf } from '../../utils/values';
 import { formatFeedDate } from './formatFeedDate';
 import { ONE_LINE_CUT } from '../common/oneLineCut';
 
@@ -81,7 +82,7 @@ export default function Item<T extends FeedRecord>({
       <View style={[styles.texts, styleProps.textsContainerStyle]}>
         <View style={styleProps.titleContainerStyle}>
           <Text {...ONE_LINE_CUT} style={[align, styleProps.titleStyle]}>
-            {textOf(data.title)}
+            {asText(data.title)}
           </Text>
         </View>
         <View style={styleProps.descriptionContainerStyle}>

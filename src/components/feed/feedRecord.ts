@@ -1,7 +1,5 @@
 import type { Identifier } from '../../services/serviceCall';
-import { asText as textOf } from '../../utils/values';
-
-export { asRecordList, asText as textOf, isIdentifier, isRecord, urlOf } from '../../utils/values';
+import { asText } from '../../utils/values';
 
 /** The fields a feed row reads from a notification, a circular or an event. */
 export type FeedRecord = {
@@ -17,5 +15,5 @@ export type FeedRecord = {
 
 /** The row's second line and the text that decides its Arabic mode. */
 export function mainText(record: FeedRecord): string {
-  return textOf(record.body) || textOf(record.subtitle);
+  return asText(record.body) || asText(record.subtitle);
 }

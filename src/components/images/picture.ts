@@ -1,4 +1,4 @@
-import { isRecord, urlOf } from '../feed/feedRecord';
+import { isRecord, urlOf } from '../../utils/values';
 
 /** What a screen reader calls the full-screen picture viewer. */
 export const VIEWER_LABEL = 'Images en plein écran';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { openUrl } from '../../components/common/openUrl';
-import { recordsOf } from '../../components/dropdown/values';
+import { recordsOf } from '../../utils/values';
 import { agendasServices } from '../../services/agendasServices';
 import { fuzzAnswers, settle } from '../../test/fuzz/fuzzScreen';
 import { renderWithStore } from '../../test/renderWithStore';

@@ -6,7 +6,8 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text } from 'react-nativ
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { resetToList } from '../../app/RootNavigation';
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
-import { isArabic, textOf, urlOf } from '../../components/feed';
+import { isArabic } from '../../components/feed';
+import { asText, urlOf } from '../../utils/values';
 import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
 import { clearIndicator } from '../../data/indicators';
@@ -40,7 +41,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
   }
   if (!record) return <BackgroundWithImage />;
 
-  const body = textOf(record.body);
+  const body = asText(record.body);
   const imageUrl = urlOf(record.imageUrl);
   const pdfUrl = urlOf(record.pdfUrl);
 
@@ -51,7 +52,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
   return (
     <BackgroundWithImage>
       <ScrollView contentContainerStyle={styles.content}>
-        <DetailsHeading title={textOf(record.title)} body={body} dateFrom={record.dateFrom} />
+        <DetailsHeading title={asText(record.title)} body={body} dateFrom={record.dateFrom} />
         {imageUrl !== '' && (
           // Opens as soon as a finger lands on the picture, even one that starts a scroll.
           <Pressable

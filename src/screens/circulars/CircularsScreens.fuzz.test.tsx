@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { isIdentifier } from '../../components/feed';
+import { isIdentifier } from '../../utils/values';
 import { ROUTES } from '../../constants';
 import { circularServices } from '../../services/circularServices';
 import { feedDetailsCheck, feedListCheck, type FeedPair } from '../../test/fuzz/feedChecks';

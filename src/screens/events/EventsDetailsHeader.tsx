@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { textOf } from '../../components/feed';
+import { asText } from '../../utils/values';
 import DetailsHeading from '../../components/feed/DetailsHeading';
 import { useTheme } from '../../constants/useTheme';
 
@@ -9,11 +9,11 @@ type Props = { event?: Record<string, unknown> };
 /** The event's title, date and text above its pictures; empty until the event has arrived. */
 export default function EventsDetailsHeader({ event }: Props) {
   const { fonts } = useTheme();
-  const body = textOf(event?.body);
+  const body = asText(event?.body);
   return (
     <>
       <DetailsHeading
-        title={textOf(event?.title)}
+        title={asText(event?.title)}
         body={body}
         dateFrom={event?.dateFrom}
         alignTitle={false}

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { isIdentifier, isRecord, textOf } from '../../components/feed';
+import { asText, isIdentifier, isRecord } from '../../utils/values';
 import { renderHomeStack } from '../../components/feed/testing';
 import { pictureUrls } from '../../components/images/picture';
 import { ROUTES } from '../../constants';
@@ -76,7 +76,7 @@ function eventCheck(toCase: (answer: unknown) => EventCase): AnswerCheck {
       const { id = 11, event = fair, images = pictures } = toCase(answer);
       expect(routeNames().at(-1)).toBe(pair.detailsRoute);
       const loads = isIdentifier(id);
-      const title = loads && isRecord(event) ? textOf(event.title).trim() : '';
+      const title = loads && isRecord(event) ? asText(event.title).trim() : '';
       if (title !== '') expectOneShown(title);
       const count = loads ? pictureUrls(images, 'imageURL').length : 0;
       const cells = screen.queryAllByRole('imagebutton');

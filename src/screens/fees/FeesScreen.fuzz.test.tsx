@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { isRecord, recordsOf } from '../../components/dropdown/values';
+import { isRecord, recordsOf } from '../../utils/values';
 import { feesServices } from '../../services/feesServices';
 import { expectOneShown, fuzzAnswers, settle } from '../../test/fuzz/fuzzScreen';
 import { renderWithStore } from '../../test/renderWithStore';

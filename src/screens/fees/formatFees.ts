@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { parseIsoDate } from '../../components/common/parseIsoDate';
-import { asNumber } from '../../components/dropdown/values';
+import { asNumber } from '../../utils/values';
 
 const amountFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 

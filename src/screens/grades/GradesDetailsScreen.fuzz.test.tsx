@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { isRecord, recordsOf } from '../../components/dropdown/values';
+import { isRecord, recordsOf } from '../../utils/values';
 import { gradesServices } from '../../services/gradesServices';
 import { fuzzAnswers, settle } from '../../test/fuzz/fuzzScreen';
 import { renderWithStore } from '../../test/renderWithStore';

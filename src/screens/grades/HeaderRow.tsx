@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { asText } from '../../components/dropdown/values';
+import { asText } from '../../utils/values';
 import type { GradeMvt } from '../../services/gradesServices';
 import GradeLine, { type LinePart } from './GradeLine';
 import { groupWeights } from './gradesLayout';

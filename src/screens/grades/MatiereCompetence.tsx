@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { asText } from '../../components/dropdown/values';
+import { asText } from '../../utils/values';
 import { COLORS, THEMES } from '../../constants';
 import type { GradeValue } from '../../services/gradesServices';
 import { formatAverage } from './formatAverage';

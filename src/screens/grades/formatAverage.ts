@@ -1,4 +1,4 @@
-import { asNumber } from '../../components/dropdown/values';
+import { asNumber } from '../../utils/values';
 
 const averageFormat = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,

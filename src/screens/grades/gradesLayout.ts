@@ -1,4 +1,4 @@
-import { asText } from '../../components/dropdown/values';
+import { asText } from '../../utils/values';
 import { formatAverage } from './formatAverage';
 import type { GradesTable } from './gradesTable';
 

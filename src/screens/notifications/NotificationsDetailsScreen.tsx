@@ -4,7 +4,8 @@ import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { resetToList } from '../../app/RootNavigation';
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
-import { isArabic, textOf, urlOf } from '../../components/feed';
+import { isArabic } from '../../components/feed';
+import { asText, urlOf } from '../../utils/values';
 import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
 import { clearIndicator } from '../../data/indicators';
@@ -39,14 +40,14 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
   }
   if (!record) return <BackgroundWithImage />;
 
-  const body = textOf(record.body);
+  const body = asText(record.body);
   const pdfUrl = urlOf(record.pdfUrl);
   const media = notificationMedia(record);
 
   return (
     <BackgroundWithImage>
       <ScrollView contentContainerStyle={styles.content}>
-        <DetailsHeading title={textOf(record.title)} body={body} dateFrom={record.dateFrom} />
+        <DetailsHeading title={asText(record.title)} body={body} dateFrom={record.dateFrom} />
         {media.kind === 'video' && <YoutubeVideo videoId={media.videoId} height={VIDEO_HEIGHT} />}
         {media.kind === 'pictures' && (
           <PictureSwiper

@@ -1,4 +1,4 @@
-import { isIdentifier } from '../../components/feed';
+import { isIdentifier } from '../../utils/values';
 import { ROUTES } from '../../constants';
 import { notificationServices } from '../../services/notificationServices';
 import { feedDetailsCheck, feedListCheck, type FeedPair } from '../../test/fuzz/feedChecks';

@@ -1,4 +1,4 @@
-import { urlOf } from '../../components/feed';
+import { urlOf } from '../../utils/values';
 import { pictureUrls, type Picture } from '../../components/images/picture';
 import { videoIdFrom } from '../../components/images/videoId';
 

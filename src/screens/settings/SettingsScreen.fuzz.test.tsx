@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { openUrl } from '../../components/common/openUrl';
-import { isRecord, recordsOf } from '../../components/dropdown/values';
+import { isRecord, recordsOf } from '../../utils/values';
 import { appInfoServices } from '../../services/appInfoServices';
 import { authServices } from '../../services/authServices';
 import { studentsServices } from '../../services/studentsServices';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { HomeStackParamList } from '../../app/navigationTypes';
-import { asRecordList, isIdentifier, isRecord, textOf } from '../../components/feed';
+import { asRecordList, asText, isIdentifier, isRecord } from '../../utils/values';
 import { ROUTES } from '../../constants';
 import { renderHomeStack } from '../../components/feed/testing';
 import { expectOneShown, settle, type AnswerCheck } from './fuzzScreen';
@@ -20,7 +20,7 @@ export type FeedPair = {
   backWithoutRecord?: boolean;
 };
 
-const shownTitle = (record: unknown) => (isRecord(record) ? textOf(record.title).trim() : '');
+const shownTitle = (record: unknown) => (isRecord(record) ? asText(record.title).trim() : '');
 
 /**
  * A feed list answering `answer`: its heading always shows, the first record's title when it

@@ -1,8 +1,0 @@
-export {
-  asNumber,
-  asText,
-  isChosenId,
-  isRecord,
-  recordsOf,
-  type UnknownRecord,
-} from '../../utils/values';
