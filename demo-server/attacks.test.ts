@@ -190,6 +190,52 @@ describe('bodies', () => {
     expect(await recorded()).toEqual([{ method: 'POST', path: '/login', authorized: false }]);
   });
 
+  // A client that asks whether it may send its body hears "100 Continue" only once the body
+  // may be read: without credentials, or from another site, it hears the refusal instead.
+  test.each([
+    ['the API without credentials', '/api/login', {}, 401, false],
+    ['the API with credentials', '/api/login', { Authorization: AUTH }, 200, true],
+    [
+      'a control endpoint from another site',
+      '/__demo/push',
+      { Origin: 'http://a.example' },
+      403,
+      false,
+    ],
+    ['a control endpoint from the app', '/__demo/push', {}, 200, true],
+  ])('%s answers %#', async (_what, rawPath, headers, status, continued) => {
+    const body = JSON.stringify({ username: 'parent.test', password: 'x', pad: 'p'.repeat(1_000) });
+    const answer = await new Promise<{ status: number; continued: boolean }>((resolve, reject) => {
+      let hasContinued = false;
+      const req = request({
+        host: '127.0.0.1',
+        port: server.port,
+        method: 'POST',
+        path: rawPath,
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': String(body.length),
+          Expect: '100-continue',
+          ...headers,
+        },
+      });
+      req.on('continue', () => {
+        hasContinued = true;
+        req.end(body);
+      });
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, continued: hasContinued }));
+      });
+      req.on('error', (error: NodeJS.ErrnoException) =>
+        ['EPIPE', 'ECONNRESET'].includes(error.code ?? '') ? undefined : reject(error),
+      );
+      req.flushHeaders();
+    });
+    expect(answer).toEqual({ status, continued });
+  });
+
   test('a flood of large bodies without credentials is refused unread and recorded bodiless', async () => {
     const body = JSON.stringify({ pad: 'x'.repeat(1_000_000) });
     const started = Date.now();

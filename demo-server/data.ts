@@ -35,8 +35,17 @@ export const APP_INFO = {
 
 export const YOUTUBE_URL = 'https://www.youtube.com/watch?v=M7lc1UVf-VE&t=10s';
 
+/**
+ * An id as the app sends it: a number or a text. Anything else (a list, a record, true) names
+ * no record, even where its text form would read like an id (`[1207]` reads "1207").
+ */
+function idText(value: unknown): string | null {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : null;
+}
+
 export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && String(a) === String(b);
+  const text = idText(a);
+  return text !== null && text === idText(b);
 }
 
 /** The school's records, with file addresses on the server that serves them. */
@@ -488,7 +497,10 @@ const GRADES: Record<string, Json> = {
 };
 
 export function gradesOf(studentId: unknown, mouvementId: unknown): Json {
-  return GRADES[`${String(studentId)}:${String(mouvementId)}`] ?? { matiere: [] };
+  const student = idText(studentId);
+  const mouvement = idText(mouvementId);
+  if (student === null || mouvement === null) return { matiere: [] };
+  return GRADES[`${student}:${mouvement}`] ?? { matiere: [] };
 }
 
 export function tuitionOf(userId: unknown): Json {
@@ -600,7 +612,7 @@ function agendaDays(
   today: Date,
   file: (name: string) => string,
 ): Json[] {
-  const homework = HOMEWORK[Number(studentId)];
+  const homework = isChild(studentId) ? HOMEWORK[Number(studentId)] : undefined;
   const interval = Number(dateInterval);
   if (!homework || !Number.isInteger(interval) || Math.abs(interval) > 366) return [];
   return dayRange(interval).map((offset) => {

@@ -12,12 +12,16 @@ export class BadRequest extends Error {
   }
 }
 
+/** Browsers take every answer as the type it names, never as what its bytes look like. */
+export const NO_SNIFFING = { 'X-Content-Type-Options': 'nosniff' } as const;
+
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const data = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': data.length,
     'Cache-Control': 'no-store',
+    ...NO_SNIFFING,
   });
   res.end(data);
 }
@@ -33,6 +37,7 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': data.length,
     'Cache-Control': 'no-store',
+    ...NO_SNIFFING,
   });
   res.end(data);
 }

@@ -80,12 +80,37 @@ test.each([
   ['a wrong user name', basic('someone', secrets.apiPassword)],
   ['another scheme', `Bearer ${secrets.apiPassword}`],
   ['the right text in the wrong case', AUTH.Authorization.toLowerCase()],
+  ['the credentials glued to the scheme', AUTH.Authorization.replace(' ', '')],
+  ['the credentials alone', AUTH.Authorization.slice('Basic '.length)],
 ])('the API refuses %s with 401', async (_what, authorization) => {
   const response = await call('/api/events', {
     headers: authorization ? { Authorization: authorization } : {},
   });
   expect(response.status).toBe(401);
   expect(response.headers.get('www-authenticate')).toBeNull();
+});
+
+test.each(['basic', 'BASIC', 'bAsIc'])(
+  'the scheme name %s is Basic too, whatever its case',
+  async (scheme) => {
+    const credentials = AUTH.Authorization.slice('Basic '.length);
+    const response = await call('/api/events', {
+      headers: { Authorization: `${scheme} ${credentials}` },
+    });
+    expect(response.status).toBe(200);
+  },
+);
+
+test.each([
+  ['an API answer', '/api/appInfo', AUTH],
+  ['an API refusal', '/api/appInfo', {}],
+  ['a control answer', '/__demo/faults', {}],
+  ['a picture', '/files/kermesse-1.png', {}],
+  ['a PDF', '/files/reglement-interieur.pdf', {}],
+  ['a missing file', '/files/missing.png', {}],
+])('%s tells the browser not to guess its type', async (_what, p, headers) => {
+  const response = await call(p, { headers });
+  expect(response.headers.get('x-content-type-options')).toBe('nosniff');
 });
 
 test('login accepts only the demo parent, and the request log keeps no password', async () => {
@@ -155,6 +180,23 @@ test.each(FAMILIES.map((family, k) => [family.who, family, FAMILIES[1 - k]] as c
     }
   },
 );
+
+test('ids are numbers or texts only: a list or a record holding one names no family', async () => {
+  expect(await (await api('/students', { userId: '1207' })).json()).toHaveLength(2);
+  for (const id of [[1207], { id: 1207 }, true]) {
+    expect(await (await api('/students', { userId: id })).json()).toEqual([]);
+  }
+  for (const studentId of [[101], ['101']]) {
+    expect(await (await api('/gradesmouvement', { studentId })).json()).toEqual([]);
+    expect(await (await api('/grades', { studentId, mouvementId: 11 })).json()).toEqual({
+      matiere: [],
+    });
+    expect(await (await api('/agendas', { studentId, dateInterval: '-7' })).json()).toEqual([]);
+  }
+  expect(await (await api('/grades', { studentId: 101, mouvementId: [11] })).json()).toEqual({
+    matiere: [],
+  });
+});
 
 test('unknown parents and children read nothing', async () => {
   expect(await (await api('/students', { userId: 9999 })).json()).toEqual([]);

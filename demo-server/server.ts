@@ -12,6 +12,7 @@ import {
   delay,
   isJson,
   isLoopback,
+  NO_SNIFFING,
   readJson,
   sendEmpty,
   sendHtml,
@@ -20,6 +21,7 @@ import {
 } from './http';
 import { loadDemoSecrets, type DemoSecrets } from './secrets';
 import { proxyRequest, proxyUpgrade } from './proxy';
+import { createPushStreams } from './pushStreams';
 import { serveStatic } from './static';
 
 export const DEMO_PORT = 55906;
@@ -58,12 +60,15 @@ export type DemoLimits = {
   requestTimeoutMs: number;
   /** Push streams open at once; more are refused until one closes. */
   maxPushStreams: number;
+  /** Time a push stream's write, heartbeats included, has to drain before its reader is dropped. */
+  pushDrainTimeoutMs: number;
 };
 
 export const DEFAULT_LIMITS: DemoLimits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   maxPushStreams: 32,
+  pushDrainTimeoutMs: 30_000,
 };
 
 export type DemoServer = {
@@ -80,6 +85,8 @@ const MAX_RECORDED_DEPTH = 8;
 const SECRET_FIELDS = new Set(['password']);
 /** A push stream whose reader has stopped taking frames is dropped past this much backlog. */
 const MAX_STREAM_BACKLOG = 64 * 1024;
+/** A comment line on every push stream, so that proxies keep it open and dead readers show. */
+const HEARTBEAT_MS = 15_000;
 
 function withoutPasswords(body: unknown, depth = 0): unknown {
   if (typeof body !== 'object' || body === null) return body;
@@ -149,21 +156,32 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   // Known once listening: the names this server answers to, and the origins of its pages.
   let hosts = new Set<string>();
   let pageOrigins: string[] = [];
-  const expectedAuth = digest(
-    'Basic ' +
-      Buffer.from(`${secrets.apiUsername}:${secrets.apiPassword}`, 'utf8').toString('base64'),
+  const expectedCredentials = digest(
+    Buffer.from(`${secrets.apiUsername}:${secrets.apiPassword}`, 'utf8').toString('base64'),
   );
 
   const files: Map<string, DemoFile> = buildFiles();
   const faults = new Map<string, Fault>();
   const requests: RecordedRequest[] = [];
-  const streams = new Set<ServerResponse>();
+  const streams = createPushStreams({
+    maxStreams: limits.maxPushStreams,
+    drainTimeoutMs: limits.pushDrainTimeoutMs,
+    maxBacklogBytes: MAX_STREAM_BACKLOG,
+  });
+  // Requests whose client waits for "100 Continue" before it sends the body.
+  const awaitingContinue = new WeakSet<IncomingMessage>();
   const settings = { feedSize: 0 };
   let data = createDemoData(`http://localhost:${options.port ?? DEMO_PORT}/files`);
 
   function isAuthorized(req: IncomingMessage): boolean {
-    const header = req.headers.authorization;
-    return typeof header === 'string' && timingSafeEqual(digest(header), expectedAuth);
+    // The scheme's name is case-insensitive (RFC 7617); the credentials that follow are not.
+    const credentials = /^basic +(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+    return credentials !== undefined && timingSafeEqual(digest(credentials), expectedCredentials);
+  }
+
+  /** Tells a client that waits for it to send its body: only once the body may be read. */
+  function acceptBody(req: IncomingMessage, res: ServerResponse): void {
+    if (awaitingContinue.delete(req)) res.writeContinue();
   }
 
   function faultFor(apiPath: string): Fault | undefined {
@@ -223,6 +241,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sendRefusal(res, 415, 'Send JSON');
       return;
     }
+    if (hasBody) acceptBody(req, res);
     const parsed = hasBody ? await readJson(req) : undefined;
     record({ method, path: apiPath, body: recordedBody(parsed), authorized: true });
 
@@ -257,8 +276,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
-  function openPushStream(req: IncomingMessage, res: ServerResponse) {
-    if (streams.size >= limits.maxPushStreams) {
+  function openPushStream(res: ServerResponse) {
+    if (streams.isFull) {
       res.setHeader('Retry-After', '5');
       sendRefusal(res, 503, 'Too many push streams');
       return;
@@ -269,25 +288,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    res.write('retry: 1000\n: connected\n\n');
-    streams.add(res);
-    req.on('close', () => streams.delete(res));
-  }
-
-  function writeToStreams(frame: string) {
-    for (const stream of streams) {
-      if (stream.writableLength > MAX_STREAM_BACKLOG) {
-        streams.delete(stream);
-        stream.destroy();
-      } else {
-        stream.write(frame);
-      }
-    }
+    streams.add(res, 'retry: 1000\n: connected\n\n');
   }
 
   function sendPush(message: PushMessage): number {
-    writeToStreams(`data: ${JSON.stringify(message)}\n\n`);
-    return streams.size;
+    return streams.write(`data: ${JSON.stringify(message)}\n\n`);
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, route: string) {
@@ -306,6 +311,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sendRefusal(res, 415, 'Send JSON');
       return;
     }
+    acceptBody(req, res);
     const key = `${method} ${route}`;
     switch (key) {
       case 'GET /faults':
@@ -356,7 +362,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return;
       }
       case 'GET /push/stream':
-        openPushStream(req, res);
+        openPushStream(res);
         return;
       default:
         sendJson(res, 404, { message: 'Unknown control endpoint' });
@@ -373,6 +379,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       'Content-Type': found.contentType,
       'Content-Length': found.data.length,
       'Cache-Control': 'public, max-age=3600',
+      ...NO_SNIFFING,
     });
     res.end(req.method === 'HEAD' ? undefined : found.data);
   }
@@ -397,6 +404,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (isApi) return handleApi(req, res, pathname.slice(4) || '/');
     if (isControl) return handleControl(req, res, pathname.slice('/__demo'.length));
+    acceptBody(req, res);
     if (pathname.startsWith('/files/')) return handleFile(req, res, pathname.slice(7));
     if (proxyTarget) {
       pageHeaders(res);
@@ -406,6 +414,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
+  function onRequest(req: IncomingMessage, res: ServerResponse) {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof BadRequest) sendRefusal(res, error.status, error.message);
+      else sendJson(res, 500, { message: 'Demo server fault' });
+    });
+  }
+
   const server: Server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -413,17 +432,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       // How often the two time-outs above are checked; Node's default is 30 s.
       connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
     },
-    (req, res) => {
-      handle(req, res).catch((error: unknown) => {
-        if (res.headersSent) {
-          res.destroy();
-          return;
-        }
-        if (error instanceof BadRequest) sendRefusal(res, error.status, error.message);
-        else sendJson(res, 500, { message: 'Demo server fault' });
-      });
-    },
+    onRequest,
   );
+  // Node would answer "100 Continue" itself, before anything is checked: a client could then
+  // send a whole body that is refused unread. It is sent once the body may be read.
+  server.on('checkContinue', (req, res) => {
+    awaitingContinue.add(req);
+    onRequest(req, res);
+  });
 
   server.on('upgrade', (req, socket, head) => {
     // Metro's hot reload socket: WebSockets are not bound by the same-origin rule, so the
@@ -435,7 +451,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   });
 
-  const heartbeat = setInterval(() => writeToStreams(': ping\n\n'), 15_000);
+  const heartbeat = setInterval(() => streams.write(': ping\n\n'), HEARTBEAT_MS);
   heartbeat.unref();
 
   await new Promise<void>((resolve, reject) => {
@@ -463,8 +479,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(heartbeat);
-        for (const stream of streams) stream.end();
-        streams.clear();
+        streams.closeAll();
         server.close(() => resolve());
         server.closeAllConnections();
       }),
