@@ -15,6 +15,9 @@ export type KivoBuildSettings = {
 // backslashes read as slashes), so the text the app joins paths to is the text that was checked.
 const UNSAFE_URL_CHARACTERS = /[\s\\\u0000-\u001f\u007f]/;
 
+// A host name of ASCII letters, digits and hyphens between single dots, or an IPv6 address.
+const PLAIN_HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/i;
+
 /**
  * Why a production API base URL is refused, or undefined when it is fit: an https URL whose
  * path ends in "/api", with no query, fragment or user info. Every request path is appended to
@@ -40,6 +43,13 @@ export function apiUrlProblem(text: string): string | undefined {
   }
   if (!url.pathname.endsWith('/api') || !text.endsWith('/api')) {
     return `${rule}: its path must end in "/api".`;
+  }
+  // The parser maps some hosts to others (invisible characters and soft hyphens dropped,
+  // escapes decoded, other scripts' letters to ASCII): the host it reads must be the host as
+  // written, or the app would call a server other than the one that was checked.
+  const writtenHost = text.slice('https://'.length).split('/')[0].replace(/:\d*$/, '');
+  if (!PLAIN_HOST.test(writtenHost) || url.hostname !== writtenHost.toLowerCase()) {
+    return `${rule}: its host must be written as it is read, in plain letters, digits, dots and hyphens, with no dot at the end.`;
   }
   return undefined;
 }

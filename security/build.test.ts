@@ -32,6 +32,10 @@ test.each([
   ['a blank address', { KIVO_ENV: 'prod', KIVO_API_URL: '   ' }],
   ['an address of another scheme', { KIVO_ENV: 'prod', KIVO_API_URL: 'ftp://ecole.example/api' }],
   [
+    'a host that the URL parser rewrites',
+    { KIVO_ENV: 'prod', KIVO_API_URL: 'https://ecole.example\u200b/api' },
+  ],
+  [
     'the password in the address',
     { KIVO_ENV: 'prod', KIVO_API_URL: `https://kivo-app:${apiPassword}@ecole.example/api` },
   ],
@@ -50,6 +54,9 @@ describe('the production API address', () => {
     ['https://192.0.2.10/api'],
     ['https://[2001:db8::1]/api'],
     ['HTTPS://Ecole.Example/api'],
+    ['https://xn--cole-9oa.example/api'],
+    ['https://ecole-demo.example:/api'],
+    ['https://[2001:DB8::1]:8443/api'],
   ])('%p is accepted', (url) => {
     expect(apiUrlProblem(url)).toBeUndefined();
   });
@@ -77,6 +84,15 @@ describe('the production API address', () => {
     ['https://ecole.example/a\tpi', /blanks or backslashes/],
     ['https://ecole.example\\@evil.example/api', /blanks or backslashes/],
     ['https://ecole .example/api', /blanks or backslashes/],
+    ['https://school.example\u200b/api', /host must be written as it is read/],
+    ['https://school\u00adexample/api', /host must be written as it is read/],
+    ['https://school%2eexample/api', /host must be written as it is read/],
+    ['https://school.example./api', /host must be written as it is read/],
+    ['https://school.example.:8443/api', /host must be written as it is read/],
+    ['https://\u00e9cole.example/api', /host must be written as it is read/],
+    ['https://\uff45cole.example/api', /host must be written as it is read/],
+    ['https://0x7f.1/api', /host must be written as it is read/],
+    ['https://[2001:db8:0::1]/api', /host must be written as it is read/],
   ])('%p is refused', (url, reason) => {
     const problem = apiUrlProblem(url);
     expect(problem).toMatch(/^KIVO_API_URL must be an https URL whose path ends in "\/api"/);
