@@ -117,6 +117,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The stored login state stays out of iCloud and computer backups (the storage's own
       // default, written down so that it is checked and stays so).
       RCTAsyncStorageExcludeFromBackup: true,
+      // The status bar's style is the app's to set, screen by screen (expo-status-bar).
+      UIViewControllerBasedStatusBarAppearance: false,
     },
   },
   android: {
@@ -153,6 +155,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withMainComponentName',
     './plugins/withLeftToRightLayout',
     './plugins/withNoBackup',
+    './plugins/withoutBackgroundWork',
+    // Dark icons from the launch on, over the white launch and splash screens; the tabs, dark
+    // under the status bar, turn them light (TabsWithData.tsx).
+    ['expo-status-bar', { style: 'dark' }],
     // Listed before the splash screen module, so that it runs after it: the file changes of
     // config plugins run from the last listed to the first.
     ['./plugins/withExactSplashLogo', { image: './src/assets/images/logo.png' }],

@@ -9,12 +9,21 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// Never used by the app: drawing over other apps, and the shared storage of Android 10 and
-// older (the app stores its own files only).
+// Never used by the app: drawing over other apps, the shared storage of Android 10 and older
+// (the app stores its own files only), exact alarms and foreground services (the app schedules
+// no notification and runs no service).
 const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.FOREGROUND_SERVICE',
+];
+
+// The notification library's components that need them, removed with them.
+const BLOCKED_COMPONENTS = [
+  'app.notifee.core.ForegroundService',
+  'app.notifee.core.AlarmPermissionBroadcastReceiver',
 ];
 
 const root = path.resolve(process.argv[2] ?? '.');
@@ -23,6 +32,15 @@ const appManifestPath = path.join(root, 'android/app/src/main/AndroidManifest.xm
 function permissionsOf(xml) {
   const found = [];
   for (const [element] of xml.matchAll(/<uses-permission(?:-sdk-23)?\b[\s\S]*?\/?>/g)) {
+    const name = /android:name="([^"]+)"/.exec(element)?.[1];
+    if (name) found.push({ name, removed: /tools:node="remove"/.test(element) });
+  }
+  return found;
+}
+
+function componentsOf(xml) {
+  const found = [];
+  for (const [element] of xml.matchAll(/<(?:activity|service|receiver|provider)\b[\s\S]*?>/g)) {
     const name = /android:name="([^"]+)"/.exec(element)?.[1];
     if (name) found.push({ name, removed: /tools:node="remove"/.test(element) });
   }
@@ -85,13 +103,23 @@ function libraryManifests() {
   return manifests;
 }
 
-const app = permissionsOf(readFileSync(appManifestPath, 'utf8'));
+const appXml = readFileSync(appManifestPath, 'utf8');
+const app = permissionsOf(appXml);
 const removed = new Set(app.filter((p) => p.removed).map((p) => p.name));
+const removedComponents = new Set(
+  componentsOf(appXml)
+    .filter((c) => c.removed)
+    .map((c) => c.name),
+);
 const merged = new Map();
+const mergedComponents = new Map();
 for (const { name, removed: isRemoval } of app) if (!isRemoval) merged.set(name, 'app');
 for (const { from, xml } of libraryManifests()) {
   for (const { name } of permissionsOf(xml)) {
     if (!removed.has(name) && !merged.has(name)) merged.set(name, from);
+  }
+  for (const { name } of componentsOf(xml)) {
+    if (!removedComponents.has(name)) mergedComponents.set(name, from);
   }
 }
 
@@ -106,7 +134,15 @@ for (const name of BLOCKED) {
     failed = true;
   }
 }
-if (!failed)
+for (const name of BLOCKED_COMPONENTS) {
+  if (mergedComponents.has(name) || !removedComponents.has(name)) {
+    console.log(`  MISSING: the app manifest does not remove ${name}`);
+    failed = true;
+  }
+}
+if (!failed) {
   console.log(`  ok: ${BLOCKED.length} blocked permissions absent from the merged manifest`);
+  console.log(`  ok: ${BLOCKED_COMPONENTS.length} unused library components removed from it`);
+}
 console.log(`  merged release permissions: ${[...merged.keys()].sort().join(', ')}`);
 process.exit(failed ? 1 : 0);

@@ -71,6 +71,12 @@ else
   echo "  ok: no right-to-left localization in the native projects"
 fi
 node "$root/scripts/check-android-manifest.mjs" "$scratch" || fail=1
+# The status bar: dark icons over the white launch screen; the tabs turn them light at run time.
+expect 'android/app/src/main/res/values/styles.xml' 'android:windowLightStatusBar">true<' 'Android starts with dark status bar icons'
+expect 'ios/*/Info.plist' '<string>UIStatusBarStyleDarkContent</string>' 'iOS starts with dark status bar icons'
+(cd "$scratch" && grep -A1 '<key>UIViewControllerBasedStatusBarAppearance</key>' ios/*/Info.plist | grep -q '<false/>') \
+  && echo "  ok: iOS status bar style follows the app, not each view controller" \
+  || { echo "  MISSING: UIViewControllerBasedStatusBarAppearance false"; fail=1; }
 # The launch screens (expo-splash-screen): white whatever the phone's appearance, with the app's
 # logo, up until the splash screen's logo has loaded.
 res='android/app/src/main/res'

@@ -1,3 +1,5 @@
+import { StatusBar } from 'expo-status-bar';
+
 import { AlertHost } from '../components/common/alert';
 import { ServerDataProvider } from '../data/ServerDataProvider';
 import { connectDemoChannel } from '../notifications/demoChannel';
@@ -19,6 +21,9 @@ export default function TabsWithData() {
         <NavigationTabs />
       </ServerDataProvider>
       <AlertHost />
+      {/* Every tab draws a dark header or background under the status bar; the splash screen
+          before them is white, with the dark icons the phone starts with (app.config.ts). */}
+      <StatusBar style="light" />
     </>
   );
 }
