@@ -30,6 +30,9 @@ const SECRET_SHAPES: [string, RegExp][] = [
 
 let outDir: string;
 const files: Record<Platform, { name: string; text: string }[]> = { web: [], android: [], ios: [] };
+/** The web app as a school ships it: built for production, against its own API. */
+const PRODUCTION_API_URL = 'https://ecole.example/api';
+let productionWebFiles: { name: string; text: string }[] = [];
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -38,7 +41,7 @@ function listFiles(dir: string): string[] {
   });
 }
 
-function exportPlatform(platform: Platform): Promise<void> {
+function exportPlatform(platform: Platform, folder: string = platform): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -48,7 +51,9 @@ function exportPlatform(platform: Platform): Promise<void> {
     KIVO_API_PASSWORD: apiPassword,
   };
   delete env.KIVO_API_URL;
-  const target = path.join(outDir, platform);
+  if (folder !== platform)
+    Object.assign(env, { KIVO_ENV: 'prod', KIVO_API_URL: PRODUCTION_API_URL });
+  const target = path.join(outDir, folder);
   return new Promise((resolve, reject) => {
     // Two bundler workers: the rest of the suite runs beside this build.
     const args = ['export', '--platform', platform, '--output-dir', target, '--max-workers', '2'];
@@ -66,6 +71,14 @@ function exportPlatform(platform: Platform): Promise<void> {
   });
 }
 
+function readExport(folder: string): { name: string; text: string }[] {
+  return listFiles(path.join(outDir, folder)).map((file) => ({
+    name: path.relative(path.join(outDir, folder), file),
+    // latin1 keeps every byte, so texts inside Hermes bytecode and pictures are searched too.
+    text: readFileSync(file).toString('latin1'),
+  }));
+}
+
 function occurrences(text: string, needle: string): number {
   return text.split(needle).length - 1;
 }
@@ -74,12 +87,10 @@ beforeAll(async () => {
   outDir = mkdtempSync(path.join(tmpdir(), 'kivo-bundles-'));
   for (const platform of PLATFORMS) {
     await exportPlatform(platform);
-    files[platform] = listFiles(path.join(outDir, platform)).map((file) => ({
-      name: path.relative(path.join(outDir, platform), file),
-      // latin1 keeps every byte, so texts inside Hermes bytecode and pictures are searched too.
-      text: readFileSync(file).toString('latin1'),
-    }));
+    files[platform] = readExport(platform);
   }
+  await exportPlatform('web', 'web-production');
+  productionWebFiles = readExport('web-production');
 }, 15 * 60_000);
 
 afterAll(() => {
@@ -125,6 +136,23 @@ test.each(PLATFORMS)('the %s export holds no other secret', (platform) => {
     }
   }
   expect(found).toEqual([]);
+});
+
+// What only the demo school server answers: a school's scan of its production bundle flags
+// them, even where the code that holds them could never run.
+const DEMO_TEXTS = ['/__demo/push/stream', 'EventSource', 'http://localhost:55906/api'];
+
+test('the production web bundle holds no demo push channel and no address of the demo server', () => {
+  const found = productionWebFiles.flatMap((file) =>
+    DEMO_TEXTS.filter((text) => file.text.includes(text)).map((text) => `${text} in ${file.name}`),
+  );
+  expect(found).toEqual([]);
+  // The scan reads the right bundle: the school's address is in it, and the development build
+  // still has the demo channel.
+  expect(productionWebFiles.some((file) => file.text.includes(PRODUCTION_API_URL))).toBe(true);
+  for (const text of DEMO_TEXTS) {
+    expect([text, files.web.some((file) => file.text.includes(text))]).toEqual([text, true]);
+  }
 });
 
 // The phones' video player is a page the app builds itself around YouTube's embed: no page of

@@ -15,7 +15,6 @@ import { log } from '../utils/log';
 // opens; the home screen, which registers and listens, only runs after it.
 let demoChannelCheck: (() => boolean) | null = null;
 const hasDemoChannel = () => demoChannelCheck?.() === true;
-const STREAM_PATH = '/__demo/push/stream';
 const TOKEN_KEY = 'kivo.webPushToken';
 
 const foregroundHandlers = new Set<MessageHandler>();
@@ -64,8 +63,11 @@ function onStreamMessage(event: MessageEvent): void {
 }
 
 function ensureStream(): void {
+  // The bundler writes the build's KIVO_ENV here (babel.config.js): a production build leaves
+  // the demo stream out of the bundle entirely.
+  if (process.env.KIVO_ENV === 'prod') return;
   if (stream || typeof EventSource === 'undefined' || !hasDemoChannel()) return;
-  stream = new EventSource(STREAM_PATH);
+  stream = new EventSource('/__demo/push/stream');
   stream.addEventListener('message', onStreamMessage);
 }
 

@@ -21,7 +21,9 @@ type BuildSettings = {
   apiPassword?: unknown;
 };
 
-export const DEV_BASE_URL = 'http://localhost:55906/api';
+// The bundler writes the build's KIVO_ENV here (babel.config.js): a production build carries
+// no address of the demo server at all, not even unused.
+export const DEV_BASE_URL = process.env.KIVO_ENV !== 'prod' ? 'http://localhost:55906/api' : '';
 
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : '';
