@@ -225,9 +225,9 @@ async function main() {
   mkdirSync(WORK, { recursive: true });
   console.log(`KIVO benchmark, median of ${RUNS} runs\n\nBuilding…`);
   const floorWeb = buildFloor('web');
-  const appWeb = buildApp('web');
+  const appWeb = await buildApp('web');
   const floorAndroid = buildFloor('android');
-  const appAndroid = buildApp('android');
+  const appAndroid = await buildApp('android');
 
   const browser = await launch();
   try {
