@@ -79,5 +79,8 @@ export async function buildServiceWorker(dir = path.join(root, 'dist')) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await buildServiceWorker(process.argv[2] ? path.resolve(process.argv[2]) : undefined);
+  buildServiceWorker(process.argv[2] ? path.resolve(process.argv[2]) : undefined).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -45,7 +45,9 @@ export function startServiceWorker(
     onWaiting(() => worker.postMessage({ type: 'SKIP_WAITING' }));
   };
 
-  const watch = (found: ServiceWorkerRegistration) => {
+  // Some browsers that block service workers answer the registration with nothing at all.
+  const watch = (found: ServiceWorkerRegistration | undefined) => {
+    if (!found) return;
     registration = found;
     if (found.waiting) offer(found.waiting);
     found.addEventListener('updatefound', () => {
