@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { require as tsxRequire } from 'tsx/cjs/api';
 
+import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
+
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const WORK = path.join(ROOT, 'bench-work');
 
@@ -50,10 +52,13 @@ export function buildFloor(platform) {
   return exportPlatform(dir, platform, path.join(WORK, `floor-${platform}`), {});
 }
 
-export function buildApp(platform) {
+export async function buildApp(platform) {
   const { apiUsername, apiPassword } = demoSecrets();
   const env = { KIVO_ENV: 'dev', KIVO_API_USERNAME: apiUsername, KIVO_API_PASSWORD: apiPassword };
-  return exportPlatform(ROOT, platform, path.join(WORK, `app-${platform}`), env);
+  const dir = exportPlatform(ROOT, platform, path.join(WORK, `app-${platform}`), env);
+  // The web app ships with its service worker, as every web build does.
+  if (platform === 'web') await buildServiceWorker(dir);
+  return dir;
 }
 
 /** Bytes of every file under dir whose name matches. */

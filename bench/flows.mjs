@@ -257,3 +257,55 @@ export async function splashToHome(browser, { rate, delay }) {
     await context.close();
   }
 }
+
+// Runs in the page before its scripts: notes when the tab bar first shows.
+function watchForTabs() {
+  window.__benchTabs = null;
+  const check = () => {
+    const node = document.evaluate(
+      "//*[text()='Paramètres']",
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue;
+    if (node && node.getClientRects().length > 0) {
+      window.__benchTabs = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function visitTimes(page) {
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.waitForFunction(() => window.__benchTabs !== null, null, { timeout: 20_000 });
+  return page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    tabs: window.__benchTabs,
+  }));
+}
+
+/**
+ * A first visit in a fresh profile, then a repeat visit once the service worker has kept the
+ * app's shell: first contentful paint and the tab bar shown, in ms from navigation start.
+ */
+export async function firstAndRepeatVisit(browser) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.addInitScript(watchForTabs);
+    const first = await visitTimes(page);
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      null,
+      { timeout: 20_000 },
+    );
+    const repeat = await visitTimes(page);
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!controlled) throw new Error('the repeat visit was not served by the service worker');
+    return { first, repeat };
+  } finally {
+    await context.close();
+  }
+}

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { buildApp, buildFloor, demoSecrets, ROOT, sizeOf, WORK } from './build.mjs';
 import { gzipBytesOfScripts, launch, loadUntilMarks, median } from './browser.mjs';
 import {
+  firstAndRepeatVisit,
   launchFor,
   requestsPerVisit,
   splashToHome,
@@ -129,6 +130,42 @@ async function throttledFigures(appDir) {
   }
 }
 
+async function repeatVisitFigures(appDir) {
+  const server = await startBenchServer(appDir);
+  const browser = await launchFor(server);
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await firstAndRepeatVisit(browser));
+    const list = (pick) => runs.map((run) => pick(run).toFixed(0)).join(', ');
+    console.log(`  first visit, first contentful paint (ms): ${list((run) => run.first.paint)}`);
+    console.log(`  repeat visit, first contentful paint (ms): ${list((run) => run.repeat.paint)}`);
+    console.log(`  first visit, tabs shown (ms): ${list((run) => run.first.tabs)}`);
+    console.log(`  repeat visit, tabs shown (ms): ${list((run) => run.repeat.tabs)}`);
+    console.log();
+    const firstPaint = median(runs.map((run) => run.first.paint));
+    const repeatPaint = median(runs.map((run) => run.repeat.paint));
+    const firstTabs = median(runs.map((run) => run.first.tabs));
+    const repeatTabs = median(runs.map((run) => run.repeat.tabs));
+    figure(
+      'repeat visit, service worker warm: first contentful paint',
+      ms(repeatPaint),
+      `first visit ${ms(firstPaint)}`,
+      repeatPaint / firstPaint,
+      1.0,
+    );
+    figure(
+      'repeat visit, service worker warm: tabs shown',
+      ms(repeatTabs),
+      `first visit ${ms(firstTabs)}`,
+      repeatTabs / firstTabs,
+      1.0,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 /** The title of the first record of a list, as the demo server answers it. */
 async function firstTitle(server, secrets, path, body) {
   const auth = Buffer.from(`${secrets.apiUsername}:${secrets.apiPassword}`).toString('base64');
@@ -225,9 +262,9 @@ async function main() {
   mkdirSync(WORK, { recursive: true });
   console.log(`KIVO benchmark, median of ${RUNS} runs\n\nBuilding…`);
   const floorWeb = buildFloor('web');
-  const appWeb = buildApp('web');
+  const appWeb = await buildApp('web');
   const floorAndroid = buildFloor('android');
-  const appAndroid = buildApp('android');
+  const appAndroid = await buildApp('android');
 
   const browser = await launch();
   try {
@@ -238,6 +275,9 @@ async function main() {
   }
   console.log(`\nSplash to home, CPU ${THROTTLE_RATE}× slower (the benchmark’s own demo server)`);
   await throttledFigures(appWeb);
+
+  console.log('\nRepeat visit with the service worker warm (the benchmark’s own demo server)');
+  await repeatVisitFigures(appWeb);
 
   console.log('\nFeed list and requests (the benchmark’s own demo server)');
   await serverFigures(appWeb);

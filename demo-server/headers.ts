@@ -31,8 +31,8 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The content security policy of the app's page: its own scripts only, react-native-web's
- * inline styles, pictures and API calls to the API's host, the video player's frames, and no
- * framing of the page by any other site.
+ * inline styles, pictures and API calls to the API's host, the video player's frames, its own
+ * service worker and manifest, and no framing of the page by any other site.
  */
 export function contentSecurityPolicy({
   apiOrigins,
@@ -52,6 +52,9 @@ export function contentSecurityPolicy({
     `connect-src 'self' ${api}${sockets}`,
     `frame-src ${VIDEO_EMBED_ORIGIN}`,
     "media-src 'self'",
+    // The service worker (sw.js) and the manifest for adding the app to a home screen.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

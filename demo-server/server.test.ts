@@ -60,6 +60,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
   writeFileSync(path.join(dist, '_expo', 'static', 'js', 'app.js.map'), '{}');
   writeFileSync(path.join(dist, '.kivo-build.json'), '{}');
+  writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"KIVO"}');
   server = await startDemoServer({ port: 0, secrets, distDir: dist });
 });
 
@@ -343,6 +345,42 @@ describe('the web build', () => {
     expect(response.type).toBe(type);
     expect(response.body).not.toContain('"dependencies"');
   });
+
+  test.each([
+    // The browser checks for a new version of the app through sw.js: a cached copy would
+    // keep an old version running.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    [
+      '/_expo/static/js/app.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+  ])('%s is served as %s with Cache-Control %s', async (file, type, caching) => {
+    const response = await call(file);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(caching);
+  });
+
+  test("the page may start its own service worker and read its manifest, and nobody else's", async () => {
+    const policy = (await call('/accueil')).headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("worker-src 'self';");
+    expect(policy).toContain("manifest-src 'self';");
+  });
+
+  test("behind Expo's dev server, sw.js retires any service worker an earlier export left", async () => {
+    const dev = await startDemoServer({ port: 0, secrets, proxyTo: 'http://127.0.0.1:9' });
+    try {
+      const response = await fetchJson(`${dev.url}/sw.js`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      const script = await response.text();
+      expect(script).toContain('self.registration.unregister()');
+      expect(script).toContain('caches.delete');
+    } finally {
+      await dev.close();
+    }
+  }, 30_000);
 
   test('pictures and PDFs are our own files, served with their types', async () => {
     const png = await rawGet('/files/kermesse-1.png');

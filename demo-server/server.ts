@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { answerApi } from './api';
 import { createDemoData } from './data';
+import { sendRetiringServiceWorker } from './devServiceWorker';
 import { buildFiles, type DemoFile } from './files';
 import { setPageHeaders } from './headers';
 import {
@@ -406,7 +407,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (isControl) return handleControl(req, res, pathname.slice('/__demo'.length));
     acceptBody(req, res);
     if (pathname.startsWith('/files/')) return handleFile(req, res, pathname.slice(7));
-    if (proxyTarget) {
+    if (proxyTarget && pathname === '/sw.js') {
+      sendRetiringServiceWorker(res);
+    } else if (proxyTarget) {
       pageHeaders(res);
       proxyRequest(req, res, proxyTarget);
     } else {

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import { require as tsxRequire } from 'tsx/cjs/api';
 
+import { buildServiceWorker } from './build-service-worker.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.kivo-build.json');
@@ -24,6 +26,7 @@ const SOURCE_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  'scripts/build-service-worker.mjs',
 ];
 const SKIPPED = /(\.test\.[jt]sx?|\.e2e\.ts)$/;
 
@@ -94,5 +97,6 @@ if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);
 }
+await buildServiceWorker(dist);
 writeFileSync(stampFile, JSON.stringify(settings) + '\n');
 console.log('Web build written to dist/.');

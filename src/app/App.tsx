@@ -1,5 +1,11 @@
 import NavigationStacks from './NavigationStacks';
+import UpdateNotice from './UpdateNotice';
 
 export default function App() {
-  return <NavigationStacks />;
+  return (
+    <>
+      <NavigationStacks />
+      <UpdateNotice />
+    </>
+  );
 }

@@ -9,7 +9,10 @@ const page = read('public/index.html').toString('utf8');
 
 describe("the web page's own splash", () => {
   test('preloads and shows the very logo that the splash screen draws', () => {
-    const uses = [...page.matchAll(/(?:href|src)="([^"]+\.png)"/g)].map((match) => match[1]);
+    // The home-screen icon of iOS is the one other picture the page names.
+    const uses = [...page.matchAll(/(?:href|src)="([^"]+\.png)"/g)]
+      .map((match) => match[1])
+      .filter((uri) => uri !== '/apple-touch-icon.png');
     expect(uses).toEqual([SPLASH_LOGO_URI, SPLASH_LOGO_URI]);
     expect(page).toMatch(/<link\s[^>]*rel="preload"[^>]*as="image"/);
     expect(SPLASH_LOGO_URI).toBe('/splash-logo.png');
