@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 
 import { ROUTES } from '../constants';
 import { gradesServices } from '../services/gradesServices';
-import { studentsServices } from '../services/studentsServices';
+import { studentsServices, type Student } from '../services/studentsServices';
 import { setAuthStatus, setUserId } from '../store/authSlice';
 import { renderWithStore } from '../test/renderWithStore';
 import { familyScreen } from './familyScreen';
@@ -25,7 +25,7 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 const GuardedDetails = familyScreen(GradesDetailsScreen, 'gradesDetails');
 const navigation = createNavigationContainerRef<HomeStackParamList>();
 
-const CHILDREN: Record<number, unknown[]> = {
+const CHILDREN: Record<number, Student[]> = {
   1207: [{ studentId: 101, firstName: 'Karim' }],
   2318: [{ studentId: 201, firstName: 'Yasmine' }],
 };
@@ -51,7 +51,7 @@ function renderDetails(item: unknown, userId = 1207) {
   );
 }
 
-const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 
 beforeEach(() => {
   getStudents.mockImplementation(async (userId) => CHILDREN[Number(userId)]);
@@ -71,7 +71,7 @@ test.each([
 });
 
 test('nothing is asked for the child before the children have answered', async () => {
-  let answer!: (children: unknown) => void;
+  let answer!: (children: Student[]) => void;
   getStudents.mockReturnValue(new Promise((resolve) => (answer = resolve)));
   renderDetails({ studentId: 201, mouvementId: 11 });
   await act(async () => {});
