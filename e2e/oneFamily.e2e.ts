@@ -112,6 +112,8 @@ describe('one family per browser', () => {
     for (const step of ['Forward', 'Forward again']) {
       await page.goForward({ waitUntil: 'commit' }).catch(() => null);
       await watchForFirstFamily(page, step);
+      // Not even the second parent's own grades: the entry belongs to the earlier login.
+      assert.ok(await home(page).isVisible(), `${step}: not home`);
     }
     for (const step of ['Back', 'Back again', 'Back a third time']) {
       await page.goBack({ waitUntil: 'commit' }).catch(() => null);
