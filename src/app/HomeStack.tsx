@@ -18,10 +18,18 @@ import HomeScreen from '../screens/home/HomeScreen';
 import NotificationsDetailsScreen from '../screens/notifications/NotificationsDetailsScreen';
 import NotificationsScreen from '../screens/notifications/NotificationsScreen';
 import { useIsLoggedIn } from '../store/useIsLoggedIn';
+import { familyScreen } from './familyScreen';
 import type { HomeStackParamList } from './navigationTypes';
 import { detailsRouteId } from './RootNavigation';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+// Each family screen shows only for the parent logged in now and that parent's children.
+const FamilyAgenda = familyScreen(AgendaScreen, 'family');
+const FamilyAgendaDetails = familyScreen(AgendaDetailsScreen, 'agendaDetails');
+const FamilyGrades = familyScreen(GradesScreen, 'family');
+const FamilyGradesDetails = familyScreen(GradesDetailsScreen, 'gradesDetails');
+const FamilyFees = familyScreen<'Scolarité'>(FeesScreen, 'family');
 
 const hidden: NativeStackNavigationOptions = { headerShown: false };
 const untitled: NativeStackNavigationOptions = { headerShown: true, title: '' };
@@ -70,19 +78,19 @@ export default function HomeStack() {
           lead to the login tab instead. */}
       {isLoggedIn && (
         <>
-          <Stack.Screen name={ROUTES.agenda} component={AgendaScreen} options={titled} />
+          <Stack.Screen name={ROUTES.agenda} component={FamilyAgenda} options={titled} />
           <Stack.Screen
             name={ROUTES.agendaDetails}
-            component={AgendaDetailsScreen}
+            component={FamilyAgendaDetails}
             options={titled}
           />
-          <Stack.Screen name={ROUTES.grades} component={GradesScreen} options={titled} />
+          <Stack.Screen name={ROUTES.grades} component={FamilyGrades} options={titled} />
           <Stack.Screen
             name={ROUTES.gradesDetails}
-            component={GradesDetailsScreen}
+            component={FamilyGradesDetails}
             options={untitled}
           />
-          <Stack.Screen name={ROUTES.fees} component={FeesScreen} options={titled} />
+          <Stack.Screen name={ROUTES.fees} component={FamilyFees} options={titled} />
         </>
       )}
     </Stack.Navigator>

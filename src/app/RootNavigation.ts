@@ -87,6 +87,21 @@ export function resetToList(navigation: HomeStackNavigation, list: ListRouteName
 }
 
 /**
+ * Where a family screen that is not the logged-in parent's sends the parent: the home stack
+ * becomes the home screen alone, the same one (its route kept), so the browser's history goes
+ * back to the home entry instead of keeping the family screen's.
+ */
+export function resetToHome(navigation: HomeStackNavigation): void {
+  const state = navigation.getState();
+  resetCount += 1;
+  const home = state.routes.find((route) => route.name === ROUTES.home) ?? {
+    key: `${ROUTES.home}-reset-${resetCount}`,
+    name: ROUTES.home,
+  };
+  navigation.reset({ ...state, index: 0, routes: [home] });
+}
+
+/**
  * The identity of a details route: one route per record, so navigating to another record's
  * details (an opened message, a list row) opens a screen of its own that loads that record,
  * instead of handing the new item to a screen that already loaded another one.

@@ -5,7 +5,8 @@ import { persistStore } from 'redux-persist';
 
 import { ROUTES } from '../constants';
 import { createAppStore } from '../store';
-import { setAuthStatus } from '../store/authSlice';
+import { studentsServices } from '../services/studentsServices';
+import { setAuthStatus, setUserId } from '../store/authSlice';
 import { AppRoot } from './Main';
 import { navigateAction, navigationRef } from './RootNavigation';
 
@@ -202,6 +203,7 @@ describe('journeys across the tabs', () => {
     // What the login screen does.
     act(() => navigationRef.dispatch(navigateAction(ROUTES.home)));
     act(() => {
+      store.dispatch(setUserId(7));
       store.dispatch(setAuthStatus(1));
     });
     // The tile navigates inside the home stack, as a parent's tap does.
@@ -300,6 +302,8 @@ describe('a details screen that loads nothing', () => {
 });
 
 describe('the home stack headers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test.each([
     [ROUTES.home, false, undefined],
     [ROUTES.circular, false, undefined],
@@ -315,9 +319,12 @@ describe('the home stack headers', () => {
     [ROUTES.fees, true, undefined],
   ] as const)('%s: header shown %p, title %p', async (route, shown, title) => {
     // A title left unset reads as the route's name: "Agenda", "Notes", "Scolarité".
-    await startApp({ 'persist:auth': JSON.stringify({ authState: '1' }) });
+    jest.spyOn(studentsServices, 'getStudents').mockResolvedValue([{ studentId: 1 }]);
+    await startApp({ 'persist:auth': JSON.stringify({ authState: '1', userId: '7' }) });
     await passSplash();
-    const params = route.includes('Détails') ? { item: { id: 1 } } : undefined;
+    // An item that every details screen takes, for a child of the logged-in parent.
+    const item = { id: 1, studentId: 1, mouvementId: 1, date: '0' };
+    const params = route.includes('Détails') ? { item } : undefined;
     act(() => navigationRef.dispatch(navigateAction(route, params as never)));
 
     expect(navigationRef.getCurrentRoute()?.name).toBe(route);

@@ -1,6 +1,9 @@
 import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useStore } from 'react-redux';
 
+import type { RootState } from '../store';
+import { watchLogins } from './loginGeneration';
 import { dropParentData, useParent } from './parent';
 import { createQueryClient } from './queryClient';
 
@@ -8,6 +11,8 @@ import { createQueryClient } from './queryClient';
 function ParentScopeGuard() {
   const client = useQueryClient();
   const { scope } = useParent();
+  // Counted from the first screen on, so a route of an earlier login is always told apart.
+  watchLogins(useStore<RootState>());
   useEffect(() => () => dropParentData(client, scope), [client, scope]);
   return null;
 }

@@ -1,7 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { useAppSelector } from '../store';
-import { useIsLoggedIn } from '../store/useIsLoggedIn';
 import type { Identifier } from '../services/serviceCall';
 import { isUsableUserId } from '../utils/values';
 
@@ -16,12 +15,19 @@ export type Parent = {
   scope: string;
 };
 
-export function useParent(): Parent {
-  const isLoggedIn = useIsLoggedIn();
-  const userId = useAppSelector((state) => state.auth.userId);
+/** Who the `auth` section says is logged in. */
+export function parentOf(auth: { authState: unknown; userId: unknown }): Parent {
+  const isLoggedIn = auth.authState === 1;
+  const { userId } = auth;
   if (!isLoggedIn) return { isLoggedIn, scope: 'logged-out' };
   if (!isUsableUserId(userId)) return { isLoggedIn, scope: 'no-user-id' };
   return { isLoggedIn, userId, scope: `${typeof userId}:${userId}` };
+}
+
+export function useParent(): Parent {
+  const authState = useAppSelector((state) => state.auth.authState);
+  const userId = useAppSelector((state) => state.auth.userId);
+  return parentOf({ authState, userId });
 }
 
 /** Drops, and stops waiting for, every answer loaded for the parent `scope`. */

@@ -16,13 +16,16 @@ import { useServerData, type ServerData } from './useServerData';
 // Every answer here belongs to the logged-in parent: its key starts with the parent's scope, so
 // a logout or another login drops it (ServerDataProvider) and can never show it again.
 
-/** The logged-in parent's children; none while logged out or without a usable user id. */
-export function useStudents(): ServerData<StudentRecord[]> {
+/**
+ * The logged-in parent's children; none while logged out or without a usable user id, and
+ * nothing is asked while `isNeeded` is false.
+ */
+export function useStudents(isNeeded = true): ServerData<StudentRecord[]> {
   const { userId, scope } = useParent();
   return useServerData({
     key: [PARENT_SCOPE, scope, 'students'],
     load: async () => readStudents(await studentsServices.getStudents(userId)),
-    enabled: userId !== undefined,
+    enabled: isNeeded && userId !== undefined,
   });
 }
 

@@ -1,5 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { isAnything, isNullableId, isNullableNumber, isNullableText } from './persistence';
+
 export type UserId = number | string;
 
 export type AuthState = {
@@ -8,6 +10,15 @@ export type AuthState = {
   parentsId: unknown;
   fullName: string | null;
   userId: UserId | null;
+};
+
+/** The fields saved in the "auth" record, with the type each must have when read back. */
+export const AUTH_FIELDS = {
+  authState: isNullableNumber,
+  username: isNullableText,
+  parentsId: isAnything,
+  fullName: isNullableText,
+  userId: isNullableId,
 };
 
 export const authInitialState: AuthState = {

@@ -13,35 +13,21 @@ import {
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useDispatch, useSelector } from 'react-redux';
 
-import authReducer, { type AuthState } from './authSlice';
+import authReducer, { AUTH_FIELDS, type AuthState } from './authSlice';
+import { loginStorage } from './loginSync';
 import notificationsReducer, { type NotificationsState } from './notificationsSlice';
 import notificationsIndicatorReducer, {
   type NotificationsIndicatorState,
 } from './notificationsIndicatorSlice';
-import {
-  isAnything,
-  isFlag,
-  isNullableId,
-  isNullableNumber,
-  isNullableText,
-  persistSection,
-  type PersistOptions,
-} from './persistence';
+import { isFlag, isNullableText, persistSection, type PersistOptions } from './persistence';
 
 export function createRootReducer(options: PersistOptions = {}) {
   return combineReducers({
-    auth: persistSection<AuthState>(
-      'auth',
-      authReducer,
-      {
-        authState: isNullableNumber,
-        username: isNullableText,
-        parentsId: isAnything,
-        fullName: isNullableText,
-        userId: isNullableId,
-      },
-      options,
-    ),
+    // Saved through the tabs' shared login record on the web (loginSync.web.ts).
+    auth: persistSection<AuthState>('auth', authReducer, AUTH_FIELDS, {
+      ...options,
+      storage: options.storage ?? loginStorage,
+    }),
     notifications: persistSection<NotificationsState>(
       'notifications',
       notificationsReducer,

@@ -56,3 +56,8 @@ export function isChosenId(value: unknown): boolean {
 export function isUsableUserId(value: unknown): value is Identifier {
   return isIdentifier(value) && value !== '';
 }
+
+/** Two identifiers naming the same record: the backend may send 5 or "5" for one id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return isIdentifier(a) && isIdentifier(b) && String(a) === String(b);
+}

@@ -1,0 +1,49 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
+
+import { LoadingScreen } from '../components/common';
+import { askedChild, checkFamilyAccess, type FamilyScreenKind } from '../data/familyAccess';
+import { useIsCurrentLoginRoute } from '../data/loginGeneration';
+import { useParent } from '../data/parent';
+import { useStudents } from '../data/parentData';
+import { isRecord } from '../utils/values';
+import type { HomeStackParamList } from './navigationTypes';
+import { resetToHome } from './RootNavigation';
+
+type ScreenProps<N extends FamilyRouteName> = NativeStackScreenProps<HomeStackParamList, N>;
+
+type FamilyRouteName = 'Agenda' | 'Agenda Détails' | 'Notes' | 'Grades Détails' | 'Scolarité';
+
+/**
+ * A family screen (grades, agenda, fees and their details) behind its guard: it shows only for
+ * the parent logged in now, in the login it was opened in, and for one of that parent's
+ * children. Anything else (an address typed or kept in the browser's history, a deep link,
+ * another login in another tab) goes home without asking the backend for anything it names.
+ */
+export function familyScreen<N extends FamilyRouteName>(
+  Screen: ComponentType<ScreenProps<N>>,
+  kind: FamilyScreenKind,
+): ComponentType<ScreenProps<N>> {
+  function GuardedScreen(props: ScreenProps<N>) {
+    const { route, navigation } = props;
+    const parent = useParent();
+    const isCurrentLogin = useIsCurrentLoginRoute(route.key);
+    const asked = askedChild(kind, route.params);
+    const children = useStudents(asked?.childId !== undefined);
+    const access = checkFamilyAccess({ parent, isCurrentLogin, asked, children });
+
+    useEffect(() => {
+      if (access.verdict === 'leave') resetToHome(navigation);
+    }, [access.verdict, navigation]);
+
+    if (access.verdict !== 'open') return <LoadingScreen />;
+    if (access.childId === undefined) return <Screen {...props} />;
+    // The child's id as the backend sent it, not as the address spelled it.
+    const params: unknown = route.params;
+    const item = isRecord(params) && isRecord(params.item) ? params.item : {};
+    const childRoute = { ...route, params: { item: { ...item, studentId: access.childId } } };
+    return <Screen {...props} route={childRoute as ScreenProps<N>['route']} />;
+  }
+  GuardedScreen.displayName = `Family(${Screen.displayName ?? Screen.name})`;
+  return GuardedScreen;
+}

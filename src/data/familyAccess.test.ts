@@ -1,0 +1,77 @@
+import type { StudentRecord } from '../services/records/students';
+import { askedChild, checkFamilyAccess, type FamilyScreenKind } from './familyAccess';
+import type { ServerData } from './useServerData';
+
+const child = (studentId: number | string): StudentRecord => ({
+  studentId,
+  firstName: 'Karim',
+  classe: 'EB5',
+  section: 'A',
+});
+
+const parent = { isLoggedIn: true, userId: 1207 };
+const ownChildren: ServerData<StudentRecord[]> = {
+  status: 'done',
+  data: [child(101), child('102')],
+};
+const loading: ServerData<StudentRecord[]> = { status: 'loading', data: undefined };
+const failed: ServerData<StudentRecord[]> = { status: 'done', data: undefined };
+
+describe('checkFamilyAccess', () => {
+  test.each([
+    ['nobody logged in', { isLoggedIn: false }, true, { childId: 101 }, ownChildren, 'leave'],
+    ['logged in without a user id', { isLoggedIn: true }, true, {}, ownChildren, 'leave'],
+    ['a screen of an earlier login', parent, false, {}, ownChildren, 'leave'],
+    [
+      'a screen of an earlier login, own child',
+      parent,
+      false,
+      { childId: 101 },
+      ownChildren,
+      'leave',
+    ],
+    ['parameters that make no sense', parent, true, undefined, ownChildren, 'leave'],
+    ['the family screen of the parent', parent, true, {}, ownChildren, 'open'],
+    ['a child among the options', parent, true, { childId: 101 }, ownChildren, 'open'],
+    ['another parent’s child', parent, true, { childId: 201 }, ownChildren, 'leave'],
+    ['the children still loading', parent, true, { childId: 101 }, loading, 'wait'],
+    ['no children answer', parent, true, { childId: 101 }, failed, 'leave'],
+    ['an id as text for a number', parent, true, { childId: '101' }, ownChildren, 'open'],
+    ['an id as a number for a text', parent, true, { childId: 102 }, ownChildren, 'open'],
+    ['a near id as text', parent, true, { childId: '101 ' }, ownChildren, 'leave'],
+  ] as const)('%s: %s', (_case, who, isCurrentLogin, asked, children, verdict) => {
+    expect(checkFamilyAccess({ parent: who, isCurrentLogin, asked, children }).verdict).toBe(
+      verdict,
+    );
+  });
+
+  test('an opened child carries the id as the backend sent it, not as the address spelled it', () => {
+    const asked = { childId: 102 };
+    expect(
+      checkFamilyAccess({ parent, isCurrentLogin: true, asked, children: ownChildren }),
+    ).toEqual({ verdict: 'open', childId: '102' });
+  });
+});
+
+describe('askedChild', () => {
+  test.each<[FamilyScreenKind, unknown, { childId?: unknown } | undefined]>([
+    ['family', undefined, {}],
+    ['family', {}, {}],
+    ['family', { item: '{"studentId":201}' }, undefined],
+    ['gradesDetails', { item: { studentId: 101, mouvementId: 12 } }, { childId: 101 }],
+    ['gradesDetails', { item: { studentId: '101', mouvementId: '12' } }, { childId: '101' }],
+    ['gradesDetails', { item: { studentId: 101 } }, undefined],
+    ['gradesDetails', { item: { studentId: 0, mouvementId: 12 } }, undefined],
+    ['gradesDetails', { item: { studentId: { id: 101 }, mouvementId: 12 } }, undefined],
+    ['gradesDetails', { item: {} }, undefined],
+    ['gradesDetails', { item: [101, 12] }, undefined],
+    ['gradesDetails', undefined, undefined],
+    ['agendaDetails', { item: { studentId: 101, date: '-7' } }, { childId: 101 }],
+    ['agendaDetails', { item: { studentId: 101, date: 0 } }, { childId: 101 }],
+    ['agendaDetails', { item: { studentId: 101, date: '-3' } }, undefined],
+    ['agendaDetails', { item: { studentId: 101 } }, undefined],
+    ['agendaDetails', { item: { studentId: '', date: '0' } }, undefined],
+  ])('%s with %j asks for %j', (kind, params, asked) => {
+    expect(askedChild(kind, params)).toEqual(asked);
+  });
+});

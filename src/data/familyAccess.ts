@@ -1,0 +1,72 @@
+import { dateIntervals } from '../constants';
+import type { StudentRecord } from '../services/records/students';
+import type { Identifier } from '../services/serviceCall';
+import { isChosenId, isIdentifier, isRecord, sameId } from '../utils/values';
+import type { Parent } from './parent';
+import type { ServerData } from './useServerData';
+
+/**
+ * The family screens by what their parameters carry: `family` screens (grades, agenda, fees)
+ * take none and show the logged-in parent's own records; the details screens name one child.
+ */
+export type FamilyScreenKind = 'family' | 'gradesDetails' | 'agendaDetails';
+
+/** What a family screen's parameters ask for: one child, nothing (`{}`), or nonsense (undefined). */
+export function askedChild(
+  kind: FamilyScreenKind,
+  params: unknown,
+): { childId?: Identifier } | undefined {
+  if (kind === 'family') {
+    return params === undefined || (isRecord(params) && Object.keys(params).length === 0)
+      ? {}
+      : undefined;
+  }
+  const item = isRecord(params) ? params.item : undefined;
+  if (!isRecord(item) || !isIdentifier(item.studentId) || !isChosenId(item.studentId)) {
+    return undefined;
+  }
+  const isValid =
+    kind === 'gradesDetails'
+      ? isIdentifier(item.mouvementId) && isChosenId(item.mouvementId)
+      : isIdentifier(item.date) && dateIntervals.some(({ key }) => key === String(item.date));
+  return isValid ? { childId: item.studentId } : undefined;
+}
+
+export type FamilyAccess =
+  /** The screen may load; `childId` is the child's id as the backend sent it. */
+  | { verdict: 'open'; childId?: Identifier }
+  /** The children are on their way: nothing loads yet. */
+  | { verdict: 'wait' }
+  /** Not this parent's screen: home, without a request. */
+  | { verdict: 'leave' };
+
+type Inputs = {
+  parent: Pick<Parent, 'isLoggedIn' | 'userId'>;
+  /** The screen was opened during the current login (not brought back by the history). */
+  isCurrentLogin: boolean;
+  asked: { childId?: Identifier } | undefined;
+  /** The logged-in parent's children; only read for a screen that names a child. */
+  children: ServerData<StudentRecord[]>;
+};
+
+/**
+ * A family screen loads only for the parent logged in now, in the login it was opened in, and
+ * only for one of that parent's children. Ids compare as the backend may send them: 5 and "5"
+ * name the same child.
+ */
+export function checkFamilyAccess({
+  parent,
+  isCurrentLogin,
+  asked,
+  children,
+}: Inputs): FamilyAccess {
+  if (!parent.isLoggedIn || parent.userId === undefined || !isCurrentLogin || !asked) {
+    return { verdict: 'leave' };
+  }
+  if (asked.childId === undefined) return { verdict: 'open' };
+  if (children.status === 'loading') return { verdict: 'wait' };
+  const child = children.data?.find(({ studentId }) => sameId(studentId, asked.childId));
+  return child?.studentId === undefined
+    ? { verdict: 'leave' }
+    : { verdict: 'open', childId: child.studentId };
+}
