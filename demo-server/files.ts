@@ -111,8 +111,18 @@ const PDFS: Record<string, { title: string; lines: string[] }> = {
   },
 };
 
-/** Every picture and document the demo data points to, generated once at start. */
-export function buildFiles(): Map<string, DemoFile> {
+let built: ReadonlyMap<string, DemoFile> | null = null;
+
+/**
+ * Every picture and document the demo data points to, drawn once per process: drawing them
+ * takes seconds, and a process that starts several servers (the tests) shares one set.
+ */
+export function buildFiles(): ReadonlyMap<string, DemoFile> {
+  built ??= drawFiles();
+  return built;
+}
+
+function drawFiles(): Map<string, DemoFile> {
   const files = new Map<string, DemoFile>();
   for (const [name, spec] of Object.entries(PICTURES)) {
     const [width, height] = SIZES[spec.size ?? 'wide'];

@@ -161,7 +161,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     Buffer.from(`${secrets.apiUsername}:${secrets.apiPassword}`, 'utf8').toString('base64'),
   );
 
-  const files: Map<string, DemoFile> = buildFiles();
+  const files: ReadonlyMap<string, DemoFile> = buildFiles();
   const faults = new Map<string, Fault>();
   const requests: RecordedRequest[] = [];
   const streams = createPushStreams({
