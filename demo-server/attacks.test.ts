@@ -325,14 +325,15 @@ describe('the web build', () => {
   });
 });
 
-test('push streams are capped, and a closed one frees its place', async () => {
-  const open = (): Promise<{ status: number; close: () => void }> =>
+test('push streams are capped: a new one takes the place of the one open longest', async () => {
+  const open = (): Promise<{ status: number; ended: Promise<void>; close: () => void }> =>
     new Promise((resolve, reject) => {
       const req = request(
         { host: '127.0.0.1', port: server.port, path: '/__demo/push/stream', agent: false },
         (res) => {
           res.resume();
-          resolve({ status: res.statusCode ?? 0, close: () => req.destroy() });
+          const ended = new Promise<void>((done) => res.on('close', () => done()));
+          resolve({ status: res.statusCode ?? 0, ended, close: () => req.destroy() });
         },
       );
       req.on('error', (error: NodeJS.ErrnoException) =>
@@ -342,13 +343,15 @@ test('push streams are capped, and a closed one frees its place', async () => {
     });
   const first = await Promise.all(Array.from({ length: LIMITS.maxPushStreams }, open));
   expect(first.map((s) => s.status)).toEqual(Array(LIMITS.maxPushStreams).fill(200));
-  const refused = await open();
-  expect(refused.status).toBe(503);
-  first[0].close();
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  const again = await open();
-  expect(again.status).toBe(200);
-  for (const stream of [...first, refused, again]) stream.close();
+  const latest = await open();
+  expect(latest.status).toBe(200);
+  await first[0].ended;
+  const stillOpen = await Promise.race([
+    first[1].ended.then(() => false),
+    new Promise((resolve) => setTimeout(() => resolve(true), 100)),
+  ]);
+  expect(stillOpen).toBe(true);
+  for (const stream of [...first, latest]) stream.close();
 });
 
 describe('slow clients are cut off', () => {

@@ -72,3 +72,16 @@ test('a flood of messages to a reader that does not keep up drops it before the 
   expect(streams.size).toBe(0);
   expect(stuck.destroyed).toBe(true);
 });
+
+test('readers that hold every slot and never read give the oldest slot to a new reader', async () => {
+  const idle = Array.from({ length: 8 }, () => new Reader(null));
+  const streams = streamsWith(...idle);
+  const parent = new Reader(0);
+  streams.add(parent, ': connected\n\n');
+  expect(streams.size).toBe(8);
+  expect(idle[0].destroyed).toBe(true);
+  expect(idle.slice(1).some((reader) => reader.destroyed)).toBe(false);
+  expect(streams.write('data: {}\n\n')).toBe(8);
+  await wait(10);
+  expect(parent.frames).toEqual([': connected\n\n', 'data: {}\n\n']);
+});

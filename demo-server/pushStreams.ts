@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 
 export type PushStreamLimits = {
-  /** Streams open at once; more are refused until one closes. */
+  /** Streams open at once; a new one beyond takes the slot of the one open longest. */
   maxStreams: number;
   /**
    * Time a write (a message or a heartbeat) has to leave for the reader's connection: a reader
@@ -37,11 +37,18 @@ export function createPushStreams(limits: PushStreamLimits) {
     get size(): number {
       return streams.size;
     },
-    get isFull(): boolean {
-      return streams.size >= limits.maxStreams;
-    },
-    /** Takes a stream whose answer has started, and sends it its first frame. */
+    /**
+     * Takes a stream whose answer has started, and sends it its first frame. With every slot
+     * taken, the stream open longest gives its slot up: readers that hold a connection and never
+     * read cannot keep everyone else out, and a browser's event source that loses its slot
+     * connects again after its retry time.
+     */
     add(stream: Writable, firstFrame: string): void {
+      while (streams.size >= limits.maxStreams) {
+        const oldest = streams.values().next().value;
+        if (oldest === undefined) break;
+        drop(oldest);
+      }
       streams.add(stream);
       stream.on('close', () => streams.delete(stream));
       writeTo(stream, firstFrame);

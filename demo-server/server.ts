@@ -278,11 +278,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   function openPushStream(res: ServerResponse) {
-    if (streams.isFull) {
-      res.setHeader('Retry-After', '5');
-      sendRefusal(res, 503, 'Too many push streams');
-      return;
-    }
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
