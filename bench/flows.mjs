@@ -195,25 +195,23 @@ export async function requestsPerVisit(browser, server, parent) {
   }
 }
 
-// Runs in the page before its scripts: notes when the splash screen's 2000 ms timer is set and
-// when it fires, then watches every frame for the home screen's title.
-function watchSplashToHome({ delay, text, splash }) {
-  const timer = { set: null, fired: null, home: null };
+// Runs in the page before its scripts: notes when the first logo the parent sees (the page's own
+// splash, drawn before any script runs) has loaded and when the splash screen's own logo has,
+// then watches every frame for the home screen's title.
+function watchSplashToHome({ text, pageLogo, appLogo }) {
+  const timer = { pageLogo: null, appLogo: null, home: null };
   window.__benchSplash = timer;
-  const setTimeoutBefore = window.setTimeout;
-  window.setTimeout = function setTimeoutWatched(callback, ms, ...rest) {
-    const isSplashTimer =
-      ms === delay && typeof callback === 'function' && !!document.querySelector(splash);
-    if (isSplashTimer && timer.set === null) {
-      timer.set = performance.now();
-      const original = callback;
-      callback = function splashTimerFired(...args) {
-        timer.fired = performance.now();
-        return original.apply(this, args);
-      };
-    }
-    return setTimeoutBefore.call(this, callback, ms, ...rest);
-  };
+  // A load does not bubble, but it passes the document on its way down.
+  document.addEventListener(
+    'load',
+    (event) => {
+      const target = event.target;
+      if (!(target instanceof Element)) return;
+      if (timer.pageLogo === null && target.matches(pageLogo)) timer.pageLogo = performance.now();
+      if (timer.appLogo === null && target.closest(appLogo)) timer.appLogo = performance.now();
+    },
+    true,
+  );
   const isHomeShown = () => {
     const node = document.evaluate(
       `//*[text()=${JSON.stringify(text)}]`,
@@ -225,7 +223,7 @@ function watchSplashToHome({ delay, text, splash }) {
     return !!node && node.getClientRects().length > 0;
   };
   const check = () => {
-    if (timer.fired !== null && isHomeShown()) {
+    if (timer.pageLogo !== null && isHomeShown()) {
       timer.home = performance.now();
       return;
     }
@@ -235,18 +233,19 @@ function watchSplashToHome({ delay, text, splash }) {
 }
 
 /**
- * One cold start with the page's CPU slowed `rate` times: when the splash screen's timer was
- * set and fired and when the home screen first showed, in ms from navigation start.
+ * One cold start with the page's CPU slowed `rate` times: when the page's splash logo and the
+ * splash screen's own logo loaded and when the home screen first showed, in ms from navigation
+ * start.
  */
-export async function splashToHome(browser, { rate, delay }) {
+export async function splashToHome(browser, { rate }) {
   const { context, page } = await newPage(browser);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(watchSplashToHome, {
-      delay,
       text: 'Bienvenue',
-      splash: '[data-testid="splash-logo"]',
+      pageLogo: '#splash-logo',
+      appLogo: '[data-testid="splash-logo"]',
     });
     await page.goto(`${APP_ORIGIN}/`);
     await page.waitForFunction(() => window.__benchSplash?.home != null, null, {

@@ -107,18 +107,20 @@ async function throttledFigures(appDir) {
   try {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) {
-      runs.push(await splashToHome(browser, { rate: THROTTLE_RATE, delay: SPLASH_DELAY_MS }));
+      runs.push(await splashToHome(browser, { rate: THROTTLE_RATE }));
     }
-    const list = (pick) => runs.map((run) => pick(run).toFixed(0)).join(', ');
-    console.log(`  load → splash timer set (ms): ${list((run) => run.set)}`);
+    const list = (pick) =>
+      runs.map((run) => (pick(run) === null ? '–' : pick(run).toFixed(0))).join(', ');
+    console.log(`  load → page's splash logo loaded (ms): ${list((run) => run.pageLogo)}`);
     console.log(
-      `  timer fired after its ${SPLASH_DELAY_MS} ms, late by (ms): ${list((run) => run.fired - run.set - SPLASH_DELAY_MS)}`,
+      `  page's logo → splash screen's own logo loaded (ms): ${list((run) => (run.appLogo === null ? null : run.appLogo - run.pageLogo))}`,
     );
-    console.log(`  timer fired → home shown (ms): ${list((run) => run.home - run.fired)}`);
-    const late = median(runs.map((run) => run.home - run.set - SPLASH_DELAY_MS));
+    console.log(`  page's logo → home shown (ms): ${list((run) => run.home - run.pageLogo)}`);
+    // The splash lasts 2000 ms from the first logo the parent sees: the page's, on the web.
+    const late = median(runs.map((run) => run.home - run.pageLogo - SPLASH_DELAY_MS));
     console.log();
     figure(
-      `home shown after the splash’s ${SPLASH_DELAY_MS} ms (CPU ${THROTTLE_RATE}× slower)`,
+      `home shown after the ${SPLASH_DELAY_MS} ms from the first logo seen (CPU ${THROTTLE_RATE}× slower)`,
       ms(late),
       `budget ${ms(HOME_AFTER_SPLASH_BUDGET_MS)}`,
       late / HOME_AFTER_SPLASH_BUDGET_MS,

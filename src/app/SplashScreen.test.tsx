@@ -9,6 +9,14 @@ import { createAppStore } from '../store';
 import { AppRoot } from './Main';
 import * as webForm from './nativeSplash.web';
 import { navigationRef } from './RootNavigation';
+import { firstLogoLoadedAt } from './splashLogo';
+
+// On the web the page's own logo may have loaded before the scripts: phones have none.
+jest.mock('./splashLogo', () => ({
+  ...jest.requireActual('./splashLogo'),
+  firstLogoLoadedAt: jest.fn(() => null),
+}));
+const pageLogoLoad = jest.mocked(firstLogoLoadedAt);
 
 // expo-splash-screen is mocked in the shared setup.
 const launchScreen = jest.mocked(ExpoSplashScreen);
@@ -84,6 +92,30 @@ describe.each(['ios', 'android'] as const)("on %s, the phone's launch screen", (
     expect(info).toHaveBeenCalledWith('launch screen release failed', expect.any(Error));
     info.mockRestore();
   });
+});
+
+describe("on the web, the page's own splash logo", () => {
+  test.each([
+    ['300 ms', 300, 1700],
+    ['longer than the whole wait', 2600, 0],
+  ])(
+    'seen %s before the splash screen drew its own starts the 2000 ms',
+    async (_l, before, left) => {
+      const logo = await startApp();
+      pageLogoLoad.mockReturnValue(performance.now() - before);
+      fireEvent(logo, 'load');
+      if (left > 0) {
+        await act(async () => {
+          jest.advanceTimersByTime(left - 1);
+        });
+        expect(focusedRoute()).toBe(ROUTES.splash);
+      }
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(focusedRoute()).toBe(ROUTES.tab);
+    },
+  );
 });
 
 test('the entry module holds the launch screen, without a fade, before it registers the root component', () => {

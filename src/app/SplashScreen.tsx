@@ -4,10 +4,22 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { ROUTES } from '../constants';
 import { releaseNativeSplash } from './nativeSplash';
-import { releasePageSplash, splashLogo } from './splashLogo';
+import { firstLogoLoadedAt, releasePageSplash, splashLogo } from './splashLogo';
 import { preloadTabs } from './tabsScreen';
 
 export const SPLASH_DELAY_MS = 2000;
+
+/**
+ * What is left of the 2000 ms once the splash screen's logo has loaded. They count from the
+ * first logo the parent saw: on the web the page's own splash, drawn while the scripts were
+ * still loading; on phones this screen's logo.
+ */
+function remainingDelay(): number {
+  const firstLoad = firstLogoLoadedAt();
+  if (firstLoad === null) return SPLASH_DELAY_MS;
+  const shown = performance.now() - firstLoad;
+  return Math.min(SPLASH_DELAY_MS, Math.max(0, SPLASH_DELAY_MS - shown));
+}
 
 export default function SplashScreen() {
   const navigation = useNavigation();
@@ -38,7 +50,7 @@ export default function SplashScreen() {
     preloadTabs();
     timer.current = setTimeout(() => {
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.tab }] }));
-    }, SPLASH_DELAY_MS);
+    }, remainingDelay());
   };
 
   return (

@@ -6,5 +6,10 @@ export const splashLogo: ImageSourcePropType = require('../assets/images/logo.pn
 // Nothing to fetch ahead on phones.
 export function prefetchSplashLogo(): void {}
 
+// Phones have no page splash: the 2000 ms count from the splash screen's own logo.
+export function firstLogoLoadedAt(): number | null {
+  return null;
+}
+
 // Phones have no page splash; the native launch screen gives way to the first frame by itself.
 export function releasePageSplash(): void {}

@@ -12,6 +12,22 @@ export function prefetchSplashLogo(): void {
   Image.prefetch(SPLASH_LOGO_URI).catch(() => {});
 }
 
+/**
+ * When the page's own splash logo (index.html) loaded, on the clock of `performance.now()`: the
+ * first logo the parent sees, drawn before any script ran. The moment its file arrived, from
+ * the browser's timing of the page's resources; null when the logo is missing, failed to load
+ * or was not timed, and the splash screen then counts from its own logo's load.
+ */
+export function firstLogoLoadedAt(): number | null {
+  if (typeof document === 'undefined' || typeof performance === 'undefined') return null;
+  const logo = document.getElementById('splash-logo') as HTMLImageElement | null;
+  if (!logo?.complete || logo.naturalWidth === 0) return null;
+  const address = new URL(logo.currentSrc || logo.src, document.baseURI).href;
+  const timing = performance.getEntriesByName(address, 'resource')[0] as
+    PerformanceResourceTiming | undefined;
+  return timing && timing.responseEnd > 0 ? timing.responseEnd : null;
+}
+
 // The page draws the same splash before any script runs (index.html). It stays on top until
 // the splash screen's own logo has painted under it in the same box, and is taken away two
 // frames later, so the swap shows no change.

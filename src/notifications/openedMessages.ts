@@ -50,18 +50,18 @@ export function listenForOpenedMessages(navigation: Navigation, store: ResetStor
 
 /**
  * The home screen's start-up step calls this where it would listen for opened messages: from
- * now on they open at once, and one that came during the splash screen opens now. Without an
- * app-wide listener (a platform without push) there is nothing to do. The step that opens a
- * message comes with the home screen, so the code that loads before the splash screen only
- * holds messages.
+ * now on they open at once. It gives back the step that opens the message held during the
+ * splash screen, if one came, for the start-up to run. Without an app-wide listener (a platform
+ * without push) there is nothing to do. The step that opens a message comes with the home
+ * screen, so the code that loads before the splash screen only holds messages.
  */
-export async function startOpeningMessages(open: OpenMessage): Promise<void> {
+export function startOpeningMessages(open: OpenMessage): (() => Promise<void>) | null {
   const current = listener;
-  if (!current || current.open) return;
+  if (!current || current.open) return null;
   current.open = open;
   const message = current.held;
   current.held = null;
-  if (message) await open(message, current.navigation, current.store);
+  return message ? () => open(message, current.navigation, current.store) : null;
 }
 
 /** Installs the app-wide listener while the component using it stays mounted. */

@@ -304,6 +304,35 @@ describe('the listener lives as long as the app', () => {
     expect(store.getState().notificationsIndicator.event).toBeNull();
   });
 
+  test.each([
+    ['the message that started the app, then one tapped', { data: { nType: 1, id: 1 } }, []],
+    ['two tapped', null, [{ data: { nType: 1, id: 1 } }]],
+    [
+      'the starting message, then two tapped',
+      { data: { nType: 2, id: 1 } },
+      [{ data: { nType: 1, id: 2 } }],
+    ],
+  ])('%s before the home step: only the last one opens', async (_what, initialMessage, earlier) => {
+    let finishRegister!: () => void;
+    register.mockImplementation(
+      () => new Promise<undefined>((resolve) => (finishRegister = () => resolve(undefined))),
+    );
+    const { push } = await startHome({ os: 'android', initialMessage });
+    await waitFor(() => expect(register).toHaveBeenCalled());
+    for (const message of earlier) await act(() => push.emit(message, 'opened'));
+    await act(() => push.emit({ data: { nType: 3, id: 8 } }, 'opened'));
+    await act(async () => finishRegister());
+    await startupDone(push);
+
+    expect(await screen.findByText('Events Détails {"id":8}')).toBeTruthy();
+    // Nothing of the earlier ones, not even under the last one in the home stack.
+    const tabs = navigationRef.getRootState()!.routes[0].state as {
+      routes: { name: string; state?: { routes: { name: string }[] } }[];
+    };
+    const home = tabs.routes.find((route) => route.name === ROUTES.homeStack)!.state!;
+    expect(home.routes.map((route) => route.name)).toEqual([ROUTES.home, ROUTES.eventsDetails]);
+  });
+
   test('a home screen created again does not listen a second time', async () => {
     const { push } = await startHome();
     await startupDone(push);

@@ -72,13 +72,14 @@ export function startHome(options: HomeStartupOptions): HomeStartup {
       if (isStopped) return;
       await restoreFlags(options);
       if (isStopped) return;
-      await startOpeningMessages(handleOpenedMessage);
-      if (isStopped) return;
       const initial = await getPush().getInitialMessage();
-      if (initial && !isStopped) {
-        if (__DEV__) log.info('Message opened from quit!', initial);
-        await open(initial);
-      }
+      if (isStopped) return;
+      if (initial && __DEV__) log.info('Message opened from quit!', initial);
+      // A message opened during the splash screen came after the one that started the app:
+      // the last one the parent opened is the one to show, and only that one.
+      const openHeld = startOpeningMessages(handleOpenedMessage);
+      if (openHeld) await openHeld();
+      else if (initial) await open(initial);
     } catch (error) {
       log.info('error', error);
     }

@@ -5,7 +5,7 @@ export type Identifier = number | string;
 
 /**
  * Runs one backend call and stops its failure here: the caller gets no result
- * and the log gets one line naming the call and what the HTTP client saw, never a credential.
+ * and the log gets one line at error level naming the call and what the HTTP client saw, never a credential.
  */
 export async function serviceCall<T>(
   message: string,
@@ -15,8 +15,8 @@ export async function serviceCall<T>(
   try {
     return await reportingFailuresTo((entry) => (request = entry), call);
   } catch (error) {
-    // One line per failure: the call's own message, then what the HTTP client saw.
-    log.info(message, describeError(error), ...request);
+    // One line per failure, at error level: the call's own message, then what the HTTP client saw.
+    log.error(message, describeError(error), ...request);
     return undefined;
   }
 }

@@ -185,9 +185,9 @@ test('one notification carries a YouTube video and events have several pictures'
 test('an unknown id is no result, not a crash', async () => {
   await expect(circularServices.getCircularById(999)).resolves.toBeUndefined();
   await expect(circularServices.getCircularById('3/../../login')).resolves.toBeUndefined();
-  expect(console_.calls.filter(([level]) => level === 'info').map(([, args]) => args[0])).toEqual([
-    'error fetching circular',
-    'error fetching circular',
+  expect(console_.calls.map(([level, args]) => [level, args[0]])).toEqual([
+    ['error', 'error fetching circular'],
+    ['error', 'error fetching circular'],
   ]);
 });
 

@@ -243,9 +243,11 @@ describe.each([
     async (_name, call, _m, _p, _b, log) => {
       answer(respond);
       await expect(call()).resolves.toBeUndefined();
-      const infos = console_.calls.filter(([level]) => level === 'info');
-      expect(infos).toHaveLength(1);
-      expect(infos[0][1][0]).toBe(log);
+      // One line, at error level, opening with the call's own message.
+      expect(console_.calls).toHaveLength(1);
+      const [level, [message]] = console_.calls[0];
+      expect(level).toBe('error');
+      expect(message).toBe(log);
       const logged = console_.text();
       for (const secret of [
         apiPassword,

@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Reducer } from '@reduxjs/toolkit';
-import { persistReducer, type PersistConfig, type Storage } from 'redux-persist';
+import {
+  PERSIST,
+  persistReducer,
+  REHYDRATE,
+  type PersistConfig,
+  type Storage,
+} from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 
 type FieldCheck = (value: unknown) => boolean;
@@ -34,20 +40,54 @@ export function sanitizeInbound<S extends object>(
 }
 
 /**
- * Drops the restored fields that an action changed while the restore was under way (a push
- * message handled at start-up, say): the newer value stays, not the one saved before it.
+ * Notes which persisted fields the actions wrote while the restore was under way (a push
+ * message handled at start-up, a reset of a flag), so the restore leaves those fields at the
+ * newer value instead of the one saved before it. A write counts even when it leaves the value
+ * as it was (a reset of a flag that is still at its initial value): each action also runs once
+ * on a copy of the state whose persisted fields hold markers, and a field whose marker is gone
+ * was written.
  */
-function keepChangedSinceStart<S extends object>(
-  restored: Partial<S> | undefined,
-  current: S,
-  initial: S,
-): Partial<S> | undefined {
-  if (!restored) return restored;
-  const kept: Partial<S> = {};
-  for (const key of Object.keys(restored) as (keyof S)[]) {
-    if (current[key] === initial[key]) kept[key] = restored[key];
-  }
-  return kept;
+function trackWritesDuringRestore<S extends object>(
+  key: string,
+  reducer: Reducer<S>,
+  fields: (keyof S & string)[],
+) {
+  const written = new Set<keyof S>();
+  let restoring = true;
+  const markers = Object.fromEntries(fields.map((f) => [f, Object.freeze({ marker: f })]));
+
+  const tracked: Reducer<S> = (state, action) => {
+    const next = reducer(state, action);
+    if (action.type === PERSIST) {
+      if (!restoring) written.clear();
+      restoring = true;
+    } else if (action.type === REHYDRATE) {
+      // The restore's own action writes nothing; its end stops the tracking.
+      if ((action as { key?: string }).key === key) restoring = false;
+    } else if (restoring && state !== undefined) {
+      for (const f of fields) if (next[f] !== state[f]) written.add(f);
+      try {
+        const probed = reducer({ ...state, ...markers }, action) as Record<string, unknown>;
+        for (const f of fields) if (probed[f] !== markers[f]) written.add(f);
+      } catch {
+        // A reducer that cannot run on the markers: the changed values above are what we know.
+      }
+    }
+    return next;
+  };
+
+  /** Drops the restored fields written meanwhile, once; later restores start a new record. */
+  const keepUnwritten = (restored: Partial<S> | undefined): Partial<S> | undefined => {
+    if (!restored) return restored;
+    const kept: Partial<S> = {};
+    for (const f of Object.keys(restored) as (keyof S)[]) {
+      if (!written.has(f)) kept[f] = restored[f];
+    }
+    written.clear();
+    return kept;
+  };
+
+  return { tracked, keepUnwritten };
 }
 
 export type PersistOptions = {
@@ -63,19 +103,20 @@ export function persistSection<S extends object>(
   fields: { [K in keyof S]?: FieldCheck },
   options: PersistOptions,
 ): Reducer<S> {
-  const initial = reducer(undefined, { type: '@@kivo/initial' });
+  const names = Object.keys(fields) as (keyof S & string)[];
+  const { tracked, keepUnwritten } = trackWritesDuringRestore(key, reducer, names);
   const config: PersistConfig<S> = {
     key,
     storage: options.storage ?? AsyncStorage,
     timeout: options.timeout ?? 0,
-    whitelist: Object.keys(fields) as (keyof S & string)[],
+    whitelist: names,
     stateReconciler: (inbound, original, reduced, cfg) =>
       autoMergeLevel1(
-        keepChangedSinceStart(sanitizeInbound<S>(inbound, fields), original, initial) as S,
+        keepUnwritten(sanitizeInbound<S>(inbound, fields)) as S,
         original,
         reduced,
         cfg as PersistConfig<S>,
       ),
   };
-  return persistReducer(config, reducer) as unknown as Reducer<S>;
+  return persistReducer(config, tracked) as unknown as Reducer<S>;
 }

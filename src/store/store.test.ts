@@ -4,7 +4,12 @@ import { persistStore, type Persistor } from 'redux-persist';
 import { setAuthStatus, setFullName, setUserId, setUsername } from './authSlice';
 import { createAppStore, type AppStore } from './index';
 import { setFcmToken } from './notificationsSlice';
-import { setCircular, setEvent, setNotification } from './notificationsIndicatorSlice';
+import {
+  resetNotification,
+  setCircular,
+  setEvent,
+  setNotification,
+} from './notificationsIndicatorSlice';
 
 function startStore(): Promise<{ store: AppStore; persistor: Persistor }> {
   const store = createAppStore();
@@ -121,8 +126,9 @@ describe('store persistence', () => {
       'persist:auth',
       JSON.stringify({ authState: '1', username: '"parent"', userId: '5' }),
     );
-    // The stored flags say: no circular, a notification. The circular flag is set below while
-    // the restore waits; the notification flag is not touched.
+    // The stored flags say: no circular, a notification. While the restore waits, the circular
+    // flag is set and the notification flag is reset to its initial value (it already is, in the
+    // store that waits); the parent's name is not touched.
     await AsyncStorage.setItem(
       'persist:notificationsIndicator',
       JSON.stringify({ circular: 'null', notification: 'true' }),
@@ -140,6 +146,7 @@ describe('store persistence', () => {
     const persistor = persistStore(store, null, () => (restored = true));
     jest.advanceTimersByTime(60_000);
     store.dispatch(setCircular(true));
+    store.dispatch(resetNotification());
     jest.useRealTimers();
     expect(restored).toBe(false);
     expect(JSON.parse((await realGetItem('persist:auth'))!)).toMatchObject({
@@ -156,11 +163,16 @@ describe('store persistence', () => {
       if (persistor.getState().bootstrapped) resolve();
     });
     expect(store.getState().auth).toMatchObject({ authState: 1, username: 'parent', userId: 5 });
-    // A change made before the restore finished is kept, not replaced by the stored value;
-    // the fields nobody changed meanwhile are restored.
+    // A change or a reset made before the restore finished is kept, not replaced by the stored
+    // value, and it is what is saved next; the fields nobody wrote meanwhile are restored.
     expect(store.getState().notificationsIndicator).toMatchObject({
       circular: true,
-      notification: true,
+      notification: null,
+    });
+    await settle(persistor);
+    expect(await storedRecord('notificationsIndicator')).toMatchObject({
+      circular: true,
+      notification: null,
     });
     jest.mocked(AsyncStorage.getItem).mockImplementation(realGetItem);
   });

@@ -48,7 +48,7 @@ describe.each([
     await call();
     expect(console_.calls).toHaveLength(1);
     const [level, pieces] = console_.calls[0];
-    expect([level, pieces[0]]).toEqual(['info', line]);
+    expect([level, pieces[0]]).toEqual(['error', line]);
     expect(console_.text()).toContain('Request failed with status code 500');
     expect(console_.text().includes(PUSH_TOKEN)).toBe(isDev);
     expect(console_.text().includes('with payload')).toBe(isDev);

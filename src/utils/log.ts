@@ -20,8 +20,8 @@ const writer =
     console[level](...(__DEV__ ? pieces : pieces.map(describe)));
 
 /**
- * The app's log, at the three levels it uses: information (service failures, push messages
- * received and opened), warning (unreadable stored values) and error (HTTP failures). No entry
- * carries credentials.
+ * The app's log, at the three levels it uses: information (push messages received and opened),
+ * warning (unreadable stored values) and error (HTTP failures, a service call's included). No
+ * entry carries credentials.
  */
 export const log = { info: writer('info'), warn: writer('warn'), error: writer('error') };

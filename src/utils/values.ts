@@ -16,9 +16,20 @@ export function asRecordList<T extends object>(value: unknown): T[] {
   return recordsOf(value) as T[];
 }
 
+// Embedding, override and isolate controls reorder the text around them when it is drawn: an
+// attachment named "\u202Efdp.exe" would show as "exe.pdf". A text from the backend loses them;
+// letters, accents and the right-to-left marks of Arabic text stay. The app's own Arabic dates
+// add their isolate after this, when they are written.
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A text from the backend without the controls that would reorder it when drawn. */
+export function withoutDirectionControls(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '');
+}
+
 /** A text or a number as it is shown; anything else shows as nothing. */
 export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return withoutDirectionControls(value);
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }

@@ -74,6 +74,14 @@ describe('FlatListWithAction', () => {
       align: 'right' as const,
     },
     {
+      kind: 'an Arabic body inside direction controls',
+      record: { ...french, title: '\u202Efdp.exe', body: '\u202Bنشاط\u202C' },
+      second: 'نشاط',
+      date: '\u2067\u200F٠٥ - \u200F٠٣ - \u200F٢٠٢٤\u2069',
+      align: 'right' as const,
+      title: 'fdp.exe',
+    },
+    {
       kind: 'a body of the wrong type with a French subtitle',
       record: { ...french, body: { text: 'x' }, subtitle: 'Visite du musée' },
       second: 'Visite du musée',
@@ -82,7 +90,8 @@ describe('FlatListWithAction', () => {
     },
   ])('$kind: second line, date digits and alignment follow the main text', (c) => {
     renderList([c.record]);
-    const title = screen.getByText(String(c.record.title));
+    // The backend's direction controls are gone; the app's own around the Arabic date stay.
+    const title = screen.getByText(c.title ?? String(c.record.title));
     expect(screen.getByText(c.second)).toHaveStyle({ textAlign: c.align });
     expect(screen.getByText(c.date)).toHaveStyle({ textAlign: c.align });
     expect(title).toHaveStyle({ textAlign: c.align });

@@ -75,6 +75,25 @@ describe('PictureSwiper', () => {
     expect(screen.getByLabelText('Image 5 sur 5')).toBeOnTheScreen();
   });
 
+  // Offsets in pages, copy of the last picture first: a scroll that stops a hair before or past
+  // a page (what rounding to device pixels gives) rests on that page; one between two pages is
+  // still on its way and changes nothing.
+  test.each([
+    [1.995, 'Image 2 sur 5', 1],
+    [2.004, 'Image 2 sur 5', 1],
+    [3.991, 'Image 4 sur 5', 3],
+    [2.5, 'Image 1 sur 5', undefined],
+    [1.3, 'Image 1 sur 5', undefined],
+    [2.985, 'Image 1 sur 5', undefined],
+  ])('a scroll resting at %p pages shows %p', (offset, label, picture) => {
+    const setActiveIndex = jest.fn();
+    renderSwiper(<PictureSwiper images={five} setActiveIndex={setActiveIndex} />);
+    scrollTo(offset);
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(setActiveIndex.mock.calls).toEqual(picture === undefined ? [] : [[picture]]);
+    expect(scrollToOffset).not.toHaveBeenCalled();
+  });
+
   test('opens the viewer on the pressed picture, pages one at a time and stops at the ends', () => {
     renderSwiper(<PictureSwiper images={five} />);
     scrollTo(3);
@@ -90,6 +109,16 @@ describe('PictureSwiper', () => {
     expect(screen.getByText('5 / 5')).toBeOnTheScreen();
     settleAt(-width);
     expect(screen.getByText('1 / 5')).toBeOnTheScreen();
+    // Settled between two pages (a drag let go without momentum): the nearer one counts.
+    for (const [pagesIn, shown] of [
+      [2.4, '3 / 5'],
+      [2.6, '4 / 5'],
+      [0.45, '1 / 5'],
+      [3.55, '5 / 5'],
+    ] as const) {
+      settleAt(pagesIn * width);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+    }
     expect(pages().props).toMatchObject({ initialScrollIndex: 2, disableIntervalMomentum: true });
   });
 

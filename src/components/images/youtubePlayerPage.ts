@@ -9,18 +9,20 @@ import Constants from 'expo-constants';
 export const PLAYER_ORIGIN = readPlayerOrigin();
 export const PLAYER_PAGE_URL = `${PLAYER_ORIGIN}/`;
 
-// The embed and what YouTube itself draws inside it (pictures, media, its ads frames).
-const EMBED_HOST_FAMILIES = [
+// The hosts a frame of the player may load, each by its exact name: the embed itself, its
+// pictures, and the frames of its ads. Whole families such as every host under google.com or
+// googleapis.com would also let in the pages people publish on some of them (sites, scripts,
+// storage buckets). The video streams and scripts are fetched, not framed: no frame needs them.
+const EMBED_HOSTS = new Set([
+  'www.youtube.com',
   'youtube.com',
+  'www.youtube-nocookie.com',
   'youtube-nocookie.com',
-  'ytimg.com',
-  'googlevideo.com',
-  'google.com',
-  'googleapis.com',
-  'gstatic.com',
-  'doubleclick.net',
-  'googlesyndication.com',
-];
+  'i.ytimg.com',
+  'googleads.g.doubleclick.net',
+  'static.doubleclick.net',
+  'tpc.googlesyndication.com',
+]);
 
 function readPlayerOrigin(): string {
   const extra = Constants.expoConfig?.extra as { kivo?: { playerOrigin?: unknown } } | undefined;
@@ -38,10 +40,7 @@ function hostOf(url: string): string | null {
 /** Whether a frame inside the player page may load this address. */
 export function isEmbedAddress(url: string): boolean {
   const host = hostOf(url);
-  return (
-    host !== null &&
-    EMBED_HOST_FAMILIES.some((family) => host === family || host.endsWith(`.${family}`))
-  );
+  return host !== null && EMBED_HOSTS.has(host);
 }
 
 /** Whether the player page itself may show this address (anything else leaves the app). */

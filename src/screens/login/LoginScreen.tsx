@@ -15,6 +15,7 @@ import { useTheme } from '../../constants/useTheme';
 import { authServices, type LoginResponse } from '../../services/authServices';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { setAuthStatus, setFullName, setUserId, setUsername } from '../../store/authSlice';
+import { withoutDirectionControls } from '../../utils/values';
 import LoginTextBox from './LoginTextBox';
 
 const NEXT_STEP_DELAY_MS = 100;
@@ -58,7 +59,10 @@ export default function LoginScreen() {
     setTimeout(() => navigateTo(navigation, ROUTES.home), NEXT_STEP_DELAY_MS);
     setTimeout(() => {
       dispatch(setUsername(username ?? null));
-      dispatch(setFullName(typeof answer.fullName === 'string' ? answer.fullName : null));
+      const { fullName } = answer;
+      dispatch(
+        setFullName(typeof fullName === 'string' ? withoutDirectionControls(fullName) : null),
+      );
       dispatch(setUserId(isUserId(answer.userId) ? answer.userId : null));
       dispatch(setAuthStatus(1));
     }, NEXT_STEP_DELAY_MS);

@@ -1,5 +1,5 @@
 import type { AppInfo } from '../appInfoServices';
-import { isRecord } from '../../utils/values';
+import { isRecord, withoutDirectionControls } from '../../utils/values';
 
 const FIELDS = [
   'phoneNumber',
@@ -19,7 +19,8 @@ export function readAppInfo(answer: unknown): AppInfo | undefined {
   const info: AppInfo = {};
   for (const field of FIELDS) {
     const value = answer[field];
-    if (typeof value === 'string' && value.trim() !== '') info[field] = value.trim();
+    const text = typeof value === 'string' ? withoutDirectionControls(value).trim() : '';
+    if (text !== '') info[field] = text;
   }
   return info;
 }

@@ -1,3 +1,4 @@
+import { readAgenda } from './agenda';
 import { readAppInfo } from './appInfo';
 import { readReportUrl, readTerms } from './grades';
 import { readStudents } from './students';
@@ -44,6 +45,7 @@ test.each([
     { phoneNumber: ' 01 23 ', email: '', twitterUrl: 7, facebookUrl: 'https://fb.example' },
     { phoneNumber: '01 23', facebookUrl: 'https://fb.example' },
   ],
+  [{ phoneNumber: '\u202E32 10\u202C', email: '\u2067' }, { phoneNumber: '32 10' }],
 ])('readAppInfo(%j) is %j', (answer, info) => {
   expect(readAppInfo(answer)).toEqual(info);
 });
@@ -60,4 +62,39 @@ test('readTuition gives an account without lines for anything but a record', () 
   expect(readTuition({ tuition: [{ details: 4, amount: '5' }, 'x'] }).tuition).toEqual([
     { details: '4', tuitionDate: undefined, amount: '5' },
   ]);
+});
+
+test('readAgenda draws every backend text without its direction controls', () => {
+  const [day] = readAgenda([
+    {
+      dateRequired: '\u202D2024-03-05',
+      matiere: [
+        {
+          matiereDescription: '\u2066Français\u2069',
+          agendaList: [
+            {
+              agenda: '\u202Bواجب\u202C : lire p. 12',
+              agendaAttach: [
+                { attachName: '\u202Efdp.exe', attachUrl: 'https://school.example/a' },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  ]);
+  expect(day).toEqual({
+    dateRequired: '2024-03-05',
+    subjects: [
+      {
+        matiereDescription: 'Français',
+        entries: [
+          {
+            agenda: 'واجب : lire p. 12',
+            attachments: [{ attachName: 'fdp.exe', attachUrl: 'https://school.example/a' }],
+          },
+        ],
+      },
+    ],
+  });
 });
