@@ -2,6 +2,9 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['./src/test/setup.ts'],
+  // A test's first render pays for loading its screen's modules: on a busy machine (CI with 8
+  // cores, the browser tests' builds beside it) that alone can pass Jest's 5 s default.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench-work/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/bench-work/'],
   transformIgnorePatterns: [
