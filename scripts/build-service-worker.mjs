@@ -47,7 +47,11 @@ export async function buildServiceWorker(dir = path.join(root, 'dist')) {
     // A new version waits until the parent accepts it (the app's update notice) or every
     // window of the app has closed; a page is never switched to another version under it.
     skipWaiting: false,
-    clientsClaim: false,
+    // The first version takes the page it was installed from at once (it serves the same
+    // files), so the pictures of the first visit are kept and a reload is never left to the
+    // network while the worker finishes starting. An accepted update claims the pages too,
+    // which then reload into it.
+    clientsClaim: true,
     cleanupOutdatedCaches: true,
     // Every screen's address opens the app's page, as the server would answer it.
     navigateFallback: '/index.html',
