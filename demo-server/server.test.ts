@@ -257,6 +257,67 @@ describe('faults', () => {
     expect((await api('/events/2')).status).toBe(200);
   });
 
+  /** Whether `request` is still waiting after `ms`, or how it ended. */
+  const after = (request: Promise<unknown>, ms: number) =>
+    Promise.race([
+      request.then(
+        (response) => `answered ${(response as { status: number }).status}`,
+        () => 'closed',
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('waiting'), ms)),
+    ]);
+
+  test('drop closes the connection without an answer, for reads and posts alike', async () => {
+    await control('POST', '/faults', { path: '/notification', mode: 'drop' });
+    await expect(api('/notification/1')).rejects.toThrow('Network request failed');
+    await expect(api('/notification', { userId: 0 })).rejects.toThrow('Network request failed');
+    const received = (await (await control('GET', '/requests')).json()) as { path: string }[];
+    expect(received.map((request) => request.path)).toEqual(['/notification/1', '/notification']);
+    expect((await api('/events')).status).toBe(200);
+  });
+
+  test('hang holds a request until its own fault is cleared, then closes it', async () => {
+    await control('POST', '/faults', { path: '/circular', mode: 'hang' });
+    await control('POST', '/faults', { path: '/api/events', mode: 'hang' });
+    expect((await control('DELETE', '/faults?path=circular')).status).toBe(400);
+    const circular = api('/circular');
+    const events = api('/events', {});
+    expect(await after(circular, 300)).toBe('waiting');
+    const left = await control('DELETE', '/faults?path=/api/circular');
+    expect(await left.json()).toEqual([{ path: '/events', mode: 'hang' }]);
+    expect(await after(circular, 1000)).toBe('closed');
+    expect(await after(events, 100)).toBe('waiting');
+    expect((await api('/circular')).status).toBe(200);
+    await control('DELETE', '/faults');
+    expect(await after(events, 1000)).toBe('closed');
+  });
+
+  test("the server's own time limits do not answer a hanging request, and closing frees it", async () => {
+    const strict = await startDemoServer({
+      port: 0,
+      secrets,
+      distDir: dist,
+      limits: { headersTimeoutMs: 200, requestTimeoutMs: 400 },
+    });
+    try {
+      await fetchJson(`${strict.url}/__demo/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/', mode: 'hang' }),
+      });
+      const held = fetchJson(`${strict.url}/api/students`, {
+        method: 'POST',
+        headers: { ...AUTH, 'Content-Type': 'application/json' },
+        body: '{"userId":1207}',
+      });
+      expect(await after(held, 2000)).toBe('waiting');
+      await strict.close();
+      expect(await after(held, 500)).toBe('closed');
+    } finally {
+      await strict.close();
+    }
+  });
+
   test.each([
     [{ path: 'circular', mode: 'error' }],
     [{ path: '/circular', mode: 'explode' }],

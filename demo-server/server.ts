@@ -28,7 +28,15 @@ import { serveStatic } from './static';
 export const DEMO_PORT = 55906;
 export const DEV_WEB_ORIGINS = ['http://localhost:8082', 'http://127.0.0.1:8082'];
 
-export const FAULT_MODES = ['error', 'empty', 'html', 'slow', 'wrong-shape'] as const;
+export const FAULT_MODES = [
+  'error',
+  'empty',
+  'html',
+  'slow',
+  'wrong-shape',
+  'drop',
+  'hang',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 export type Fault = { path: string; mode: FaultMode; status?: number; delayMs?: number };
 
@@ -121,14 +129,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A fault's path as API paths are matched: without `/api`. */
+function faultPathOf(input: unknown): string {
+  if (typeof input !== 'string' || !input.startsWith('/')) {
+    throw new BadRequest(400, '"path" must start with "/"');
+  }
+  return input === '/api' || input.startsWith('/api/') ? input.slice(4) || '/' : input;
+}
+
 function parseFault(input: unknown): Fault {
   if (!isRecord(input)) throw new BadRequest(400, 'Expected { path, mode }');
   const { mode, status, delayMs } = input;
-  if (typeof input.path !== 'string' || !input.path.startsWith('/')) {
-    throw new BadRequest(400, '"path" must start with "/"');
-  }
-  let faultPath: string = input.path;
-  if (faultPath === '/api' || faultPath.startsWith('/api/')) faultPath = faultPath.slice(4) || '/';
+  const faultPath = faultPathOf(input.path);
   if (!FAULT_MODES.includes(mode as FaultMode)) {
     throw new BadRequest(400, `"mode" must be one of ${FAULT_MODES.join(', ')}`);
   }
@@ -163,6 +175,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const files: ReadonlyMap<string, DemoFile> = buildFiles();
   const faults = new Map<string, Fault>();
+  // Requests held by a `hang` fault, by the fault's path: closed when it goes.
+  const hanging = new Map<string, Set<ServerResponse>>();
   const requests: RecordedRequest[] = [];
   const streams = createPushStreams({
     maxStreams: limits.maxPushStreams,
@@ -183,6 +197,22 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   /** Tells a client that waits for it to send its body: only once the body may be read. */
   function acceptBody(req: IncomingMessage, res: ServerResponse): void {
     if (awaitingContinue.delete(req)) res.writeContinue();
+  }
+
+  function hang(fault: Fault, res: ServerResponse) {
+    const held = hanging.get(fault.path) ?? new Set<ServerResponse>();
+    hanging.set(fault.path, held);
+    held.add(res);
+    res.once('close', () => held.delete(res));
+  }
+
+  /** Ends the faults of `paths` (all when none is given), closing the requests they hold. */
+  function clearFaults(paths: readonly string[] = [...faults.keys()]) {
+    for (const faultPath of paths) {
+      faults.delete(faultPath);
+      for (const res of hanging.get(faultPath) ?? []) res.destroy();
+      hanging.delete(faultPath);
+    }
   }
 
   function faultFor(apiPath: string): Fault | undefined {
@@ -247,6 +277,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     record({ method, path: apiPath, body: recordedBody(parsed), authorized: true });
 
     const fault = faultFor(apiPath);
+    if (fault?.mode === 'drop') {
+      res.destroy();
+      return;
+    }
+    if (fault?.mode === 'hang') {
+      hang(fault, res);
+      return;
+    }
     if (fault?.mode === 'slow') await delay(fault.delayMs ?? 3000);
     if (fault?.mode === 'error') {
       sendJson(res, fault.status ?? 500, { message: 'Erreur interne du serveur' });
@@ -315,14 +353,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return;
       case 'POST /faults': {
         const fault = parseFault(await readJson(req));
+        // A fault set anew lets go of the requests the one before held.
+        clearFaults([fault.path]);
         faults.set(fault.path, fault);
         sendJson(res, 200, [...faults.values()]);
         return;
       }
-      case 'DELETE /faults':
-        faults.clear();
-        sendJson(res, 200, []);
+      case 'DELETE /faults': {
+        const one = new URL(req.url ?? '/', 'http://localhost').searchParams.get('path');
+        clearFaults(one === null ? undefined : [faultPathOf(one)]);
+        sendJson(res, 200, [...faults.values()]);
         return;
+      }
       case 'GET /requests':
         sendJson(res, 200, requests);
         return;
@@ -477,6 +519,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(heartbeat);
+        clearFaults();
         streams.closeAll();
         server.close(() => resolve());
         server.closeAllConnections();

@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { apiClient, HttpError, InvalidResponseError } from './apiClient';
+import {
+  AbortedError,
+  apiClient,
+  HttpError,
+  InvalidResponseError,
+  REQUEST_TIME_LIMIT_MS,
+  TimeoutError,
+} from './apiClient';
 import { basicAuthorization } from './basicAuth';
 import { captureConsole, randomSecret, setBuildSettings, type ConsoleCapture } from './testing';
 
@@ -269,5 +276,84 @@ describe('a failed request', () => {
         expect(console_.text()).not.toMatch(/a2l2|6QQ|QQ==/);
       },
     );
+  });
+});
+
+describe('the time limit', () => {
+  /** A fetch that never settles by itself, as a backend that never answers; records its signal. */
+  function neverAnswer(respond?: () => Response) {
+    global.fetch = jest.fn((url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      return respond ? Promise.resolve(respond()) : new Promise<Response>(() => {});
+    }) as unknown as typeof fetch;
+  }
+
+  const bodyNeverComes = () => {
+    const response = new Response(null, { status: 200 });
+    response.text = () => new Promise<string>(() => {});
+    return response;
+  };
+
+  const settled = (promise: Promise<unknown>) => {
+    const state = { done: false, error: undefined as unknown };
+    promise.then(
+      () => (state.done = true),
+      (error: unknown) => {
+        state.done = true;
+        state.error = error;
+      },
+    );
+    return state;
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each(
+    operations.flatMap(([name, run]) => [
+      [name, 'no answer at all', run, undefined],
+      [name, 'headers but never the body', run, bodyNeverComes],
+    ]),
+  )('%s with %s fails at the limit, aborted, logged once', async (_name, _what, run, respond) => {
+    neverAnswer(respond as (() => Response) | undefined);
+    const state = settled(run());
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(state.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.error).toBeInstanceOf(TimeoutError);
+    expect(calls[0].init.signal?.aborted).toBe(true);
+    expect(console_.calls).toHaveLength(1);
+    expect(console_.calls[0][0]).toBe('error');
+    expect(console_.text()).toContain('TimeoutError');
+  });
+
+  test('the limit is 20 s at most, and an answer in time leaves no timer behind', async () => {
+    expect(REQUEST_TIME_LIMIT_MS).toBeLessThanOrEqual(20_000);
+    respondWith(() => json([1]));
+    await expect(apiClient.get({ path: '/events' })).resolves.toEqual([1]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("the caller's signal gives the request up: aborted, not a failure, nothing logged", async () => {
+    neverAnswer();
+    const caller = new AbortController();
+    const state = settled(apiClient.get({ path: '/events', signal: caller.signal }));
+    await jest.advanceTimersByTimeAsync(1000);
+    caller.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.error).toBeInstanceOf(AbortedError);
+    expect(calls[0].init.signal?.aborted).toBe(true);
+    expect(console_.calls).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a signal aborted before the request sends nothing', async () => {
+    neverAnswer();
+    const caller = new AbortController();
+    caller.abort();
+    await expect(
+      apiClient.post({ path: '/students', body: { userId: 1 }, signal: caller.signal }),
+    ).rejects.toBeInstanceOf(AbortedError);
+    expect(calls).toEqual([]);
   });
 });

@@ -23,6 +23,30 @@ export class InvalidResponseError extends Error {
   }
 }
 
+/** No answer within the time limit: the request was aborted. */
+export class TimeoutError extends Error {
+  constructor(limitMs: number) {
+    super(`No answer within ${limitMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The caller gave the request up (its signal was aborted): nobody waits for the answer. */
+export class AbortedError extends Error {
+  constructor() {
+    super('The request was given up by its caller');
+    this.name = 'AbortError';
+  }
+}
+
+/**
+ * Every request's time limit, answer body included. Parents often read the app on weak mobile
+ * networks, where a real answer may take several seconds: 15 s leaves room for one, while a
+ * backend that accepts the connection and never answers is told as a failure soon enough for
+ * the parent to try again.
+ */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+
 type Method = 'GET' | 'POST' | 'PUT';
 
 const SECRET_HEADER = 'authorization';
@@ -142,28 +166,80 @@ function failureEntry(
 type FailureReport = (entry: unknown[]) => void;
 
 let reportFailure: FailureReport | null = null;
+let scopeSignals: readonly AbortSignal[] = [];
 
 /**
  * Runs `start`, handing the entry of a request it starts and that fails to `report` instead of
  * the log, so that a caller that logs the failure itself writes it once, with the request's
- * details. The request picks the report up when it starts, before its first wait.
+ * details. With `signal`, those requests are also given up when it aborts. The request picks
+ * both up when it starts, before its first wait.
  */
-export function reportingFailuresTo<T>(report: FailureReport, start: () => Promise<T>): Promise<T> {
-  const outer = reportFailure;
+export function reportingFailuresTo<T>(
+  report: FailureReport,
+  start: () => Promise<T>,
+  signal?: AbortSignal,
+): Promise<T> {
+  const outer = { report: reportFailure, signals: scopeSignals };
   reportFailure = report;
+  if (signal) scopeSignals = [...scopeSignals, signal];
   try {
     return start();
   } finally {
-    reportFailure = outer;
+    reportFailure = outer.report;
+    scopeSignals = outer.signals;
   }
+}
+
+/**
+ * Runs `work` with a signal that aborts at the time limit or when any of `callers` aborts, and
+ * settles by then even if the work ignores its signal.
+ */
+function limited<T>(
+  work: (signal: AbortSignal) => Promise<T>,
+  callers: readonly AbortSignal[],
+): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const stop = (error: Error) => {
+      cleanUp();
+      controller.abort();
+      reject(error);
+    };
+    const onCallerAbort = () => stop(new AbortedError());
+    const timer = setTimeout(
+      () => stop(new TimeoutError(REQUEST_TIME_LIMIT_MS)),
+      REQUEST_TIME_LIMIT_MS,
+    );
+    const cleanUp = () => {
+      clearTimeout(timer);
+      for (const signal of callers) signal.removeEventListener('abort', onCallerAbort);
+    };
+    if (callers.some((signal) => signal.aborted)) {
+      onCallerAbort();
+      return;
+    }
+    for (const signal of callers) signal.addEventListener('abort', onCallerAbort);
+    work(controller.signal).then(
+      (value) => {
+        cleanUp();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cleanUp();
+        reject(error);
+      },
+    );
+  });
 }
 
 async function request<T>(
   method: Method,
   path: string,
   body?: RequestBody,
+  signal?: AbortSignal,
 ): Promise<T | undefined> {
   const report = reportFailure;
+  const callers = signal ? [...scopeSignals, signal] : scopeSignals;
   const env = getEnv();
   const shared = headers();
   shared.Authorization = basicAuthorization(env.auth.username, env.auth.password);
@@ -172,13 +248,18 @@ async function request<T>(
   const sent = { ...shared };
   const payload = body === undefined ? undefined : withNulls(body);
   try {
-    const response = await fetch(env.baseUrl + path, {
-      method,
-      headers: sent,
-      body: payload === undefined ? undefined : JSON.stringify(payload),
-    });
-    return (await readResult(response)) as T | undefined;
+    return await limited(async (aborting) => {
+      const response = await fetch(env.baseUrl + path, {
+        method,
+        headers: sent,
+        body: payload === undefined ? undefined : JSON.stringify(payload),
+        signal: aborting,
+      });
+      return (await readResult(response)) as T | undefined;
+    }, callers);
   } catch (caught) {
+    // Given up by its caller: no failure of the backend, and nobody left to tell.
+    if (caught instanceof AbortedError) throw caught;
     const error = withoutCredentials(caught, credentialsOf(sent, payload));
     const entry = failureEntry(method, path, sent, payload, error, authenticated);
     if (report) report(entry);
@@ -187,14 +268,17 @@ async function request<T>(
   }
 }
 
+type Call = { path: string; signal?: AbortSignal };
+type CallWithBody = Call & { body: RequestBody };
+
 export const apiClient = {
-  post<T = unknown>({ path, body }: { path: string; body: RequestBody }): Promise<T | undefined> {
-    return request<T>('POST', path, body);
+  post<T = unknown>({ path, body, signal }: CallWithBody): Promise<T | undefined> {
+    return request<T>('POST', path, body, signal);
   },
-  get<T = unknown>({ path }: { path: string }): Promise<T | undefined> {
-    return request<T>('GET', path);
+  get<T = unknown>({ path, signal }: Call): Promise<T | undefined> {
+    return request<T>('GET', path, undefined, signal);
   },
-  put<T = unknown>({ path, body }: { path: string; body: RequestBody }): Promise<T | undefined> {
-    return request<T>('PUT', path, body);
+  put<T = unknown>({ path, body, signal }: CallWithBody): Promise<T | undefined> {
+    return request<T>('PUT', path, body, signal);
   },
 };
