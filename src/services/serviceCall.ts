@@ -1,7 +1,7 @@
 import { describeError, reportingFailuresTo } from './apiClient';
 import { log } from '../utils/log';
 
-export type Identifier = number | string;
+export type { Identifier } from '../utils/values';
 
 /**
  * Runs one backend call and stops its failure here: the caller gets no result

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { BackgroundWithImage, CustomButton } from '../../components/common';
 import DropDown from '../../components/dropdown';
 import { selectorStyles } from '../../components/dropdown/selectorStyles';

@@ -3,21 +3,18 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import { resetToList } from '../../app/RootNavigation';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import { resetToList } from '../../navigation/RootNavigation';
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { isArabic } from '../../components/feed';
 import { asText, urlOf } from '../../utils/values';
 import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
-import { clearIndicator } from '../../data/indicators';
-import { useDetailsRecord } from '../../data/feedData';
+import { useCircularDetails } from '../../data/feedResources';
 import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
-import { circularServices } from '../../services/circularServices';
-import { useAppDispatch } from '../../store';
 
 const { height } = Dimensions.get('window');
 
@@ -25,15 +22,10 @@ type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.circularDe
 
 export default function CircularsDetailsScreen({ navigation, route }: Props) {
   const { fonts } = useTheme();
-  const dispatch = useAppDispatch();
   const [viewerShown, setViewerShown] = useState(false);
-  const { record, loading } = useDetailsRecord({
-    kind: 'circular',
-    id: route.params?.item?.id,
-    load: (id) => circularServices.getCircularById(id),
-    onRecord: () => clearIndicator(dispatch, 'circular'),
-    onNothing: () => resetToList(navigation, ROUTES.circular),
-  });
+  const { record, loading } = useCircularDetails(route.params?.item?.id, () =>
+    resetToList(navigation, ROUTES.circular),
+  );
   const handleViewModal = (shown: boolean) => setViewerShown(shown);
 
   if (loading) {

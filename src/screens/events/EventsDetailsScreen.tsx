@@ -3,12 +3,12 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { BackgroundWithImage } from '../../components/common';
 import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import type { ROUTES } from '../../constants';
-import { useEventDetails, type EventDetails } from '../../data/feedData';
+import { useEventDetails, type EventDetails } from '../../data/feedResources';
 import EventsDetailsHeader from './EventsDetailsHeader';
 
 const { height } = Dimensions.get('window');

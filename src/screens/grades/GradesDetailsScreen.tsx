@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { BackgroundWithImage, LoadingScreen, ONE_LINE_CUT } from '../../components/common';
 import { COLORS, THEMES } from '../../constants';
 import { useGrades } from '../../data/parentData';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { BackgroundWithImage, CustomButton } from '../../components/common';
 import { openUrl } from '../../components/common/openUrl';
 import { showValidationAlert } from '../../components/common/validationAlert';

@@ -2,8 +2,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../../app/RootNavigation';
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import { navigateTo } from '../../navigation/RootNavigation';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { ROUTES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
 import { DISC_MARGIN, DISC_SIZE, LABEL_GAP_ABOVE, TILE_GAP_BELOW } from './homeTileSizes';

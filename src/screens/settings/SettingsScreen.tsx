@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { logOut } from '../../account/session';
 import { showAlert } from '../../components/common/alert';
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import { useScreenTopInset } from '../../components/common/useScreenTopInset';
@@ -16,9 +17,7 @@ import { COLORS, THEMES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
 import { useAppInfo } from '../../data/appInfo';
 import { useStudents } from '../../data/parentData';
-import { authServices } from '../../services/authServices';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { clearFullName, clearUserId, clearUsername, setAuthStatus } from '../../store/authSlice';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { toChildLines } from './childLines';
 
@@ -59,13 +58,7 @@ export default function SettingsScreen() {
         { text: 'Annuler', style: 'cancel' },
         {
           text: 'Confirmer',
-          onPress: async () => {
-            dispatch(clearUsername());
-            dispatch(clearFullName());
-            dispatch(clearUserId());
-            dispatch(setAuthStatus(0));
-            await authServices.logout(fcmToken ?? null);
-          },
+          onPress: () => logOut(dispatch, fcmToken ?? null),
         },
       ],
       { cancelable: true },

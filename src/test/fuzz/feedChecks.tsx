@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { asRecordList, asText, isIdentifier, isRecord } from '../../utils/values';
 import { ROUTES } from '../../constants';
 import { renderHomeStack } from '../../components/feed/testing';
