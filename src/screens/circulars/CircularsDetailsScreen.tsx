@@ -14,7 +14,7 @@ import { useCircularDetails } from '../../data/feedResources';
 import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 
 const { height } = Dimensions.get('window');
 
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: '100%', height: '100%' },
-  body: { color: 'white', marginTop: 10 },
+  body: { color: PALETTE.text, marginTop: 10 },
   left: { textAlign: 'left' },
   right: { textAlign: 'right', writingDirection: 'rtl' },
 });

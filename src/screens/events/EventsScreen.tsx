@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { COLORS, THEMES, type ROUTES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
+import { type ROUTES } from '../../constants';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import FeedListScreen from '../feed/FeedListScreen';
 
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     borderRadius: thumbnail / 2,
   },
   texts: { flex: 7 },
-  title: { color: COLORS.primary[THEMES.normal], fontSize: 18, fontWeight: '700' },
-  description: { color: 'white', fontSize: 14 },
-  date: { color: 'black', fontSize: 14 },
+  title: { color: PALETTE.primary, fontSize: 18, fontWeight: '700' },
+  description: { color: PALETTE.text, fontSize: 14 },
+  date: { color: PALETTE.textOnCard, fontSize: 14 },
 });

@@ -12,7 +12,7 @@ import { showValidationAlert } from '../../components/common/validationAlert';
 import { AvatarIcon } from '../../components/icons/AvatarIcon';
 import { EyeIcon } from '../../components/icons/EyeIcon';
 import { ROUTES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useAppDispatch, useAppSelector } from '../../store';
 import LoginTextBox from './LoginTextBox';
 
@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     paddingBottom: 10,
   },
-  title: { color: 'white', marginBottom: 8 },
-  subtitle: { color: 'white', textAlign: 'center' },
+  title: { color: PALETTE.text, marginBottom: 8 },
+  subtitle: { color: PALETTE.text, textAlign: 'center' },
   body: { flex: 2, minHeight: 280, alignItems: 'center', paddingTop: 40, paddingBottom: 20 },
   passwordGap: { height: 25 },
   buttonGap: { height: 30 },

@@ -12,7 +12,7 @@ import { useNotificationDetails } from '../../data/feedResources';
 import PictureSwiper from '../../components/images/PictureSwiper';
 import YoutubeVideo from '../../components/images/YoutubeVideo';
 import { ROUTES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import { notificationMedia } from './notificationMedia';
 
 const { height } = Dimensions.get('window');
@@ -60,7 +60,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   pictures: { marginVertical: 10 },
-  body: { color: 'white', marginTop: 10 },
+  body: { color: PALETTE.text, marginTop: 10 },
   left: { textAlign: 'left' },
   right: { textAlign: 'right', writingDirection: 'rtl' },
 });

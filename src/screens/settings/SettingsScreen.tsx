@@ -13,8 +13,7 @@ import { FacebookIcon } from '../../components/icons/FacebookIcon';
 import { InstagramIcon } from '../../components/icons/InstagramIcon';
 import { SvgComponent as PhoneIcon } from '../../components/icons/PhoneSvgComponent';
 import { TiwtterIcon } from '../../components/icons/TiwtterIcon';
-import { COLORS, THEMES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useAppInfo } from '../../data/appInfo';
 import { useStudents } from '../../data/parentData';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -22,7 +21,7 @@ import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { toChildLines } from './childLines';
 
 const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
-const PRIMARY = COLORS.primary[THEMES.normal];
+const PRIMARY = PALETTE.primary;
 
 export default function SettingsScreen() {
   const { fonts } = useTheme();
@@ -150,7 +149,7 @@ export default function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1 },
-  white: { color: 'white' },
+  white: { color: PALETTE.text },
   parentBlock: { minHeight: windowHeight * 0.22, paddingTop: 30, paddingHorizontal: 20 },
   loggedOutBlock: { alignItems: 'center', justifyContent: 'flex-end' },
   parentRow: { flexDirection: 'row', alignItems: 'center' },
@@ -170,5 +169,5 @@ const styles = StyleSheet.create({
   socialRow: { flexDirection: 'row', justifyContent: 'center' },
   socialLink: { marginHorizontal: 10 },
   footer: { alignItems: 'center', paddingBottom: 10, paddingTop: 6 },
-  footerText: { color: 'white', fontSize: 10, textAlign: 'center' },
+  footerText: { color: PALETTE.text, fontSize: 10, textAlign: 'center' },
 });
