@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
@@ -11,7 +10,7 @@ import { asText, urlOf } from '../../utils/values';
 import AttachmentButton from '../../components/feed/AttachmentButton';
 import DetailsHeading from '../../components/feed/DetailsHeading';
 import { useCircularDetails } from '../../data/feedResources';
-import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
+import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
 import { PALETTE, useTheme } from '../../constants/useTheme';
@@ -47,23 +46,13 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
         <DetailsHeading title={asText(record.title)} body={body} dateFrom={record.dateFrom} />
         {imageUrl !== '' && (
           // Opens as soon as a finger lands on the picture, even one that starts a scroll.
-          <Pressable
-            onPressIn={() => handleViewModal(true)}
+          <PictureButton
+            url={imageUrl}
+            contentFit="cover"
             style={styles.pictureBox}
-            accessibilityRole={PICTURE_BUTTON_ROLE}
-            accessibilityLabel="Agrandir l'image"
-          >
-            <Image
-              source={{ uri: imageUrl }}
-              cachePolicy="memory-disk"
-              contentFit="cover"
-              style={styles.picture}
-              accessibilityIgnoresInvertColors
-              // The button around it names the picture.
-              accessible={false}
-              accessibilityLabel=""
-            />
-          </Pressable>
+            onPressIn={() => handleViewModal(true)}
+            label="Agrandir l'image"
+          />
         )}
         <Text style={[styles.body, fonts.en.m2, isArabic(body) ? styles.right : styles.left]}>
           {body}
@@ -85,7 +74,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  picture: { width: '100%', height: '100%' },
   body: { color: PALETTE.text, marginTop: 10 },
   left: { textAlign: 'left' },
   right: { textAlign: 'right', writingDirection: 'rtl' },
