@@ -20,7 +20,7 @@ const FORBIDDEN = {
 function layer(folder, forbidden, options = {}) {
   return {
     files: [`src/${folder}/**/*.{ts,tsx}`],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -72,7 +72,7 @@ module.exports = defineConfig([
   {
     // Every log line goes through src/utils/log.ts, which keeps payloads out of release builds.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/services/testing.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'no-console': 'error' },
   },
   ...layers(),

@@ -9,7 +9,7 @@ import { ROUTES } from '../src/constants';
 import { installReceivedMessageHandlers } from '../src/notifications/handleNotification';
 import { setPushForTests } from '../src/notifications/currentPush';
 import { createPushFake, type PushFake } from '../src/notifications/pushFake';
-import { randomSecret, setBuildSettings } from '../src/services/testing';
+import { randomSecret, setBuildSettings } from '../src/test/console';
 import { createAppStore } from '../src/store';
 
 const apiUsername = 'kivo-app';

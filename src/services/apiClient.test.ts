@@ -2,7 +2,12 @@ import * as fc from 'fast-check';
 
 import { apiClient, HttpError, InvalidResponseError } from './apiClient';
 import { basicAuthorization } from './basicAuth';
-import { captureConsole, randomSecret, setBuildSettings, type ConsoleCapture } from './testing';
+import {
+  captureConsole,
+  randomSecret,
+  setBuildSettings,
+  type ConsoleCapture,
+} from '../test/console';
 
 type FetchCall = { url: string; init: RequestInit };
 

@@ -3,7 +3,7 @@ import { Alert, Keyboard } from 'react-native';
 
 import { navigateTo } from '../../navigation/RootNavigation';
 import { authServices } from '../../services/authServices';
-import { randomSecret } from '../../services/testing';
+import { randomSecret } from '../../test/console';
 import { renderWithStore, type TestStore } from '../../test/renderWithStore';
 import LoginScreen from './LoginScreen';
 

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { asRecordList, asText, isIdentifier, isRecord } from '../../utils/values';
 import { ROUTES } from '../../constants';
-import { renderHomeStack } from '../../components/feed/testing';
+import { renderHomeStack } from '../homeStack';
 import { expectOneShown, settle, type AnswerCheck } from './fuzzScreen';
 
 type Route = keyof HomeStackParamList;
