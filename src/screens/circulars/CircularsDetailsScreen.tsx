@@ -1,26 +1,23 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
-import { isArabic } from '../../components/feed';
 import { asText, urlOf } from '../../utils/values';
-import AttachmentButton from '../../components/feed/AttachmentButton';
+import DetailsBody from '../../components/feed/DetailsBody';
 import DetailsHeading from '../../components/feed/DetailsHeading';
 import { useCircularDetails } from '../../data/feedResources';
 import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
-import { PALETTE, useTheme } from '../../constants/useTheme';
 
 const { height } = Dimensions.get('window');
 
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.circularDetails>;
 
 export default function CircularsDetailsScreen({ navigation, route }: Props) {
-  const { fonts } = useTheme();
   const [viewerShown, setViewerShown] = useState(false);
   const { record, loading } = useCircularDetails(route.params?.item?.id, () =>
     resetToList(navigation, ROUTES.circular),
@@ -54,10 +51,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
             label="Agrandir l'image"
           />
         )}
-        <Text style={[styles.body, fonts.en.m2, isArabic(body) ? styles.right : styles.left]}>
-          {body}
-        </Text>
-        {pdfUrl !== '' && <AttachmentButton pdfUrl={pdfUrl} />}
+        <DetailsBody body={body} pdfUrl={pdfUrl} />
       </ScrollView>
     </BackgroundWithImage>
   );
@@ -74,7 +68,4 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  body: { color: PALETTE.text, marginTop: 10 },
-  left: { textAlign: 'left' },
-  right: { textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -1,18 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
-import { isArabic } from '../../components/feed';
 import { asText, urlOf } from '../../utils/values';
-import AttachmentButton from '../../components/feed/AttachmentButton';
+import DetailsBody from '../../components/feed/DetailsBody';
 import DetailsHeading from '../../components/feed/DetailsHeading';
 import { useNotificationDetails } from '../../data/feedResources';
 import PictureSwiper from '../../components/images/PictureSwiper';
 import YoutubeVideo from '../../components/images/YoutubeVideo';
 import { ROUTES } from '../../constants';
-import { PALETTE, useTheme } from '../../constants/useTheme';
 import { notificationMedia } from './notificationMedia';
 
 const { height } = Dimensions.get('window');
@@ -22,7 +20,6 @@ const VIDEO_HEIGHT = 300;
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.notificationsDetails>;
 
 export default function NotificationsDetailsScreen({ navigation, route }: Props) {
-  const { fonts } = useTheme();
   const { record, loading } = useNotificationDetails(route.params?.item?.id, () =>
     resetToList(navigation, ROUTES.notifications),
   );
@@ -48,10 +45,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
             style={styles.pictures}
           />
         )}
-        <Text style={[styles.body, fonts.en.m2, isArabic(body) ? styles.right : styles.left]}>
-          {body}
-        </Text>
-        {pdfUrl !== '' && <AttachmentButton pdfUrl={pdfUrl} />}
+        <DetailsBody body={body} pdfUrl={pdfUrl} />
       </ScrollView>
     </BackgroundWithImage>
   );
@@ -60,7 +54,4 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   pictures: { marginVertical: 10 },
-  body: { color: PALETTE.text, marginTop: 10 },
-  left: { textAlign: 'left' },
-  right: { textAlign: 'right', writingDirection: 'rtl' },
 });
