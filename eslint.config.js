@@ -2,6 +2,64 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The floors of src/, top to bottom (docs/ARCHITECTURE.md): a folder imports only from the
+// floors below its own. Tests and the test helpers may reach anywhere.
+const FORBIDDEN = {
+  app: 'Only the root and navigators (src/app) import src/app.',
+  screens: 'Only src/app imports screens.',
+  data: 'The data hooks are for screens (and src/app).',
+  account: 'The session actions are for screens (and src/app).',
+  components: 'Components are drawn by screens and the shell, not by lower floors.',
+  notifications: 'Push handling is started by the shell and screens, not by lower floors.',
+  services: 'Screens and components load through the data hooks and actions, not services.',
+  store: 'Components take their data as properties; screens and hooks read the store.',
+  navigation: 'Shared values and constants depend on nothing of the app.',
+};
+
+/** What the files of `folder` may not import: the floors named, by relative path. */
+function layer(folder, forbidden, options = {}) {
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: forbidden.map((name) => ({
+            // The backend's decoders (services/records) are plain functions over values.
+            regex:
+              name === 'services'
+                ? '^(\\.\\./)+services(/(?!records(/|$))|$)'
+                : `^(\\.\\./)+${name}(/|$)`,
+            message: FORBIDDEN[name],
+            allowTypeImports: options.allowTypeImports ?? name === 'services',
+          })),
+        },
+      ],
+    },
+  };
+}
+
+function layers() {
+  const aboveComponents = ['app', 'screens', 'data', 'account'];
+  const aboveServices = [...aboveComponents, 'components', 'notifications'];
+  const aboveNavigation = [...aboveServices, 'services', 'store'];
+  return [
+    layer('screens', ['app', 'services']),
+    layer('data', ['app', 'screens']),
+    layer('account', ['app', 'screens']),
+    layer('components', [...aboveComponents, 'notifications', 'services', 'store'], {
+      allowTypeImports: true,
+    }),
+    layer('notifications', aboveComponents.concat('components')),
+    layer('services', aboveServices.concat('store')),
+    layer('store', aboveServices.concat('services')),
+    layer('navigation', aboveNavigation),
+    layer('utils', aboveNavigation.concat('navigation')),
+    layer('constants', aboveNavigation.concat('navigation')),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -14,29 +72,10 @@ module.exports = defineConfig([
   {
     // Every log line goes through src/utils/log.ts, which keeps payloads out of release builds.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/services/testing.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'no-console': 'error' },
   },
-  {
-    // A shared component draws what it is given: screens and the data hooks connect it to the
-    // backend and the store.
-    files: ['src/components/**/*.{ts,tsx}'],
-    ignores: ['src/components/**/*.test.{ts,tsx}', 'src/components/**/testing.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/services', '**/services/*', '**/store', '**/store/*', '**/data/*'],
-              message: 'Components take their data as properties; screens and hooks load it.',
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers(),
   {
     ignores: ['dist/*', 'web-build/*', '.expo/*', 'coverage/*', 'test-results/*', 'bench-work/*'],
   },

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { persistStore } from 'redux-persist';
 
 import { AppRoot } from '../src/app/Main';
-import { navigateAction, navigationRef } from '../src/app/RootNavigation';
+import { navigateAction, navigationRef } from '../src/navigation/RootNavigation';
 import { ROUTES } from '../src/constants';
 import { createAppStore } from '../src/store';
 import { setAuthStatus, setFullName, setUserId, setUsername } from '../src/store/authSlice';

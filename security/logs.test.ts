@@ -18,7 +18,7 @@ import {
   randomSecret,
   setBuildSettings,
   type ConsoleCapture,
-} from '../src/services/testing';
+} from '../src/test/console';
 import {
   checkIfExistsAndDelete,
   clearAllStorage,

@@ -4,12 +4,12 @@ import { Alert, type AlertButton } from 'react-native';
 import { persistStore } from 'redux-persist';
 
 import { AppRoot } from '../src/app/Main';
-import { navigateAction, navigationRef } from '../src/app/RootNavigation';
+import { navigateAction, navigationRef } from '../src/navigation/RootNavigation';
 import { ROUTES } from '../src/constants';
 import { installReceivedMessageHandlers } from '../src/notifications/handleNotification';
 import { setPushForTests } from '../src/notifications/currentPush';
 import { createPushFake, type PushFake } from '../src/notifications/pushFake';
-import { randomSecret, setBuildSettings } from '../src/services/testing';
+import { randomSecret, setBuildSettings } from '../src/test/console';
 import { createAppStore } from '../src/store';
 
 const apiUsername = 'kivo-app';

@@ -19,8 +19,8 @@ import NotificationsDetailsScreen from '../screens/notifications/NotificationsDe
 import NotificationsScreen from '../screens/notifications/NotificationsScreen';
 import { useIsLoggedIn } from '../store/useIsLoggedIn';
 import { familyScreen } from './familyScreen';
-import type { HomeStackParamList } from './navigationTypes';
-import { detailsRouteId } from './RootNavigation';
+import type { HomeStackParamList } from '../navigation/navigationTypes';
+import { detailsRouteId } from '../navigation/RootNavigation';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

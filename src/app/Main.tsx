@@ -10,7 +10,7 @@ import { useTrayCheck } from '../notifications/trayCheck';
 import App from './App';
 import GestureHandlerRootView from './GestureRoot';
 import { LAYOUT_DIRECTION } from './layoutDirection';
-import { rootNavigation } from './navigationRef';
+import { rootNavigation } from '../navigation/navigationRef';
 
 type RootProps = { store: AppStore; persistor: Persistor };
 

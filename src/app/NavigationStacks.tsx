@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 
 import { ROUTES } from '../constants';
 import { LAYOUT_DIRECTION } from './layoutDirection';
-import { linking } from './linking';
-import type { RootStackParamList } from './navigationTypes';
-import { isReadyRef, navigationRef } from './navigationRef';
+import { linking } from '../navigation/linking';
+import type { RootStackParamList } from '../navigation/navigationTypes';
+import { isReadyRef, navigationRef } from '../navigation/navigationRef';
 import { createRootStack } from './rootStack';
 import { prefetchSplashLogo } from './splashLogo';
 import SplashScreen from './SplashScreen';

@@ -6,7 +6,7 @@ import SettingsScreen from '../screens/settings/SettingsScreen';
 import { useIsLoggedIn } from '../store/useIsLoggedIn';
 import HomeStack from './HomeStack';
 import NavigationTabBar, { renderTabIcon } from './NavigationTabBar';
-import type { TabParamList } from './navigationTypes';
+import type { TabParamList } from '../navigation/navigationTypes';
 import TabsSafeArea from './TabsSafeArea';
 
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -8,7 +8,7 @@ import { ROUTES } from '../constants';
 import { createAppStore } from '../store';
 import { AppRoot } from './Main';
 import * as webForm from './nativeSplash.web';
-import { navigationRef } from './RootNavigation';
+import { navigationRef } from '../navigation/RootNavigation';
 import { firstLogoLoadedAt } from './splashLogo';
 
 // On the web the page's own logo may have loaded before the scripts: phones have none.

@@ -13,7 +13,7 @@ import { studentsServices, type Student } from '../services/studentsServices';
 import { setAuthStatus, setUserId } from '../store/authSlice';
 import { renderWithStore } from '../test/renderWithStore';
 import { familyScreen } from './familyScreen';
-import type { HomeStackParamList } from './navigationTypes';
+import type { HomeStackParamList } from '../navigation/navigationTypes';
 import GradesDetailsScreen from '../screens/grades/GradesDetailsScreen';
 
 jest.mock('../services/gradesServices');

@@ -7,8 +7,8 @@ import { useIsCurrentLoginRoute } from '../data/loginGeneration';
 import { useParent } from '../data/parent';
 import { useStudents } from '../data/parentData';
 import { isRecord } from '../utils/values';
-import type { HomeStackParamList } from './navigationTypes';
-import { resetToHome } from './RootNavigation';
+import type { HomeStackParamList } from '../navigation/navigationTypes';
+import { resetToHome } from '../navigation/RootNavigation';
 
 type ScreenProps<N extends FamilyRouteName> = NativeStackScreenProps<HomeStackParamList, N>;
 

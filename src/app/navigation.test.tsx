@@ -8,7 +8,7 @@ import { createAppStore } from '../store';
 import { studentsServices } from '../services/studentsServices';
 import { setAuthStatus, setUserId } from '../store/authSlice';
 import { AppRoot } from './Main';
-import { navigateAction, navigationRef } from './RootNavigation';
+import { navigateAction, navigationRef } from '../navigation/RootNavigation';
 
 function focusedPath(): string[] {
   const names: string[] = [];

@@ -12,6 +12,33 @@ export type Theme = {
   colors: Record<'primary' | 'secondary' | 'titles' | 'description', string>;
 };
 
+/**
+ * Every colour the screens draw with, in the app's one theme. Module-level style sheets read it
+ * here; a component that follows a theme takes `colors` from `useTheme()`. No screen writes a
+ * colour of its own.
+ */
+export const PALETTE = {
+  primary: COLORS.primary[THEMES.normal],
+  secondary: COLORS.secondary[THEMES.normal],
+  titles: COLORS.titles[THEMES.normal],
+  description: COLORS.description[THEMES.normal],
+  button: COLORS.button[THEMES.normal],
+  /** Texts and lines over the background picture. */
+  text: 'white',
+  /** Texts on a white card. */
+  textOnCard: 'black',
+  /** The frame of an agenda entry. */
+  cardBorder: '#d3d9de',
+  /** The red "new" marker of a home tile. */
+  marker: '#E5322D',
+  shadow: '#000',
+  /** The pound tuition tiles, chosen and not. */
+  poundChosen: '#BC202D',
+  poundUnchosen: '#945455',
+  /** The dollar tuition tile when not chosen (chosen, it is the primary colour). */
+  dollarUnchosen: '#467eb0',
+} as const;
+
 const THEME_NAMES: readonly string[] = Object.values(THEMES);
 
 function role(fontWeight: TextStyle['fontWeight'], fontSize?: number): FontRole {

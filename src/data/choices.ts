@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { Identifier } from '../services/serviceCall';
+import type { Identifier } from '../utils/values';
 import type { StudentRecord } from '../services/records/students';
 import type { TermRecord } from '../services/records/grades';
 import { useStudents } from './parentData';

@@ -1,6 +1,6 @@
 import { dateIntervals } from '../constants';
 import type { StudentRecord } from '../services/records/students';
-import type { Identifier } from '../services/serviceCall';
+import type { Identifier } from '../utils/values';
 import { isChosenId, isIdentifier, isRecord, sameId } from '../utils/values';
 import type { Parent } from './parent';
 import type { ServerData } from './useServerData';

@@ -1,19 +1,9 @@
-import { STORAGE } from '../constants';
 import type { AppDispatch } from '../store';
-import { resetCircular, resetEvent, resetNotification } from '../store/notificationsIndicatorSlice';
-import { saveToStorage } from '../store/storage';
+import { clearFeedFlag, type FeedKind } from '../store/feedKinds';
 
-const INDICATORS = {
-  notification: { reset: resetNotification, key: STORAGE.keys.notificationIndicator },
-  circular: { reset: resetCircular, key: STORAGE.keys.circularIndicator },
-  event: { reset: resetEvent, key: STORAGE.keys.eventIndicator },
-} as const;
-
-export type FeedKind = keyof typeof INDICATORS;
+export type { FeedKind } from '../store/feedKinds';
 
 /** Puts out the home tile's "new" marker, in the store and then in storage for the next start. */
-export async function clearIndicator(dispatch: AppDispatch, kind: FeedKind): Promise<void> {
-  const { reset, key } = INDICATORS[kind];
-  dispatch(reset());
-  await saveToStorage(key, null);
+export function clearIndicator(dispatch: AppDispatch, kind: FeedKind): Promise<void> {
+  return clearFeedFlag({ dispatch }, kind);
 }

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { useAppSelector } from '../store';
-import type { Identifier } from '../services/serviceCall';
+import type { Identifier } from '../utils/values';
 import { isUsableUserId } from '../utils/values';
 
 /** The first part of the key of every answer that belongs to the logged-in parent. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
-import { deferred, pick, settle } from '../components/dropdown/testing';
+import { deferred, pick, settle } from '../test/dropdown';
 import AgendaDetailsScreen from '../screens/agenda/AgendaDetailsScreen';
 import AgendaScreen from '../screens/agenda/AgendaScreen';
 import FeesScreen from '../screens/fees/FeesScreen';

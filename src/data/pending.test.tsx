@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
 import { openUrl } from '../components/common/openUrl';
-import { deferred, pick, settle } from '../components/dropdown/testing';
+import { deferred, pick, settle } from '../test/dropdown';
 import AgendaDetailsScreen from '../screens/agenda/AgendaDetailsScreen';
 import CircularsDetailsScreen from '../screens/circulars/CircularsDetailsScreen';
 import EventsDetailsScreen from '../screens/events/EventsDetailsScreen';

@@ -1,5 +1,5 @@
 import { store } from '../store';
-import { saveToStorage } from '../store/storage';
+import { lightFeedFlag } from '../store/feedKinds';
 import { getPush } from './currentPush';
 import { readMessage, type MessageType } from './messageTypes';
 import { log } from '../utils/log';
@@ -9,8 +9,7 @@ export type IndicatorStore = { dispatch(action: ReturnType<MessageType['set']>):
 
 /** Lights the type's flag, then keeps it lit across restarts. */
 export async function lightIndicator(type: MessageType, target: IndicatorStore = store) {
-  target.dispatch(type.set(true));
-  await saveToStorage(type.storageKey, true);
+  await lightFeedFlag(target, type.kind);
 }
 
 /** The received-message step: a message of type 1, 2 or 3 lights its home tile. */

@@ -1,5 +1,5 @@
-import { navigateTo } from '../app/RootNavigation';
-import { saveToStorage } from '../store/storage';
+import { navigateTo } from '../navigation/RootNavigation';
+import { clearFeedFlag } from '../store/feedKinds';
 import { readMessage, type MessageType } from './messageTypes';
 
 type Navigation = Parameters<typeof navigateTo>[0];
@@ -17,7 +17,7 @@ export async function handleOpenedMessage(
 ): Promise<void> {
   const { type, id } = readMessage(message);
   if (!type) return;
-  navigateTo(navigation, type.detailsRoute, { item: { id } });
-  target.dispatch(type.reset());
-  await saveToStorage(type.storageKey, null);
+  // A message without an id still opens its details screen, which goes back to the list.
+  navigateTo(navigation, type.detailsRoute, { item: { id } as { id: number } });
+  await clearFeedFlag(target, type.kind);
 }

@@ -1,53 +1,17 @@
-import type { Action, PayloadAction } from '@reduxjs/toolkit';
-
-import { ROUTES, STORAGE } from '../constants';
-import {
-  resetCircular,
-  resetEvent,
-  resetNotification,
-  setCircular,
-  setEvent,
-  setNotification,
-  type IndicatorFlag,
-} from '../store/notificationsIndicatorSlice';
+import { FEED_KINDS, type FeedKind, type FeedKindEntry } from '../store/feedKinds';
 import { isRecord } from '../utils/isRecord';
 import type { TrayItem, PushOs } from './push';
 
-export type IndicatorName = 'notification' | 'circular' | 'event';
+export type IndicatorName = FeedKind;
 
-export type MessageType = {
-  flag: IndicatorName;
-  set: (value: IndicatorFlag) => PayloadAction<IndicatorFlag, string>;
-  reset: () => Action<string>;
-  storageKey: string;
-  detailsRoute:
-    | typeof ROUTES.notificationsDetails
-    | typeof ROUTES.circularDetails
-    | typeof ROUTES.eventsDetails;
-};
+/** What a push message's type stands for: one of the three feeds. */
+export type MessageType = FeedKindEntry;
 
+/** The feeds by the `nType` of their push messages (a view of FEED_KINDS). */
 export const MESSAGE_TYPES: Readonly<Record<1 | 2 | 3, MessageType>> = {
-  1: {
-    flag: 'notification',
-    set: setNotification,
-    reset: resetNotification,
-    storageKey: STORAGE.keys.notificationIndicator,
-    detailsRoute: ROUTES.notificationsDetails,
-  },
-  2: {
-    flag: 'circular',
-    set: setCircular,
-    reset: resetCircular,
-    storageKey: STORAGE.keys.circularIndicator,
-    detailsRoute: ROUTES.circularDetails,
-  },
-  3: {
-    flag: 'event',
-    set: setEvent,
-    reset: resetEvent,
-    storageKey: STORAGE.keys.eventIndicator,
-    detailsRoute: ROUTES.eventsDetails,
-  },
+  1: FEED_KINDS.notification,
+  2: FEED_KINDS.circular,
+  3: FEED_KINDS.event,
 };
 
 // Decimal only: Number() alone would also read "", "0x2" and "1e0".

@@ -192,7 +192,7 @@ describe('a production web build', () => {
   test('grants no push, opens no demo stream and registers no token', async () => {
     const push = loadPush();
     // After the module reset: the settings and the registration path of that module registry.
-    const { setBuildSettings } = require('../services/testing');
+    const { setBuildSettings } = require('../test/console');
     const { registerDeviceServices } = require('../services/registerDeviceServices');
     const { setPushForTests } = require('./currentPush');
     const { registerDevice } = require('./registerDevice');

@@ -7,10 +7,10 @@ import type {
   IndicatorFlag,
   NotificationsIndicatorState,
 } from '../store/notificationsIndicatorSlice';
+import { FEED_KIND_ORDER } from '../store/feedKinds';
 import { getFromStorage } from '../store/storage';
 import { getPush } from './currentPush';
 import { handleOpenedMessage } from './handleOpenedMessage';
-import { MESSAGE_TYPES } from './messageTypes';
 import { startOpeningMessages } from './openedMessages';
 import { registerDevice } from './registerDevice';
 import { log } from '../utils/log';
@@ -34,7 +34,7 @@ export type HomeStartup = {
 };
 
 // Notification, circular, event: the order in which the keys are read and the flags copied.
-const RESTORE_ORDER = [MESSAGE_TYPES[1], MESSAGE_TYPES[2], MESSAGE_TYPES[3]];
+const RESTORE_ORDER = FEED_KIND_ORDER;
 
 // Only true lights a flag; what other means left under a key reads as dark.
 function toFlag(value: unknown): IndicatorFlag {

@@ -9,7 +9,12 @@ import {
   TimeoutError,
 } from './apiClient';
 import { basicAuthorization } from './basicAuth';
-import { captureConsole, randomSecret, setBuildSettings, type ConsoleCapture } from './testing';
+import {
+  captureConsole,
+  randomSecret,
+  setBuildSettings,
+  type ConsoleCapture,
+} from '../test/console';
 
 type FetchCall = { url: string; init: RequestInit };
 

@@ -1,5 +1,5 @@
 import { ENV_TYPE, getEnv } from './environments';
-import { randomSecret, setBuildSettings } from './testing';
+import { randomSecret, setBuildSettings } from '../test/console';
 
 let undo: () => void = () => {};
 afterEach(() => undo());

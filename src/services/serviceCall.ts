@@ -8,7 +8,7 @@ import {
 } from './apiClient';
 import { log } from '../utils/log';
 
-export type Identifier = number | string;
+export type { Identifier } from '../utils/values';
 
 /**
  * Why a call brought no answer: the backend could not be reached (`cannot-connect`), did not

@@ -15,7 +15,7 @@ import { mouvementsServices } from './mouvementsServices';
 import { notificationServices } from './notificationServices';
 import { registerDeviceServices } from './registerDeviceServices';
 import { studentsServices } from './studentsServices';
-import { captureConsole, randomSecret, type ConsoleCapture } from './testing';
+import { captureConsole, randomSecret, type ConsoleCapture } from '../test/console';
 
 let mockActiveEnv: Environment;
 jest.mock('./environments', () => ({

@@ -9,7 +9,12 @@ import { mouvementsServices } from './mouvementsServices';
 import { notificationServices } from './notificationServices';
 import { registerDeviceServices } from './registerDeviceServices';
 import { studentsServices } from './studentsServices';
-import { captureConsole, randomSecret, setBuildSettings, type ConsoleCapture } from './testing';
+import {
+  captureConsole,
+  randomSecret,
+  setBuildSettings,
+  type ConsoleCapture,
+} from '../test/console';
 
 const BASE = 'http://localhost:55906/api';
 const parentPassword = randomSecret();

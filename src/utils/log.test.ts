@@ -3,7 +3,7 @@ import { installReceivedMessageHandlers } from '../notifications/handleNotificat
 import { createPushFake } from '../notifications/pushFake';
 import { authServices } from '../services/authServices';
 import { registerDeviceServices } from '../services/registerDeviceServices';
-import { captureConsole, setBuildSettings, type ConsoleCapture } from '../services/testing';
+import { captureConsole, setBuildSettings, type ConsoleCapture } from '../test/console';
 import { log } from './log';
 
 declare const global: { __DEV__: boolean; fetch: typeof fetch };

@@ -1,10 +1,12 @@
 // The backend may send anything: these read its answers without trusting their shape. They are
 // the only readers of raw values; the service records and the screens build on them.
 
-import type { Identifier } from '../services/serviceCall';
 import { isRecord, type UnknownRecord } from './isRecord';
 
 export { isRecord, type UnknownRecord } from './isRecord';
+
+/** A record's id as the backend sends it: a number or a text, sent back unchanged. */
+export type Identifier = number | string;
 
 /** The records of a list; anything that is not a list gives none. */
 export function recordsOf(value: unknown): UnknownRecord[] {
@@ -57,7 +59,7 @@ export function asIdentifier(value: unknown): Identifier | undefined {
 }
 
 /** A chosen identifier counts when it is present, not empty and not zero. */
-export function isChosenId(value: unknown): boolean {
+export function isChosenId(value: unknown): value is Identifier {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0;
   if (typeof value === 'string') return value.trim() !== '' && Number(value) !== 0;
   return false;

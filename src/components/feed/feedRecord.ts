@@ -1,4 +1,4 @@
-import type { Identifier } from '../../services/serviceCall';
+import type { Identifier } from '../../utils/values';
 import { asText } from '../../utils/values';
 
 /** The fields a feed row reads from a notification, a circular or an event. */

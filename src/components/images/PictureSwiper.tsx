@@ -1,9 +1,7 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
-  Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -14,7 +12,7 @@ import {
 
 import ImageModal from './ImageModal';
 import { pictureUrls, type Picture } from './picture';
-import { PICTURE_BUTTON_ROLE } from './pictureButton';
+import PictureButton from './PictureButton';
 
 const window = Dimensions.get('window');
 
@@ -160,31 +158,14 @@ function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
           onScrollBeginDrag={() => setDragging(true)}
           onScrollEndDrag={() => setDragging(false)}
           renderItem={({ item, index }) => (
-            <Pressable
+            <PictureButton
+              url={item}
+              contentFit="contain"
               style={[styles.page, { width }, size.height > 0 && { height: size.height }]}
               onPress={() => onOpen(pictureAt(index))}
               // The copies at either end are only there for the loop: screen readers skip them.
-              {...(isCopy(index)
-                ? {
-                    accessibilityElementsHidden: true,
-                    importantForAccessibility: 'no-hide-descendants' as const,
-                  }
-                : {
-                    accessibilityRole: PICTURE_BUTTON_ROLE,
-                    accessibilityLabel: `Agrandir l'image ${pictureAt(index) + 1}`,
-                  })}
-            >
-              <Image
-                source={{ uri: item }}
-                cachePolicy="memory-disk"
-                contentFit="contain"
-                style={styles.picture}
-                accessibilityIgnoresInvertColors
-                // The button around it names the picture.
-                accessible={false}
-                accessibilityLabel=""
-              />
-            </Pressable>
+              label={isCopy(index) ? undefined : `Agrandir l'image ${pictureAt(index) + 1}`}
+            />
           )}
         />
       )}
@@ -205,7 +186,6 @@ function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
 const styles = StyleSheet.create({
   container: { height: window.height * 0.5, maxHeight: window.height * 0.65 },
   page: { height: '100%' },
-  picture: { width: '100%', height: '100%' },
   dots: {
     position: 'absolute',
     bottom: 5,

@@ -4,12 +4,12 @@ import { showAlert } from '../../components/common/alert';
 import { openUrl } from '../../components/common/openUrl';
 import { isArabic } from '../../components/feed';
 import { AttachedIcon } from '../../components/icons';
-import { COLORS, THEMES } from '../../constants';
 import { inPairs, type Attachment, type Day, type Entry } from './agendaDays';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
+import { PALETTE } from '../../constants/useTheme';
 
-const buttonColor = COLORS.button[THEMES.normal];
-const primary = COLORS.primary[THEMES.normal];
+const buttonColor = PALETTE.button;
+const primary = PALETTE.primary;
 
 function openAttachment(attachment: Attachment) {
   if (attachment.attachUrl.trim() === '') {
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     color: primary,
     fontWeight: '700',
     fontSize: 17,
-    backgroundColor: COLORS.secondary[THEMES.normal],
+    backgroundColor: PALETTE.secondary,
     borderRadius: 10,
     overflow: 'hidden',
     paddingHorizontal: 12,
@@ -99,16 +99,16 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   badgeEnd: { alignSelf: 'flex-end' },
-  subjectName: { color: 'white', fontWeight: '600', fontSize: 14 },
+  subjectName: { color: PALETTE.text, fontWeight: '600', fontSize: 14 },
   card: {
     backgroundColor: 'rgba(255, 255, 255, 0.8)',
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d3d9de',
+    borderColor: PALETTE.cardBorder,
     padding: 12,
     marginBottom: 10,
   },
-  entryText: { color: 'black', fontSize: 15, lineHeight: 21 },
+  entryText: { color: PALETTE.textOnCard, fontSize: 15, lineHeight: 21 },
   arabic: { textAlign: 'right', writingDirection: 'rtl' },
   links: { marginTop: 10 },
   linkRow: { flexDirection: 'row', flexWrap: 'wrap' },

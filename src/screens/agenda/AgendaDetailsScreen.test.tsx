@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Alert } from 'react-native';
 
 import { openUrl } from '../../components/common/openUrl';
-import { deferred } from '../../components/dropdown/testing';
+import { deferred } from '../../test/dropdown';
 import { agendasServices } from '../../services/agendasServices';
 import { renderWithStore } from '../../test/renderWithStore';
 import AgendaDetailsScreen from './AgendaDetailsScreen';

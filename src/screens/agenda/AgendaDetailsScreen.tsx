@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
 import { useAgenda } from '../../data/parentData';
 import AgendaDayView from './AgendaDayView';
+import { PALETTE } from '../../constants/useTheme';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Agenda Détails'>;
 
@@ -44,6 +45,6 @@ const styles = StyleSheet.create({
     fontSize: 26,
     fontWeight: '700',
     textAlign: 'center',
-    color: 'white',
+    color: PALETTE.text,
   },
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { pick, settle } from '../../components/dropdown/testing';
+import { pick, settle } from '../../test/dropdown';
 import { ROUTES } from '../../constants';
 import { studentsServices } from '../../services/studentsServices';
 import { renderWithStore } from '../../test/renderWithStore';

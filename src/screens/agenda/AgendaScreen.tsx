@@ -1,16 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, CustomButton } from '../../components/common';
-import DropDown from '../../components/dropdown';
-import { selectorStyles } from '../../components/dropdown/selectorStyles';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import { CustomButton } from '../../components/common';
 import { showValidationAlert } from '../../components/common/validationAlert';
 import { dateIntervals, ROUTES } from '../../constants';
 import { chosenAmong, useChildOptions } from '../../data/choices';
 import { useParent } from '../../data/parent';
 import { isChosenId } from '../../utils/values';
+import ChildSelectorScreen from '../family/ChildSelectorScreen';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Agenda'>;
 
@@ -35,33 +33,18 @@ export default function AgendaScreen({ navigation }: Props) {
   };
 
   return (
-    <BackgroundWithImage>
-      <ScrollView
-        contentContainerStyle={selectorStyles.screen}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <Text style={selectorStyles.label}>Elèves</Text>
-        <DropDown
-          data={childOptions}
-          setSelected={setChildId}
-          placeholder="Choisir un élève"
-          boxStyles={selectorStyles.box}
-          dropdownStyles={selectorStyles.panel}
-        />
-        <Text style={selectorStyles.label}>Date</Text>
-        <DropDown
-          data={dateIntervals}
-          setSelected={setChosenInterval}
-          placeholder="Choisir un intervalle"
-          maxHeight={320}
-          boxStyles={selectorStyles.box}
-          dropdownStyles={selectorStyles.panel}
-        />
-        <View style={selectorStyles.buttons}>
-          <CustomButton buttonLabel="Agenda" onPress={onAgendaPress} />
-        </View>
-      </ScrollView>
-    </BackgroundWithImage>
+    <ChildSelectorScreen
+      childOptions={childOptions}
+      onChildChosen={setChildId}
+      second={{
+        label: 'Date',
+        data: dateIntervals,
+        setSelected: setChosenInterval,
+        placeholder: 'Choisir un intervalle',
+        maxHeight: 320,
+      }}
+    >
+      <CustomButton buttonLabel="Agenda" onPress={onAgendaPress} />
+    </ChildSelectorScreen>
   );
 }

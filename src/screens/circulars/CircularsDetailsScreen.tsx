@@ -1,39 +1,27 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import { resetToList } from '../../app/RootNavigation';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import { resetToList } from '../../navigation/RootNavigation';
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
-import { isArabic } from '../../components/feed';
 import { asText, urlOf } from '../../utils/values';
-import AttachmentButton from '../../components/feed/AttachmentButton';
+import DetailsBody from '../../components/feed/DetailsBody';
 import DetailsHeading from '../../components/feed/DetailsHeading';
-import { clearIndicator } from '../../data/indicators';
-import { useDetailsRecord } from '../../data/feedData';
-import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
+import { useCircularDetails } from '../../data/feedResources';
+import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
-import { circularServices } from '../../services/circularServices';
-import { useAppDispatch } from '../../store';
 
 const { height } = Dimensions.get('window');
 
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.circularDetails>;
 
 export default function CircularsDetailsScreen({ navigation, route }: Props) {
-  const { fonts } = useTheme();
-  const dispatch = useAppDispatch();
   const [viewerShown, setViewerShown] = useState(false);
-  const { record, loading } = useDetailsRecord({
-    kind: 'circular',
-    id: route.params?.item?.id,
-    load: (id) => circularServices.getCircularById(id),
-    onRecord: () => clearIndicator(dispatch, 'circular'),
-    onNothing: () => resetToList(navigation, ROUTES.circular),
-  });
+  const { record, loading } = useCircularDetails(route.params?.item?.id, () =>
+    resetToList(navigation, ROUTES.circular),
+  );
   const handleViewModal = (shown: boolean) => setViewerShown(shown);
 
   if (loading) {
@@ -55,28 +43,15 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
         <DetailsHeading title={asText(record.title)} body={body} dateFrom={record.dateFrom} />
         {imageUrl !== '' && (
           // Opens as soon as a finger lands on the picture, even one that starts a scroll.
-          <Pressable
-            onPressIn={() => handleViewModal(true)}
+          <PictureButton
+            url={imageUrl}
+            contentFit="cover"
             style={styles.pictureBox}
-            accessibilityRole={PICTURE_BUTTON_ROLE}
-            accessibilityLabel="Agrandir l'image"
-          >
-            <Image
-              source={{ uri: imageUrl }}
-              cachePolicy="memory-disk"
-              contentFit="cover"
-              style={styles.picture}
-              accessibilityIgnoresInvertColors
-              // The button around it names the picture.
-              accessible={false}
-              accessibilityLabel=""
-            />
-          </Pressable>
+            onPressIn={() => handleViewModal(true)}
+            label="Agrandir l'image"
+          />
         )}
-        <Text style={[styles.body, fonts.en.m2, isArabic(body) ? styles.right : styles.left]}>
-          {body}
-        </Text>
-        {pdfUrl !== '' && <AttachmentButton pdfUrl={pdfUrl} />}
+        <DetailsBody body={body} pdfUrl={pdfUrl} />
       </ScrollView>
     </BackgroundWithImage>
   );
@@ -93,8 +68,4 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  picture: { width: '100%', height: '100%' },
-  body: { color: 'white', marginTop: 10 },
-  left: { textAlign: 'left' },
-  right: { textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { asText } from '../../utils/values';
 import DetailsHeading from '../../components/feed/DetailsHeading';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 
 type Props = { event?: Record<string, unknown> };
 
@@ -24,5 +24,5 @@ export default function EventsDetailsHeader({ event }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { color: 'white', marginBottom: 10 },
+  body: { color: PALETTE.text, marginBottom: 10 },
 });

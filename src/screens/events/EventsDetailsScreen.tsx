@@ -1,14 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Dimensions, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { BackgroundWithImage } from '../../components/common';
-import { PICTURE_BUTTON_ROLE } from '../../components/images/pictureButton';
+import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import type { ROUTES } from '../../constants';
-import { useEventDetails, type EventDetails } from '../../data/feedData';
+import { useEventDetails, type EventDetails } from '../../data/feedResources';
 import EventsDetailsHeader from './EventsDetailsHeader';
 
 const { height } = Dimensions.get('window');
@@ -59,24 +58,14 @@ export default function EventsDetailsScreen({ route }: Props) {
         renderItem={({ item: row }) => (
           <View style={styles.row} testID="picture-row">
             {row.map(({ url, index }) => (
-              <Pressable
+              <PictureButton
                 key={index}
+                url={url}
+                contentFit="cover"
                 style={styles.cell}
                 onPress={() => handleViewModal(true, index)}
-                accessibilityRole={PICTURE_BUTTON_ROLE}
-                accessibilityLabel={`Agrandir l'image ${index + 1}`}
-              >
-                <Image
-                  source={{ uri: url }}
-                  cachePolicy="memory-disk"
-                  contentFit="cover"
-                  style={styles.picture}
-                  accessibilityIgnoresInvertColors
-                  // The button around it names the picture.
-                  accessible={false}
-                  accessibilityLabel=""
-                />
-              </Pressable>
+                label={`Agrandir l'image ${index + 1}`}
+              />
             ))}
           </View>
         )}
@@ -89,5 +78,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   row: { flexDirection: 'row' },
   cell: { flex: 1, height: CELL_HEIGHT, minHeight: CELL_HEIGHT, maxHeight: CELL_HEIGHT, margin: 1 },
-  picture: { width: '100%', height: '100%' },
 });

@@ -1,13 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage } from '../../components/common';
-import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
-import { useFeedList } from '../../data/feedData';
-import { COLORS, ROUTES, THEMES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
-import { eventsServices } from '../../services/eventsServices';
+import { type ROUTES } from '../../constants';
+import { PALETTE, useTheme } from '../../constants/useTheme';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import FeedListScreen from '../feed/FeedListScreen';
 
 const { height } = Dimensions.get('window');
 const thumbnail = height * 0.1;
@@ -16,23 +13,13 @@ type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.events>;
 
 export default function EventsScreen({ navigation }: Props) {
   const { fonts } = useTheme();
-  const events = useFeedList('event', () => eventsServices.getEvents());
-
   return (
-    <BackgroundWithImage>
-      <FlatListWithAction<FeedRecord>
-        data={events}
-        ListHeaderComponent={<FlatListScreenHeader text="Evénements" />}
-        onPress={(item) => navigation.navigate(ROUTES.eventsDetails, { item })}
-        itemStyle={styles.item}
-        imageStyle={styles.image}
-        imageContainerStyle={styles.imageContainer}
-        textsContainerStyle={styles.texts}
-        titleStyle={styles.title}
-        descriptionStyle={[fonts.en.m2, styles.description]}
-        dateStyle={styles.date}
-      />
-    </BackgroundWithImage>
+    <FeedListScreen
+      kind="event"
+      navigation={navigation}
+      styles={styles}
+      descriptionFont={fonts.en.m2}
+    />
   );
 }
 
@@ -48,7 +35,7 @@ const styles = StyleSheet.create({
     borderRadius: thumbnail / 2,
   },
   texts: { flex: 7 },
-  title: { color: COLORS.primary[THEMES.normal], fontSize: 18, fontWeight: '700' },
-  description: { color: 'white', fontSize: 14 },
-  date: { color: 'black', fontSize: 14 },
+  title: { color: PALETTE.primary, fontSize: 18, fontWeight: '700' },
+  description: { color: PALETTE.text, fontSize: 14 },
+  date: { color: PALETTE.textOnCard, fontSize: 14 },
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { asText, isIdentifier, isRecord } from '../../utils/values';
-import { renderHomeStack } from '../../components/feed/testing';
+import { renderHomeStack } from '../../test/homeStack';
 import { pictureUrls } from '../../components/images/picture';
 import { ROUTES } from '../../constants';
 import { eventsServices } from '../../services/eventsServices';

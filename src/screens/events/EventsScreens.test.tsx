@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { renderHomeStack } from '../../components/feed/testing';
+import { renderHomeStack } from '../../test/homeStack';
 import { ROUTES } from '../../constants';
 import { eventsServices } from '../../services/eventsServices';
 import EventsDetailsScreen from './EventsDetailsScreen';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../components/dropdown/testing';
+import { deferred } from '../../test/dropdown';
 import { feesServices } from '../../services/feesServices';
 import { renderWithStore } from '../../test/renderWithStore';
 import FeesScreen from './FeesScreen';

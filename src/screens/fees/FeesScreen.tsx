@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
-import { COLORS, THEMES } from '../../constants';
 import { useTuition } from '../../data/parentData';
 import {
   readTuition,
@@ -10,6 +9,7 @@ import {
   type TuitionRecord,
 } from '../../services/records/fees';
 import { formatAmount, formatBalance, formatTuitionDate } from './formatFees';
+import { PALETTE } from '../../constants/useTheme';
 
 type Line = { details: string; date: string; amount: string };
 type Account = { solde: string; soldeUsd: string; tuition: Line[]; tuitionUsd: Line[] };
@@ -130,10 +130,10 @@ function BalanceTile({
   );
 }
 
-const description = COLORS.description[THEMES.normal];
-const primary = COLORS.primary[THEMES.normal];
-const poundColors: TileColors = { chosen: '#BC202D', unchosen: '#945455' };
-const dollarColors: TileColors = { chosen: primary, unchosen: '#467eb0' };
+const description = PALETTE.description;
+const primary = PALETTE.primary;
+const poundColors: TileColors = { chosen: PALETTE.poundChosen, unchosen: PALETTE.poundUnchosen };
+const dollarColors: TileColors = { chosen: primary, unchosen: PALETTE.dollarUnchosen };
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 14, paddingTop: 24, paddingBottom: 40 },
@@ -146,25 +146,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     alignItems: 'center',
   },
-  chosenBorder: { borderColor: 'white' },
+  chosenBorder: { borderColor: PALETTE.text },
   unchosenBorder: { borderColor: description },
-  chosenTone: { color: 'white' },
+  chosenTone: { color: PALETTE.text },
   unchosenTone: { color: description },
   tileLabel: { fontSize: 14 },
   tileBalance: { fontSize: 17, fontWeight: '700', marginTop: 2 },
   // The lines are white on the school's blue, so the rules read as in a printed statement.
   table: { backgroundColor: primary, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  header: { height: 40, borderTopWidth: 2, borderBottomWidth: 2, borderColor: 'white' },
+  header: { height: 40, borderTopWidth: 2, borderBottomWidth: 2, borderColor: PALETTE.text },
   headerText: { fontWeight: '700' },
   line: {
     minHeight: 30,
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: 'white',
+    borderColor: PALETTE.text,
   },
   thickRule: { borderBottomWidth: 2 },
-  cell: { color: 'white', fontSize: 14, paddingHorizontal: 3 },
+  cell: { color: PALETTE.text, fontSize: 14, paddingHorizontal: 3 },
   details: { flex: 3 },
   date: { flex: 2, textAlign: 'center' },
   amount: { flex: 2, textAlign: 'right' },

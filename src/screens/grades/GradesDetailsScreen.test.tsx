@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../components/dropdown/testing';
+import { deferred } from '../../test/dropdown';
 import { gradesServices } from '../../services/gradesServices';
 import { renderWithStore } from '../../test/renderWithStore';
 import GradesDetailsScreen from './GradesDetailsScreen';

@@ -1,9 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { BackgroundWithImage, LoadingScreen, ONE_LINE_CUT } from '../../components/common';
-import { COLORS, THEMES } from '../../constants';
 import { useGrades } from '../../data/parentData';
 import { readGrades } from '../../services/records/grades';
 import { asText } from '../../utils/values';
@@ -14,6 +13,7 @@ import HeaderRow from './HeaderRow';
 import MatiereCompetence from './MatiereCompetence';
 import MatiereHeader from './MatiereHeader';
 import { MatchedRows } from './matchedRows';
+import { PALETTE } from '../../constants/useTheme';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Grades Détails'>;
 
@@ -148,7 +148,7 @@ export default function GradesDetailsScreen({ route }: Props) {
   );
 }
 
-const primary = COLORS.primary[THEMES.normal];
+const primary = PALETTE.primary;
 
 // A card cut in two is one card: its parts are square where they meet.
 const cardSeams = StyleSheet.create({
@@ -162,10 +162,10 @@ const styles = StyleSheet.create({
   space20: { height: 20 },
   space10: { height: 10 },
   card: {
-    backgroundColor: 'white',
+    backgroundColor: PALETTE.text,
     borderRadius: 12,
     paddingVertical: 4,
-    shadowColor: '#000',
+    shadowColor: PALETTE.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -174,11 +174,17 @@ const styles = StyleSheet.create({
   split: { flexDirection: 'row', alignItems: 'flex-start' },
   gradesPart: { flex: 1 },
   totals: { backgroundColor: primary, borderRadius: 999, minHeight: 44, marginTop: 6 },
-  totalText: { color: 'white', fontWeight: '700', fontSize: 14 },
+  totalText: { color: PALETTE.text, fontWeight: '700', fontSize: 14 },
   totalLabel: { fontSize: 16 },
-  remark: { marginTop: 18, paddingHorizontal: 10, fontSize: 15, lineHeight: 22, color: 'white' },
+  remark: {
+    marginTop: 18,
+    paddingHorizontal: 10,
+    fontSize: 15,
+    lineHeight: 22,
+    color: PALETTE.text,
+  },
   remarkLabel: { fontWeight: '700' },
   remarkText: { fontStyle: 'italic' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontSize: 26, fontWeight: '700', textAlign: 'center', color: 'white' },
+  emptyText: { fontSize: 26, fontWeight: '700', textAlign: 'center', color: PALETTE.text },
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { openUrl } from '../../components/common/openUrl';
-import { deferred, pick, settle } from '../../components/dropdown/testing';
+import { deferred, pick, settle } from '../../test/dropdown';
 import { ROUTES } from '../../constants';
 import { gradesServices } from '../../services/gradesServices';
 import { mouvementsServices } from '../../services/mouvementsServices';

@@ -1,19 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import { BackgroundWithImage, CustomButton } from '../../components/common';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import { CustomButton } from '../../components/common';
 import { openUrl } from '../../components/common/openUrl';
 import { showValidationAlert } from '../../components/common/validationAlert';
-import DropDown from '../../components/dropdown';
-import { selectorStyles } from '../../components/dropdown/selectorStyles';
 import { ROUTES } from '../../constants';
 import { chosenAmong, toTermOptions, useChildOptions } from '../../data/choices';
 import { useParent } from '../../data/parent';
 import { useChildTerms } from '../../data/parentData';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { isChosenId } from '../../utils/values';
+import ChildSelectorScreen from '../family/ChildSelectorScreen';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Notes'>;
 
@@ -50,41 +49,26 @@ export default function GradesScreen({ navigation }: Props) {
   };
 
   return (
-    <BackgroundWithImage>
-      <ScrollView
-        contentContainerStyle={selectorStyles.screen}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <Text style={selectorStyles.label}>Elèves</Text>
-        <DropDown
-          data={childOptions}
-          setSelected={onChildChosen}
-          placeholder="Choisir un élève"
-          boxStyles={selectorStyles.box}
-          dropdownStyles={selectorStyles.panel}
+    <ChildSelectorScreen
+      childOptions={childOptions}
+      onChildChosen={onChildChosen}
+      second={{
+        label: 'Mouvement',
+        data: termOptions,
+        setSelected: onTermChosen,
+        placeholder: 'Choisir un mouvement',
+      }}
+    >
+      <CustomButton buttonLabel="Notes" onPress={onNotesPress} />
+      {isLoggedIn && reportUrl.data ? (
+        <CustomButton
+          buttonLabel="Bulletin de compétences"
+          onPress={() => openUrl(reportUrl.data)}
+          pressableStyle={styles.reportButton}
+          textStyle={styles.reportLabel}
         />
-        <Text style={selectorStyles.label}>Mouvement</Text>
-        <DropDown
-          data={termOptions}
-          setSelected={onTermChosen}
-          placeholder="Choisir un mouvement"
-          boxStyles={selectorStyles.box}
-          dropdownStyles={selectorStyles.panel}
-        />
-        <View style={selectorStyles.buttons}>
-          <CustomButton buttonLabel="Notes" onPress={onNotesPress} />
-          {isLoggedIn && reportUrl.data ? (
-            <CustomButton
-              buttonLabel="Bulletin de compétences"
-              onPress={() => openUrl(reportUrl.data)}
-              pressableStyle={styles.reportButton}
-              textStyle={styles.reportLabel}
-            />
-          ) : null}
-        </View>
-      </ScrollView>
-    </BackgroundWithImage>
+      ) : null}
+    </ChildSelectorScreen>
   );
 }
 

@@ -5,6 +5,7 @@ import type { GradeMvt } from '../../services/gradesServices';
 import GradeLine, { type LinePart } from './GradeLine';
 import { groupWeights } from './gradesLayout';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
+import { PALETTE } from '../../constants/useTheme';
 
 type Props = {
   dividedMvt: boolean;
@@ -53,7 +54,7 @@ export default function HeaderRow({
 }
 
 const styles = StyleSheet.create({
-  text: { color: 'white', fontWeight: '700' },
+  text: { color: PALETTE.text, fontWeight: '700' },
   subject: { fontSize: 15 },
-  rule: { borderBottomWidth: 1, borderBottomColor: 'white', paddingBottom: 6 },
+  rule: { borderBottomWidth: 1, borderBottomColor: PALETTE.text, paddingBottom: 6 },
 });

@@ -1,13 +1,13 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { asText } from '../../utils/values';
-import { COLORS, THEMES } from '../../constants';
 import type { GradeValue } from '../../services/gradesServices';
 import { formatAverage } from './formatAverage';
 import GradeLine, { type LinePart } from './GradeLine';
 import { groupWeights } from './gradesLayout';
 import { skillInset } from './gradesTable';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
+import { PALETTE } from '../../constants/useTheme';
 
 type Skill = {
   description?: unknown;
@@ -65,7 +65,7 @@ export default function MatiereCompetence({ dividedMvt, span, competenceArray, p
 }
 
 const styles = StyleSheet.create({
-  text: { fontStyle: 'italic', color: COLORS.titles[THEMES.normal], fontSize: 13 },
+  text: { fontStyle: 'italic', color: PALETTE.titles, fontSize: 13 },
   fromLeft: { paddingLeft: 10, textAlign: 'left' },
   fromRight: { paddingRight: 10, textAlign: 'right' },
   line: { minHeight: 28 },

@@ -1,12 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { asText } from '../../utils/values';
-import { COLORS, THEMES } from '../../constants';
 import type { GradeValue } from '../../services/gradesServices';
 import { formatAverage } from './formatAverage';
 import GradeLine, { type LinePart } from './GradeLine';
 import { groupWeights } from './gradesLayout';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
+import { PALETTE } from '../../constants/useTheme';
 
 type Props = {
   dividedMvt: boolean;
@@ -57,7 +57,7 @@ export default function MatiereHeader({
 }
 
 const styles = StyleSheet.create({
-  text: { fontWeight: '700', color: COLORS.titles[THEMES.normal], fontSize: 14 },
+  text: { fontWeight: '700', color: PALETTE.titles, fontSize: 14 },
   // A subject's name reads left to right whatever its script.
-  subject: { writingDirection: 'ltr', textAlign: 'left', color: COLORS.primary[THEMES.normal] },
+  subject: { writingDirection: 'ltr', textAlign: 'left', color: PALETTE.primary },
 });

@@ -2,10 +2,10 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../../app/RootNavigation';
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import { navigateTo } from '../../navigation/RootNavigation';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { ROUTES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import { DISC_MARGIN, DISC_SIZE, LABEL_GAP_ABOVE, TILE_GAP_BELOW } from './homeTileSizes';
 
 export type TileRoute =
@@ -26,7 +26,7 @@ export type HomeButtonProps = {
 
 const MARKER_SIZE = 20;
 const MARKER_INSET = DISC_SIZE * 0.1;
-const MARKER_COLOR = '#E5322D';
+const MARKER_COLOR = PALETTE.marker;
 
 export default function HomeButton({
   text,
@@ -78,11 +78,11 @@ const styles = StyleSheet.create({
     borderRadius: MARKER_SIZE / 2,
     backgroundColor: MARKER_COLOR,
     borderWidth: 2,
-    borderColor: 'white',
+    borderColor: PALETTE.text,
   },
   label: {
     marginTop: LABEL_GAP_ABOVE,
-    color: 'white',
+    color: PALETTE.text,
     fontSize: 18,
     fontWeight: '500',
     textAlign: 'center',

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigateTo } from '../../app/RootNavigation';
+import { navigateTo } from '../../navigation/RootNavigation';
 import { ROUTES } from '../../constants';
 import { useHomeStartup } from '../../notifications/useHomeStartup';
 import {
@@ -14,7 +14,7 @@ import {
 import { renderWithStore, type DeepPartialState } from '../../test/renderWithStore';
 import HomeScreen from './HomeScreen';
 
-jest.mock('../../app/RootNavigation', () => ({ navigateTo: jest.fn() }));
+jest.mock('../../navigation/RootNavigation', () => ({ navigateTo: jest.fn() }));
 jest.mock('../../notifications/useHomeStartup', () => ({ useHomeStartup: jest.fn() }));
 
 const navigate = jest.mocked(navigateTo);

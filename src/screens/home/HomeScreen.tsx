@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import { useScreenTopInset } from '../../components/common/useScreenTopInset';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useHomeStartup } from '../../notifications/useHomeStartup';
 import { useAppSelector } from '../../store';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
@@ -35,6 +35,6 @@ export default function HomeScreen() {
 
 const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  greeting: { color: 'white', textAlign: 'center' },
+  greeting: { color: PALETTE.text, textAlign: 'center' },
   grid: { flex: 1 },
 });

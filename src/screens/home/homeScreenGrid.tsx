@@ -6,10 +6,11 @@ import { EventsIcon } from '../../components/icons/EventsIcon';
 import { FeesIcon } from '../../components/icons/FeesIcon';
 import { GradeIcon } from '../../components/icons/GradeIcon';
 import { NotificationsIcon } from '../../components/icons/NotificationsIcon';
-import { COLORS, ROUTES, THEMES } from '../../constants';
+import { ROUTES } from '../../constants';
 import HomeButton, { type TileRoute } from './HomeButton';
 import HomeGridRow from './HomeGridRow';
 import { fittedIconSize } from './homeTileSizes';
+import { PALETTE } from '../../constants/useTheme';
 
 export type HomeTile = {
   text: string;
@@ -18,8 +19,8 @@ export type HomeTile = {
   requireLogin: boolean;
 };
 
-const PRIMARY = COLORS.primary[THEMES.normal];
-const BUTTON = COLORS.button[THEMES.normal];
+const PRIMARY = PALETTE.primary;
+const BUTTON = PALETTE.button;
 
 export const HOME_TILES: readonly (readonly HomeTile[])[] = [
   [

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigateTo } from '../../app/RootNavigation';
+import { navigateTo } from '../../navigation/RootNavigation';
 import { authServices } from '../../services/authServices';
-import { randomSecret } from '../../services/testing';
+import { randomSecret } from '../../test/console';
 import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
 import { renderWithStore, type TestStore } from '../../test/renderWithStore';
 import LoginScreen from './LoginScreen';
 
-jest.mock('../../app/RootNavigation', () => ({ navigateTo: jest.fn() }));
+jest.mock('../../navigation/RootNavigation', () => ({ navigateTo: jest.fn() }));
 jest.mock('../../services/authServices', () => ({ authServices: { login: jest.fn() } }));
 
 const login = jest.mocked(authServices.login);

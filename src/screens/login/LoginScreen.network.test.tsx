@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { captureConsole, randomSecret } from '../../services/testing';
+import { captureConsole, randomSecret } from '../../test/console';
 import { renderWithStore } from '../../test/renderWithStore';
 import LoginScreen from './LoginScreen';
 

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../../app/RootNavigation';
+import { keepLogin, logIn } from '../../account/session';
+import { navigateTo } from '../../navigation/RootNavigation';
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import CustomButton from '../../components/common/CustomButton';
 import HideKeyboard from '../../components/common/HideKeyboard';
@@ -11,23 +12,14 @@ import { showValidationAlert } from '../../components/common/validationAlert';
 import { AvatarIcon } from '../../components/icons/AvatarIcon';
 import { EyeIcon } from '../../components/icons/EyeIcon';
 import { ROUTES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
-import { authServices, type LoginResponse } from '../../services/authServices';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { setAuthStatus, setFullName, setUserId, setUsername } from '../../store/authSlice';
-import { withoutDirectionControls } from '../../utils/values';
 import LoginTextBox from './LoginTextBox';
 
 const NEXT_STEP_DELAY_MS = 100;
 
 function isBlank(text: string | undefined): boolean {
   return !text || text.trim() === '';
-}
-
-type Accepted = LoginResponse & { status: 1 };
-
-function isAccepted(answer: unknown): answer is Accepted {
-  return typeof answer === 'object' && answer !== null && (answer as LoginResponse).status === 1;
 }
 
 export default function LoginScreen() {
@@ -48,8 +40,8 @@ export default function LoginScreen() {
       showValidationAlert('Le mot de passe ne peut pas être vide');
       return;
     }
-    const answer = await authServices.login(username, password, fcmToken ?? null);
-    if (!isAccepted(answer)) {
+    const answer = await logIn(username, password, fcmToken ?? null);
+    if (!answer) {
       showValidationAlert("Mauvais nom d'utilisateur ou mot de passe");
       return;
     }
@@ -57,15 +49,7 @@ export default function LoginScreen() {
     // Navigate before the auth state flips, so the login tab is no longer focused when the tab
     // navigator drops it; the user id is stored before the flip for the screens that load on it.
     setTimeout(() => navigateTo(navigation, ROUTES.home), NEXT_STEP_DELAY_MS);
-    setTimeout(() => {
-      dispatch(setUsername(username ?? null));
-      const { fullName } = answer;
-      dispatch(
-        setFullName(typeof fullName === 'string' ? withoutDirectionControls(fullName) : null),
-      );
-      dispatch(setUserId(isUserId(answer.userId) ? answer.userId : null));
-      dispatch(setAuthStatus(1));
-    }, NEXT_STEP_DELAY_MS);
+    setTimeout(() => keepLogin(dispatch, username, answer), NEXT_STEP_DELAY_MS);
   };
 
   return (
@@ -112,10 +96,6 @@ export default function LoginScreen() {
   );
 }
 
-function isUserId(value: unknown): value is number | string {
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   form: { flexGrow: 1 },
@@ -128,8 +108,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     paddingBottom: 10,
   },
-  title: { color: 'white', marginBottom: 8 },
-  subtitle: { color: 'white', textAlign: 'center' },
+  title: { color: PALETTE.text, marginBottom: 8 },
+  subtitle: { color: PALETTE.text, textAlign: 'center' },
   body: { flex: 2, minHeight: 280, alignItems: 'center', paddingTop: 40, paddingBottom: 20 },
   passwordGap: { height: 25 },
   buttonGap: { height: 30 },

@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { COLORS, THEMES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 
 export type LoginTextBoxProps = {
   placeholder: string;
@@ -15,7 +14,7 @@ export type LoginTextBoxProps = {
 };
 
 const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
-const PRIMARY = COLORS.primary[THEMES.normal];
+const PRIMARY = PALETTE.primary;
 
 export default function LoginTextBox({
   placeholder,
@@ -75,7 +74,7 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
-    backgroundColor: 'white',
+    backgroundColor: PALETTE.text,
     borderRadius: 10,
     color: PRIMARY,
     textAlign: 'center',

@@ -1,21 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import { resetToList } from '../../app/RootNavigation';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import { resetToList } from '../../navigation/RootNavigation';
 import { BackgroundWithImage, LoadingScreen } from '../../components/common';
-import { isArabic } from '../../components/feed';
 import { asText, urlOf } from '../../utils/values';
-import AttachmentButton from '../../components/feed/AttachmentButton';
+import DetailsBody from '../../components/feed/DetailsBody';
 import DetailsHeading from '../../components/feed/DetailsHeading';
-import { clearIndicator } from '../../data/indicators';
-import { useDetailsRecord } from '../../data/feedData';
+import { useNotificationDetails } from '../../data/feedResources';
 import PictureSwiper from '../../components/images/PictureSwiper';
 import YoutubeVideo from '../../components/images/YoutubeVideo';
 import { ROUTES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
-import { notificationServices } from '../../services/notificationServices';
-import { useAppDispatch } from '../../store';
 import { notificationMedia } from './notificationMedia';
 
 const { height } = Dimensions.get('window');
@@ -25,15 +20,9 @@ const VIDEO_HEIGHT = 300;
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.notificationsDetails>;
 
 export default function NotificationsDetailsScreen({ navigation, route }: Props) {
-  const { fonts } = useTheme();
-  const dispatch = useAppDispatch();
-  const { record, loading } = useDetailsRecord({
-    kind: 'notification',
-    id: route.params?.item?.id,
-    load: (id) => notificationServices.getNotificationById(id),
-    onRecord: () => clearIndicator(dispatch, 'notification'),
-    onNothing: () => resetToList(navigation, ROUTES.notifications),
-  });
+  const { record, loading } = useNotificationDetails(route.params?.item?.id, () =>
+    resetToList(navigation, ROUTES.notifications),
+  );
 
   if (loading) {
     return <LoadingScreen />;
@@ -56,10 +45,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
             style={styles.pictures}
           />
         )}
-        <Text style={[styles.body, fonts.en.m2, isArabic(body) ? styles.right : styles.left]}>
-          {body}
-        </Text>
-        {pdfUrl !== '' && <AttachmentButton pdfUrl={pdfUrl} />}
+        <DetailsBody body={body} pdfUrl={pdfUrl} />
       </ScrollView>
     </BackgroundWithImage>
   );
@@ -68,7 +54,4 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   pictures: { marginVertical: 10 },
-  body: { color: 'white', marginTop: 10 },
-  left: { textAlign: 'left' },
-  right: { textAlign: 'right', writingDirection: 'rtl' },
 });

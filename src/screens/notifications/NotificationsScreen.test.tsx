@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderHomeStack } from '../../components/feed/testing';
+import { renderHomeStack } from '../../test/homeStack';
 import { ROUTES } from '../../constants';
 import { notificationServices } from '../../services/notificationServices';
 import NotificationsDetailsScreen from './NotificationsDetailsScreen';

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { logOut } from '../../account/session';
 import { showAlert } from '../../components/common/alert';
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import { useScreenTopInset } from '../../components/common/useScreenTopInset';
@@ -12,18 +13,15 @@ import { FacebookIcon } from '../../components/icons/FacebookIcon';
 import { InstagramIcon } from '../../components/icons/InstagramIcon';
 import { SvgComponent as PhoneIcon } from '../../components/icons/PhoneSvgComponent';
 import { TiwtterIcon } from '../../components/icons/TiwtterIcon';
-import { COLORS, THEMES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useAppInfo } from '../../data/appInfo';
 import { useStudents } from '../../data/parentData';
-import { authServices } from '../../services/authServices';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { clearFullName, clearUserId, clearUsername, setAuthStatus } from '../../store/authSlice';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { toChildLines } from './childLines';
 
 const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
-const PRIMARY = COLORS.primary[THEMES.normal];
+const PRIMARY = PALETTE.primary;
 
 export default function SettingsScreen() {
   const { fonts } = useTheme();
@@ -59,13 +57,7 @@ export default function SettingsScreen() {
         { text: 'Annuler', style: 'cancel' },
         {
           text: 'Confirmer',
-          onPress: async () => {
-            dispatch(clearUsername());
-            dispatch(clearFullName());
-            dispatch(clearUserId());
-            dispatch(setAuthStatus(0));
-            await authServices.logout(fcmToken ?? null);
-          },
+          onPress: () => logOut(dispatch, fcmToken ?? null),
         },
       ],
       { cancelable: true },
@@ -157,7 +149,7 @@ export default function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1 },
-  white: { color: 'white' },
+  white: { color: PALETTE.text },
   parentBlock: { minHeight: windowHeight * 0.22, paddingTop: 30, paddingHorizontal: 20 },
   loggedOutBlock: { alignItems: 'center', justifyContent: 'flex-end' },
   parentRow: { flexDirection: 'row', alignItems: 'center' },
@@ -177,5 +169,5 @@ const styles = StyleSheet.create({
   socialRow: { flexDirection: 'row', justifyContent: 'center' },
   socialLink: { marginHorizontal: 10 },
   footer: { alignItems: 'center', paddingBottom: 10, paddingTop: 6 },
-  footerText: { color: 'white', fontSize: 10, textAlign: 'center' },
+  footerText: { color: PALETTE.text, fontSize: 10, textAlign: 'center' },
 });

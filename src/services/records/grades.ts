@@ -1,6 +1,12 @@
 import type { Competence, GradeMvt, GradeValue, Grades, Matiere } from '../gradesServices';
-import type { Identifier } from '../serviceCall';
-import { asIdentifier, asText, isRecord, recordsOf, type UnknownRecord } from '../../utils/values';
+import {
+  asIdentifier,
+  asText,
+  isRecord,
+  recordsOf,
+  type Identifier,
+  type UnknownRecord,
+} from '../../utils/values';
 
 /** One term of a child, as its drop-down offers it. */
 export type TermRecord = { mvtId: Identifier; display: string };

@@ -1,4 +1,4 @@
-import type { Identifier } from '../serviceCall';
+import type { Identifier } from '../../utils/values';
 import { asIdentifier, asText, recordsOf } from '../../utils/values';
 
 /** One child of the logged-in parent, as the screens read it. */

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
+import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { asRecordList, asText, isIdentifier, isRecord } from '../../utils/values';
 import { ROUTES } from '../../constants';
-import { renderHomeStack } from '../../components/feed/testing';
+import { renderHomeStack } from '../homeStack';
 import { expectOneShown, settle, type AnswerCheck } from './fuzzScreen';
 
 type Route = keyof HomeStackParamList;

@@ -1,4 +1,4 @@
-// Helpers for the service tests; nothing in the app imports this file.
+// Console capture for the tests; nothing in the app imports this file.
 import Constants from 'expo-constants';
 
 const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;

@@ -5,7 +5,6 @@ import type {
   AppRouteName,
   HomeRouteName,
   HomeStackParamList,
-  ItemParams,
   TabRouteName,
 } from './navigationTypes';
 
@@ -106,7 +105,7 @@ export function resetToHome(navigation: HomeStackNavigation): void {
  * details (an opened message, a list row) opens a screen of its own that loads that record,
  * instead of handing the new item to a screen that already loaded another one.
  */
-export function detailsRouteId({ params }: { params?: Partial<ItemParams> }): string {
+export function detailsRouteId({ params }: { params?: { item?: { id?: unknown } } }): string {
   const id = params?.item?.id;
   return typeof id === 'number' || typeof id === 'string' ? `id:${id}` : 'no-id';
 }

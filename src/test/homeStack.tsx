@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigationTypes';
-import { ROUTES } from '../../constants';
-import { renderWithStore, type DeepPartialState } from '../../test/renderWithStore';
+import type { HomeStackParamList } from '../navigation/navigationTypes';
+import { ROUTES } from '../constants';
+import { renderWithStore, type DeepPartialState } from './renderWithStore';
 
 type Route = keyof HomeStackParamList;
 

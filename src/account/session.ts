@@ -1,0 +1,54 @@
+import { authServices, type LoginResponse } from '../services/authServices';
+import type { AppDispatch } from '../store';
+import {
+  clearFullName,
+  clearUserId,
+  clearUsername,
+  setAuthStatus,
+  setFullName,
+  setUserId,
+  setUsername,
+} from '../store/authSlice';
+import { isIdentifier, withoutDirectionControls } from '../utils/values';
+
+// The parent's session: logging in and out, the backend call and what the store keeps of it.
+// The screens decide when each step shows; this module does the steps.
+
+/** The backend's answer to a login it accepted. */
+export type AcceptedLogin = LoginResponse & { status: 1 };
+
+function isAccepted(answer: unknown): answer is AcceptedLogin {
+  return typeof answer === 'object' && answer !== null && (answer as LoginResponse).status === 1;
+}
+
+/** Asks the backend to log the parent in; gives the accepted answer, or nothing on a refusal. */
+export async function logIn(
+  username: string | undefined,
+  password: string | undefined,
+  fcmToken: string | null,
+): Promise<AcceptedLogin | undefined> {
+  const answer = await authServices.login(username, password, fcmToken);
+  return isAccepted(answer) ? answer : undefined;
+}
+
+/** Keeps the accepted login in the store; the login status flips last. */
+export function keepLogin(
+  dispatch: AppDispatch,
+  username: string | undefined,
+  answer: AcceptedLogin,
+): void {
+  dispatch(setUsername(username ?? null));
+  const { fullName } = answer;
+  dispatch(setFullName(typeof fullName === 'string' ? withoutDirectionControls(fullName) : null));
+  dispatch(setUserId(isIdentifier(answer.userId) ? answer.userId : null));
+  dispatch(setAuthStatus(1));
+}
+
+/** Forgets the parent in the store at once, then tells the backend (which may fail unseen). */
+export async function logOut(dispatch: AppDispatch, fcmToken: string | null): Promise<void> {
+  dispatch(clearUsername());
+  dispatch(clearFullName());
+  dispatch(clearUserId());
+  dispatch(setAuthStatus(0));
+  await authServices.logout(fcmToken);
+}

@@ -1,0 +1,61 @@
+import { circularServices } from '../services/circularServices';
+import { eventsServices } from '../services/eventsServices';
+import { notificationServices } from '../services/notificationServices';
+import { useAppDispatch } from '../store';
+import type { FeedKind } from '../store/feedKinds';
+import type { UnknownRecord } from '../utils/values';
+import { useDetailsRecord, useFeedList, type DetailsState } from './feedData';
+import { clearIndicator } from './indicators';
+
+export { useEventDetails, type EventDetails } from './feedData';
+
+// What loads each feed from the backend, keyed by the kinds of src/store/feedKinds.ts.
+const FEED_SERVICES: Readonly<
+  Record<FeedKind, { list: () => Promise<unknown>; details: (id: unknown) => Promise<unknown> }>
+> = {
+  notification: {
+    list: () => notificationServices.getNotifications(),
+    details: (id) => notificationServices.getNotificationById(id),
+  },
+  circular: {
+    list: () => circularServices.getCirculars(),
+    details: (id) => circularServices.getCircularById(id),
+  },
+  event: {
+    list: () => eventsServices.getEvents(),
+    details: (id) => eventsServices.getEventById(id),
+  },
+};
+
+/** A feed's list, for the list screen of that feed; puts out its "new" flag once loaded. */
+export function useFeed(kind: FeedKind): UnknownRecord[] | undefined {
+  return useFeedList(kind, FEED_SERVICES[kind].list);
+}
+
+export const useNotifications = () => useFeed('notification');
+export const useCirculars = () => useFeed('circular');
+export const useEvents = () => useFeed('event');
+
+/**
+ * A notification's or circular's details by the id its route names. Once its record has come
+ * the feed's "new" flag is put out; `onNothing` runs when nothing usable came back.
+ */
+export function useFeedDetails(
+  kind: 'notification' | 'circular',
+  id: unknown,
+  onNothing: () => void,
+): DetailsState {
+  const dispatch = useAppDispatch();
+  return useDetailsRecord({
+    kind,
+    id,
+    load: FEED_SERVICES[kind].details,
+    onRecord: () => void clearIndicator(dispatch, kind),
+    onNothing,
+  });
+}
+
+export const useNotificationDetails = (id: unknown, onNothing: () => void) =>
+  useFeedDetails('notification', id, onNothing);
+export const useCircularDetails = (id: unknown, onNothing: () => void) =>
+  useFeedDetails('circular', id, onNothing);

@@ -1,0 +1,66 @@
+import type { NavigationProp } from '@react-navigation/native';
+import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { BackgroundWithImage } from '../../components/common';
+import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
+import { useFeed } from '../../data/feedResources';
+import type { FeedItemParams, HomeStackParamList } from '../../navigation/navigationTypes';
+import { FEED_KINDS, type FeedKind } from '../../store/feedKinds';
+
+/** How one feed draws its rows. */
+export type FeedRowStyles = {
+  item: StyleProp<ViewStyle>;
+  image: StyleProp<ImageStyle>;
+  imageContainer: StyleProp<ViewStyle>;
+  texts: StyleProp<ViewStyle>;
+  title: StyleProp<TextStyle>;
+  description: StyleProp<TextStyle>;
+  attachement?: StyleProp<TextStyle>;
+  date: StyleProp<TextStyle>;
+};
+
+export type FeedListScreenProps = {
+  kind: FeedKind;
+  navigation: Pick<NavigationProp<HomeStackParamList>, 'navigate'>;
+  styles: FeedRowStyles;
+  /** A font drawn under the rows' description style. */
+  descriptionFont?: StyleProp<TextStyle>;
+  withArrow?: boolean;
+};
+
+/** The list screen of one feed: its title, then a row per record opening its details. */
+export default function FeedListScreen({
+  kind,
+  navigation,
+  styles,
+  descriptionFont,
+  withArrow = false,
+}: FeedListScreenProps) {
+  const { title, detailsRoute } = FEED_KINDS[kind];
+  const records = useFeed(kind);
+
+  const open = (record: FeedRecord) =>
+    // A row without an id still opens its details screen, which then goes back to this list.
+    navigation.navigate(detailsRoute, { item: { id: record.id } as FeedItemParams['item'] });
+
+  return (
+    <BackgroundWithImage>
+      <FlatListWithAction<FeedRecord>
+        data={records}
+        withArrow={withArrow}
+        ListHeaderComponent={<FlatListScreenHeader text={title} />}
+        onPress={open}
+        itemStyle={styles.item}
+        imageStyle={styles.image}
+        imageContainerStyle={styles.imageContainer}
+        textsContainerStyle={styles.texts}
+        titleStyle={styles.title}
+        descriptionStyle={
+          descriptionFont ? [descriptionFont, styles.description] : styles.description
+        }
+        attachementStyle={styles.attachement}
+        dateStyle={styles.date}
+      />
+    </BackgroundWithImage>
+  );
+}
