@@ -2,7 +2,7 @@ import { REQUEST_TIME_LIMIT_MS } from './apiClient';
 import { circularServices } from './circularServices';
 import { eventsServices } from './eventsServices';
 import { withOutcome, type CallOutcome } from './serviceCall';
-import { captureConsole, type ConsoleCapture } from './testing';
+import { captureConsole, type ConsoleCapture } from '../test/console';
 
 let console_: ConsoleCapture;
 let signals: (AbortSignal | undefined)[];
