@@ -7,7 +7,6 @@ import { persistStore } from 'redux-persist';
 import { ROUTES } from '../constants';
 import { createAppStore } from '../store';
 import { AppRoot } from './Main';
-import * as webForm from './nativeSplash.web';
 import { navigationRef } from '../navigation/RootNavigation';
 import { firstLogoLoadedAt } from './splashLogo';
 
@@ -142,6 +141,9 @@ test('the entry module holds the launch screen, without a fade, before it regist
 });
 
 test('the web form touches no launch screen: the page draws and removes its own splash', () => {
+  // By name with its suffix: Jest, like a phone's bundler, resolves `./nativeSplash` to the
+  // phone form.
+  const webForm: typeof import('./nativeSplash') = jest.requireActual('./nativeSplash.ts');
   webForm.holdNativeSplash();
   webForm.releaseNativeSplash();
   expect(launchScreen.setOptions).not.toHaveBeenCalled();

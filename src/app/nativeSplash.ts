@@ -1,3 +1,6 @@
-// The compiler reads this file for `./nativeSplash`; Metro and Jest pick the `.native` or `.web`
-// form by its suffix and never load this one.
-export * from './nativeSplash.native';
+// The default form, the browser's: it has no launch screen to hold, the page draws its own
+// splash before any script runs and takes it away itself (splashLogo.web.ts). Phones use
+// nativeSplash.native.ts.
+export function holdNativeSplash(): void {}
+
+export function releaseNativeSplash(): void {}
