@@ -1,11 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-/** Lets pending answers land (the tests run with fake timers). */
-export async function settle(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+import { settle } from './settle';
+
+export { settle };
 
 /** Opens the selector that shows `boxText` and picks `optionText`, as a parent would. */
 export async function pick(boxText: string, optionText: string) {

@@ -4,7 +4,8 @@ import { Alert } from 'react-native';
 import { openUrl } from '../../components/common/openUrl';
 import { recordsOf } from '../../utils/values';
 import { agendasServices } from '../../services/agendasServices';
-import { fuzzAnswers, settle } from '../../test/fuzz/fuzzScreen';
+import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
+import { settle } from '../../test/settle';
 import { renderWithStore } from '../../test/renderWithStore';
 import AgendaDetailsScreen from './AgendaDetailsScreen';
 
@@ -52,7 +53,7 @@ fuzzAnswers('the agenda of an interval', week, {
     renderWithStore(<AgendaDetailsScreen {...(props as unknown as Props)} />, {
       state: { auth: { authState: 1, userId: 7 } },
     });
-    await settle();
+    await settle(0, 3);
     // Every attachment link drawn can be pressed: it opens its address or says it has none.
     for (const link of screen.queryAllByRole('link').slice(0, 4)) fireEvent.press(link);
   },

@@ -4,14 +4,10 @@ import { Alert } from 'react-native';
 import { ROUTES } from '../../constants';
 import { studentsServices } from '../../services/studentsServices';
 import { brokenTexts, fuzzAnswers } from '../../test/fuzz/fuzzScreen';
-import {
-  chooseFirst,
-  firstOptionKey,
-  isChosenKey,
-  settleTimers,
-} from '../../test/fuzz/selectorChecks';
+import { chooseFirst, firstOptionKey, isChosenKey } from '../../test/fuzz/selectorChecks';
 import { renderWithStore } from '../../test/renderWithStore';
 import AgendaScreen from './AgendaScreen';
+import { settle } from '../../test/settle';
 
 jest.mock('../../services/studentsServices');
 const getStudents = jest.mocked(studentsServices.getStudents);
@@ -47,7 +43,7 @@ fuzzAnswers(
         <AgendaScreen {...(props as unknown as Parameters<typeof AgendaScreen>[0])} />,
         { state: { auth: { authState: 1, userId: 7 } } },
       );
-      await settleTimers();
+      await settle(1000, 3);
       rows = await chooseFirst('Choisir un élève', () => expect(brokenTexts(answer)).toEqual([]));
       await chooseFirst('Choisir un intervalle');
       fireEvent.press(screen.getByText('Agenda'));

@@ -4,7 +4,8 @@ import { isIdentifier } from '../../utils/values';
 import { ROUTES } from '../../constants';
 import { circularServices } from '../../services/circularServices';
 import { feedDetailsCheck, feedListCheck, type FeedPair } from '../../test/fuzz/feedChecks';
-import { fuzzAnswers, settle } from '../../test/fuzz/fuzzScreen';
+import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
+import { settle } from '../../test/settle';
 import CircularsDetailsScreen from './CircularsDetailsScreen';
 import CircularsScreen from './CircularsScreen';
 
@@ -60,9 +61,9 @@ fuzzAnswers('a circular', trip, {
     const picture = screen.queryByRole('imagebutton');
     if (picture) {
       fireEvent(picture, 'pressIn');
-      await settle();
+      await settle(0, 3);
       fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
-      await settle();
+      await settle(0, 3);
     }
   },
 });

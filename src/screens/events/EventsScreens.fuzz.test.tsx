@@ -6,7 +6,8 @@ import { pictureUrls } from '../../components/images/picture';
 import { ROUTES } from '../../constants';
 import { eventsServices } from '../../services/eventsServices';
 import { feedListCheck, type FeedPair } from '../../test/fuzz/feedChecks';
-import { expectOneShown, fuzzAnswers, settle, type AnswerCheck } from '../../test/fuzz/fuzzScreen';
+import { expectOneShown, fuzzAnswers, type AnswerCheck } from '../../test/fuzz/fuzzScreen';
+import { settle } from '../../test/settle';
 import EventsDetailsScreen from './EventsDetailsScreen';
 import EventsScreen from './EventsScreen';
 
@@ -70,7 +71,7 @@ function eventCheck(toCase: (answer: unknown) => EventCase): AnswerCheck {
         name: pair.detailsRoute,
         params: { item: { id } },
       }));
-      await settle();
+      await settle(0, 3);
     },
     async expectShown(answer) {
       const { id = 11, event = fair, images = pictures } = toCase(answer);
@@ -84,9 +85,9 @@ function eventCheck(toCase: (answer: unknown) => EventCase): AnswerCheck {
       expect(cells.length > 0).toBe(count > 0);
       if (cells.length > 0) {
         fireEvent.press(cells[0]);
-        await settle();
+        await settle(0, 3);
         fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
-        await settle();
+        await settle(0, 3);
         expect(screen.queryAllByRole('imagebutton').length).toBe(cells.length);
       }
     },

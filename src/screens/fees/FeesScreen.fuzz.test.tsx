@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { isRecord, recordsOf } from '../../utils/values';
 import { feesServices } from '../../services/feesServices';
-import { expectOneShown, fuzzAnswers, settle } from '../../test/fuzz/fuzzScreen';
+import { expectOneShown, fuzzAnswers } from '../../test/fuzz/fuzzScreen';
+import { settle } from '../../test/settle';
 import { renderWithStore } from '../../test/renderWithStore';
 import FeesScreen from './FeesScreen';
 
@@ -33,7 +34,7 @@ fuzzAnswers('the tuition account', account, {
   async show(answer) {
     getFees.mockResolvedValue(answer as never);
     renderWithStore(<FeesScreen />, { state: { auth: { authState: 1, userId: 7 } } });
-    await settle();
+    await settle(0, 3);
     // Both currencies' lines are drawn once.
     fireEvent.press(tile('Solde USD'));
     fireEvent.press(tile('Solde L.L.'));

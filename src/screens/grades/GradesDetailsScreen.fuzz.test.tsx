@@ -2,7 +2,8 @@ import { screen } from '@testing-library/react-native';
 
 import { isRecord, recordsOf } from '../../utils/values';
 import { gradesServices } from '../../services/gradesServices';
-import { fuzzAnswers, settle } from '../../test/fuzz/fuzzScreen';
+import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
+import { settle } from '../../test/settle';
 import { renderWithStore } from '../../test/renderWithStore';
 import GradesDetailsScreen from './GradesDetailsScreen';
 
@@ -45,7 +46,7 @@ fuzzAnswers(
       renderWithStore(<GradesDetailsScreen {...(props as unknown as Props)} />, {
         state: { auth: { authState: 1, userId: 7 } },
       });
-      await settle();
+      await settle(0, 3);
     },
     expectShown(answer) {
       expect(screen.queryByText('Loading...')).toBeNull();

@@ -7,14 +7,10 @@ import { gradesServices } from '../../services/gradesServices';
 import { mouvementsServices } from '../../services/mouvementsServices';
 import { studentsServices } from '../../services/studentsServices';
 import { brokenTexts, fuzzAnswers } from '../../test/fuzz/fuzzScreen';
-import {
-  chooseFirst,
-  firstOptionKey,
-  isChosenKey,
-  settleTimers,
-} from '../../test/fuzz/selectorChecks';
+import { chooseFirst, firstOptionKey, isChosenKey } from '../../test/fuzz/selectorChecks';
 import { renderWithStore } from '../../test/renderWithStore';
 import GradesScreen from './GradesScreen';
+import { settle } from '../../test/settle';
 
 jest.mock('../../services/studentsServices');
 jest.mock('../../services/mouvementsServices');
@@ -55,7 +51,7 @@ async function showGrades() {
   renderWithStore(<GradesScreen {...(props as unknown as Parameters<typeof GradesScreen>[0])} />, {
     state: { auth: { authState: 1, userId: 7 } },
   });
-  await settleTimers();
+  await settle(1000, 3);
 }
 
 const lastAlert = () => alert.mock.lastCall?.[1];

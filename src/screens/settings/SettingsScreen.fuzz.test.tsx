@@ -5,7 +5,8 @@ import { isRecord, recordsOf } from '../../utils/values';
 import { appInfoServices } from '../../services/appInfoServices';
 import { authServices } from '../../services/authServices';
 import { studentsServices } from '../../services/studentsServices';
-import { expectOneShown, fuzzAnswers, settle } from '../../test/fuzz/fuzzScreen';
+import { expectOneShown, fuzzAnswers } from '../../test/fuzz/fuzzScreen';
+import { settle } from '../../test/settle';
 import { renderWithStore } from '../../test/renderWithStore';
 import SettingsScreen from './SettingsScreen';
 
@@ -48,7 +49,7 @@ beforeEach(() => {
 
 async function showSettings(state = {}) {
   renderWithStore(<SettingsScreen />, { state });
-  await settle();
+  await settle(0, 3);
 }
 
 fuzzAnswers('the app information', appInfo, {

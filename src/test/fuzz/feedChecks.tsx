@@ -5,7 +5,8 @@ import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { asRecordList, asText, isIdentifier, isRecord } from '../../utils/values';
 import { ROUTES } from '../../constants';
 import { renderHomeStack } from '../homeStack';
-import { expectOneShown, settle, type AnswerCheck } from './fuzzScreen';
+import { expectOneShown, type AnswerCheck } from './fuzzScreen';
+import { settle } from '../settle';
 
 type Route = keyof HomeStackParamList;
 type Screens = Partial<Record<Route, ComponentType<any>>>;
@@ -33,7 +34,7 @@ export function feedListCheck(pair: FeedPair, setAnswer: (answer: unknown) => vo
     async show(answer) {
       setAnswer(answer);
       ({ routeNames } = renderHomeStack(pair.screens, { name: pair.listRoute }));
-      await settle();
+      await settle(0, 3);
     },
     async expectShown(answer) {
       expectOneShown(pair.heading);
@@ -44,7 +45,7 @@ export function feedListCheck(pair: FeedPair, setAnswer: (answer: unknown) => vo
       expect(rows.length > 0).toBe(records.length > 0);
       if (rows.length > 0) {
         fireEvent.press(rows[0]);
-        await settle();
+        await settle(0, 3);
         // A record without an id has no details to load: its screen goes back to the list.
         const first = records[0] as { id?: unknown };
         const goesBack = pair.backWithoutRecord !== false && !isIdentifier(first.id);
@@ -77,7 +78,7 @@ export function feedDetailsCheck(pair: FeedPair, fuzz: DetailsFuzz): AnswerCheck
         name: pair.detailsRoute,
         params: { item: item(answer) },
       }));
-      await settle();
+      await settle(0, 3);
     },
     expectShown(answer) {
       expect(screen.queryByText('Loading...')).toBeNull();

@@ -2,7 +2,8 @@ import { render } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { brokenTexts, checkAnswer, expectOneShown, settle } from './fuzzScreen';
+import { brokenTexts, checkAnswer, expectOneShown } from './fuzzScreen';
+import { settle } from '../settle';
 import { answerMatrix, LONG_TEXT_LENGTH, MANY_ELEMENTS } from './shapes';
 
 function Shown({ value }: { value: unknown }) {
@@ -47,7 +48,7 @@ test('a React warning fails the check', async () => {
   const check = {
     show: async () => {
       render(<Keyless items={['a', 'b']} />);
-      await settle();
+      await settle(0, 3);
     },
     expectShown: () => {},
   };
@@ -58,7 +59,7 @@ test('what arrives after the first render is what gets checked', async () => {
   const check = {
     show: async (answer: unknown) => {
       render(<Late answer={answer} />);
-      await settle();
+      await settle(0, 3);
     },
     expectShown: () => expectOneShown('Prêt'),
   };

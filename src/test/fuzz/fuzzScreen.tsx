@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { format } from 'node:util';
 
@@ -82,15 +82,6 @@ export function brokenTexts(answer: unknown): string[] {
         pattern.test(text) && !received.some((receivedText) => pattern.test(receivedText)),
     ),
   );
-}
-
-/** Lets pending answers and the renders they cause land (real timers). */
-export async function settle(rounds = 3) {
-  for (let round = 0; round < rounds; round += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
 }
 
 /** Passes when the screen shows at least one of these texts. */

@@ -1,14 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-/** Lets pending answers land and the selector's animations run (the tests use fake timers). */
-export async function settleTimers(ms = 1000) {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms);
-    });
-  }
-}
+import { settle } from '../settle';
 
 function textInside(node: ReactTestInstance | string): string {
   return typeof node === 'string' ? node : node.children.map(textInside).join('');
@@ -27,7 +20,7 @@ export async function chooseFirst(boxText: string, whileOpen?: () => void): Prom
   const rows = after.filter((button) => !before.includes(button));
   const texts = rows.map(textInside);
   fireEvent.press(rows[0]);
-  await settleTimers();
+  await settle(1000, 3);
   return texts;
 }
 
