@@ -39,16 +39,22 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Viewport = { width: number; height: number };
 
-/** Opens a phone-sized page that records page errors and React errors. */
+/**
+ * Opens a phone-sized page that records page errors and React errors. `serviceWorkers: 'block'`
+ * for a test of what the app itself does when a file fails to load: once the app's service
+ * worker has taken the page, it answers such a file from its copy.
+ */
 export async function newPage(
   browser: Browser,
   errors: string[],
   viewport: Viewport = { width: 390, height: 844 },
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,
     locale: 'fr-FR',
+    serviceWorkers,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

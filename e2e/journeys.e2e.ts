@@ -227,7 +227,7 @@ describe('the screens fetched during the splash, on a failing network', () => {
   async function openFailing(failures: number) {
     const browser = await launchBrowser();
     const errors: string[] = [];
-    const page = await newPage(browser, errors);
+    const page = await newPage(browser, errors, undefined, { serviceWorkers: 'block' });
     let failed = 0;
     await page.route(TABS_BUNDLE, async (route) => {
       if (failed < failures) {
