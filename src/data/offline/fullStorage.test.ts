@@ -52,9 +52,11 @@ test.each<[string, () => Storage | undefined]>([
     undoLimit = limitStorage(storedSize() + 20);
 
     const first = await start(storage());
-    [setUsername('parent.demo'), setFullName('Samir Khoury'), setUserId(2318), setAuthStatus(1)]
-      .concat(setCircular(true))
-      .forEach((action) => first.store.dispatch(action));
+    first.store.dispatch(setUsername('parent.demo'));
+    first.store.dispatch(setFullName('Samir Khoury'));
+    first.store.dispatch(setUserId(2318));
+    first.store.dispatch(setAuthStatus(1));
+    first.store.dispatch(setCircular(true));
     await saveToStorage(STORAGE.keys.eventIndicator, true);
     await first.persistor.flush();
 

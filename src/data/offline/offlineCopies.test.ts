@@ -114,7 +114,8 @@ describe('offline copies', () => {
     await saveCopy('circularDetails', '31', { id: 31 }, NOW + 41);
     await saveCopy('circularDetails', '32', { id: 32 }, NOW + 42);
 
-    const kept = async (id: number) => (await readCopy('circularDetails', String(id), NOW)) !== undefined;
+    const kept = async (id: number) =>
+      (await readCopy('circularDetails', String(id), NOW)) !== undefined;
     expect(await Promise.all([1, 2, 3, 4, 32].map(kept))).toEqual([true, false, false, true, true]);
     expect(offlineKeys().filter((key) => key.startsWith('@offline:circularDetails:'))).toHaveLength(
       DETAILS_KEPT,
