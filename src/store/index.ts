@@ -10,7 +10,6 @@ import {
   REHYDRATE,
   type Persistor,
 } from 'redux-persist';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useDispatch, useSelector } from 'react-redux';
 
 import authReducer, { AUTH_FIELDS, type AuthState } from './authSlice';
@@ -20,6 +19,7 @@ import notificationsIndicatorReducer, {
   type NotificationsIndicatorState,
 } from './notificationsIndicatorSlice';
 import { isFlag, isNullableText, persistSection, type PersistOptions } from './persistence';
+import { appStorage } from './storage';
 
 export function createRootReducer(options: PersistOptions = {}) {
   return combineReducers({
@@ -53,7 +53,7 @@ export function createAppStore(options: PersistOptions = {}) {
     {
       key: 'root',
       version: 1,
-      storage: options.storage ?? AsyncStorage,
+      storage: options.storage ?? appStorage,
       timeout: options.timeout ?? 0,
       whitelist: ['auth.username'],
     },

@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Storage } from 'redux-persist';
 
 import type { AppStore } from './index';
+import { appStorage } from './storage';
 
 // A phone runs one copy of the app: the login is saved as it is, and no other tab exists to follow.
-export const loginStorage: Storage = AsyncStorage;
+export const loginStorage: Storage = appStorage;
 
 export function followOtherTabs(_store: AppStore): void {}

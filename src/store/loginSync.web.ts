@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Storage } from 'redux-persist';
 
 import {
@@ -13,6 +12,7 @@ import {
 } from './authSlice';
 import type { AppStore } from './index';
 import { sanitizeInbound } from './persistence';
+import { appStorage } from './storage';
 
 /** Where the "auth" record is saved: localStorage, which every tab of the app shares. */
 export const AUTH_RECORD_KEY = 'persist:auth';
@@ -106,7 +106,7 @@ export function createLoginSync(base: Storage) {
   return { storage, followOtherTabs };
 }
 
-const appLoginSync = createLoginSync(AsyncStorage);
+const appLoginSync = createLoginSync(appStorage);
 
 export const loginStorage = appLoginSync.storage;
 

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Reducer } from '@reduxjs/toolkit';
 import {
   PERSIST,
@@ -8,6 +7,8 @@ import {
   type Storage,
 } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
+
+import { appStorage } from './storage';
 
 type FieldCheck = (value: unknown) => boolean;
 
@@ -107,7 +108,7 @@ export function persistSection<S extends object>(
   const { tracked, keepUnwritten } = trackWritesDuringRestore(key, reducer, names);
   const config: PersistConfig<S> = {
     key,
-    storage: options.storage ?? AsyncStorage,
+    storage: options.storage ?? appStorage,
     timeout: options.timeout ?? 0,
     whitelist: names,
     stateReconciler: (inbound, original, reduced, cfg) =>

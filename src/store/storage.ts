@@ -1,11 +1,48 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Storage } from 'redux-persist';
+
 import { log } from '../utils/log';
 
 type Stored = unknown;
 
+/** Keys of the offline copies of the school's news (src/data/offline), and of nothing else. */
+export const OFFLINE_KEY_PREFIX = '@offline:';
+
+async function dropOfflineCopies(): Promise<boolean> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) =>
+    key.startsWith(OFFLINE_KEY_PREFIX),
+  );
+  if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+  return keys.length > 0;
+}
+
+/**
+ * Saves a value of the app's own state (the login, the push markers). These matter more than
+ * the offline copies of the news: when the device has no room left (a full localStorage throws
+ * QuotaExceededError), the copies go and the write is tried once more. The retry happens inside
+ * the write, so redux-persist and the tabs' login record, which note a value as saved before
+ * their write ends and never write it again, see it saved.
+ */
+export async function setItemMakingRoom(key: string, value: string): Promise<void> {
+  try {
+    await AsyncStorage.setItem(key, value);
+  } catch (error) {
+    const freed = await dropOfflineCopies().catch(() => false);
+    if (!freed) throw error;
+    await AsyncStorage.setItem(key, value);
+  }
+}
+
+/** The device storage for the app's own state, as redux-persist takes it. */
+export const appStorage: Storage = {
+  getItem: (key: string) => AsyncStorage.getItem(key),
+  setItem: setItemMakingRoom,
+  removeItem: (key: string) => AsyncStorage.removeItem(key),
+};
+
 export async function saveToStorage(key: string, value: Stored): Promise<void> {
   try {
-    await AsyncStorage.setItem(key, JSON.stringify({ data: value }));
+    await setItemMakingRoom(key, JSON.stringify({ data: value }));
   } catch (error) {
     log.info('saveToStage error: ', error);
   }
