@@ -123,7 +123,7 @@ export default function LoginScreen() {
                 buttonLabel="Se Connecter"
                 onPress={onLoginPress}
                 disabled={isBusy}
-                accessibilityState={{ busy: isBusy }}
+                aria-busy={isBusy}
                 icon={isBusy ? <ActivityIndicator color="white" /> : undefined}
               />
             </View>
