@@ -1,4 +1,5 @@
 import { authServices, type LoginResponse } from '../services/authServices';
+import { withOutcome, type CallProblem } from '../services/serviceCall';
 import type { AppDispatch } from '../store';
 import {
   clearFullName,
@@ -21,14 +22,26 @@ function isAccepted(answer: unknown): answer is AcceptedLogin {
   return typeof answer === 'object' && answer !== null && (answer as LoginResponse).status === 1;
 }
 
-/** Asks the backend to log the parent in; gives the accepted answer, or nothing on a refusal. */
+/**
+ * How a login ended: accepted, refused (the school read the credentials and said no), or failed
+ * (the school could not be reached or gave no readable answer, so nothing is known of them).
+ */
+export type LoginResult =
+  | { kind: 'accepted'; answer: AcceptedLogin }
+  | { kind: 'refused' }
+  | { kind: 'failed'; problem: CallProblem };
+
+/** Asks the backend to log the parent in. */
 export async function logIn(
   username: string | undefined,
   password: string | undefined,
   fcmToken: string | null,
-): Promise<AcceptedLogin | undefined> {
-  const answer = await authServices.login(username, password, fcmToken);
-  return isAccepted(answer) ? answer : undefined;
+): Promise<LoginResult> {
+  const outcome = await withOutcome(() => authServices.login(username, password, fcmToken));
+  if (outcome.kind === 'failed') return { kind: 'failed', problem: outcome.problem };
+  return isAccepted(outcome.data)
+    ? { kind: 'accepted', answer: outcome.data }
+    : { kind: 'refused' };
 }
 
 /** Keeps the accepted login in the store; the login status flips last. */

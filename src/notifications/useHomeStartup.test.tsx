@@ -127,6 +127,23 @@ const indicatorActions = (dispatch: jest.SpyInstance) =>
     .filter((action) => action.type.startsWith('notificationsIndicator/'))
     .map((action) => [action.type.split('/')[1], action.payload]);
 
+const getItem = jest.mocked(AsyncStorage.getItem);
+const readStorage = getItem.getMockImplementation()!;
+
+/** Holds the step on its storage reads, so messages can come before it; gives the release. */
+function holdStorageReads(): () => Promise<void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  getItem.mockClear();
+  getItem.mockImplementation(async (...args) => {
+    await gate;
+    return readStorage(...args);
+  });
+  return () => act(async () => release());
+}
+
+const neverAnswers = () => new Promise<undefined>(() => {});
+
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -137,6 +154,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  getItem.mockImplementation(readStorage);
   setPushForTests(null);
   log.mockRestore();
 });
@@ -195,16 +213,17 @@ describe('restoring the flags', () => {
   });
 
   test('a message that lands while the keys are being read still ends up lit', async () => {
-    const getItem = jest.mocked(AsyncStorage.getItem);
+    const releaseStorage = holdStorageReads();
     const { push, store } = await startHome();
+    await waitFor(() => expect(getItem).toHaveBeenCalledTimes(1));
     // The message arrives right after the step read the (still absent) event key.
-    getItem.mockImplementationOnce(async () => null);
     getItem.mockImplementationOnce(async () => null);
     getItem.mockImplementationOnce(async () => {
       await handleNotification({ data: { nType: 3 } }, store);
       return null;
     });
 
+    await releaseStorage();
     await startupDone(push);
 
     expect(store.getState().notificationsIndicator.event).toBe(true);
@@ -213,18 +232,15 @@ describe('restoring the flags', () => {
 });
 
 describe('order and failures', () => {
-  test('reads the keys only after registration completed, then asks for the starting message', async () => {
+  test('reads the keys and asks for the starting message while registration goes on', async () => {
     let finishRegister!: () => void;
     register.mockImplementation(
       () => new Promise<undefined>((resolve) => (finishRegister = () => resolve(undefined))),
     );
-    const getItem = jest.mocked(AsyncStorage.getItem);
     getItem.mockClear();
-    const { push } = await startHome({ os: 'android' });
+    const { push, store } = await startHome({ os: 'android' });
 
     await waitFor(() => expect(register).toHaveBeenCalled());
-    expect(getItem).not.toHaveBeenCalled();
-    await act(async () => finishRegister());
     await startupDone(push);
 
     expect(getItem.mock.calls.map(([key]) => key)).toEqual([
@@ -235,6 +251,12 @@ describe('order and failures', () => {
     // The app listens from its own mount, once; the starting message is asked for last.
     expect(push.callNames().filter((name) => name === 'onMessageOpened')).toHaveLength(1);
     expect(push.callNames().slice(-1)).toEqual(['getInitialMessage']);
+    expect(store.getState().notifications.fcmToken).toBeNull();
+
+    // Registration still ends as before: the topic, then the token kept.
+    await act(async () => finishRegister());
+    expect(push.callNames().slice(-1)).toEqual(['subscribeToTopic']);
+    expect(store.getState().notifications.fcmToken).toEqual(expect.any(String));
   });
 
   test('a failing push service logs "error" and the step goes on with the flags', async () => {
@@ -285,19 +307,16 @@ describe('the listener lives as long as the app', () => {
   });
 
   test('a message opened before the home step restored the flags waits for it, then opens', async () => {
-    let finishRegister!: () => void;
-    register.mockImplementation(
-      () => new Promise<undefined>((resolve) => (finishRegister = () => resolve(undefined))),
-    );
+    const releaseStorage = holdStorageReads();
     const { push, store } = await startHome(
       { os: 'android' },
       { notificationsIndicator: { event: true } },
     );
-    await waitFor(() => expect(register).toHaveBeenCalled());
+    await waitFor(() => expect(getItem).toHaveBeenCalled());
 
     await act(() => push.emit({ data: { nType: 3, id: 4 } }, 'opened'));
     expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
-    await act(async () => finishRegister());
+    await releaseStorage();
     await startupDone(push);
 
     expect(screen.getByText('Events Détails {"id":4}')).toBeTruthy();
@@ -313,15 +332,12 @@ describe('the listener lives as long as the app', () => {
       [{ data: { nType: 1, id: 2 } }],
     ],
   ])('%s before the home step: only the last one opens', async (_what, initialMessage, earlier) => {
-    let finishRegister!: () => void;
-    register.mockImplementation(
-      () => new Promise<undefined>((resolve) => (finishRegister = () => resolve(undefined))),
-    );
+    const releaseStorage = holdStorageReads();
     const { push } = await startHome({ os: 'android', initialMessage });
-    await waitFor(() => expect(register).toHaveBeenCalled());
+    await waitFor(() => expect(getItem).toHaveBeenCalled());
     for (const message of earlier) await act(() => push.emit(message, 'opened'));
     await act(() => push.emit({ data: { nType: 3, id: 8 } }, 'opened'));
-    await act(async () => finishRegister());
+    await releaseStorage();
     await startupDone(push);
 
     expect(await screen.findByText('Events Détails {"id":8}')).toBeTruthy();
@@ -382,21 +398,19 @@ describe('opened messages', () => {
     expect(await getFromStorage(key)).toBeNull();
   });
 
-  test('a message that started the app opens its details once registration has completed', async () => {
-    let finishRegister!: () => void;
-    register.mockImplementation(
-      () => new Promise<undefined>((resolve) => (finishRegister = () => resolve(undefined))),
-    );
+  test('with a register call that never answers, the starting message and later taps open', async () => {
+    register.mockImplementation(neverAnswers);
     const message = { data: { nType: 3, id: 9 } };
     const { push } = await startHome({ os: 'android', initialMessage: message });
 
-    await waitFor(() => expect(register).toHaveBeenCalled());
-    expect(focusedPath()).toEqual([ROUTES.tab, ROUTES.homeStack, ROUTES.home]);
-    await act(async () => finishRegister());
-
+    // findByText gives up after a second.
     expect(await screen.findByText('Events Détails {"id":9}')).toBeTruthy();
+    expect(register).toHaveBeenCalledTimes(1);
     expect(console.info).toHaveBeenCalledWith('Message opened from quit!', message);
     expect(push.callNames().filter((name) => name === 'getInitialMessage')).toHaveLength(1);
+
+    await act(() => push.emit({ data: { nType: 2, id: 5 } }, 'opened'));
+    expect(await screen.findByText('Circular Détails {"id":5}')).toBeTruthy();
   });
 
   test('a type without a numeric id still opens the details screen', async () => {

@@ -57,19 +57,18 @@ async function restoreFlags({ store, remembered }: HomeStartupOptions): Promise<
 }
 
 /**
- * The home screen's start-up step: registers the device, copies the three flags from their
- * storage keys, lets the app's listener open messages and opens the message that started the
- * app. The listener itself belongs to the app (`useOpenedMessages`), not to one home screen.
+ * The home screen's start-up step: registers the device, and beside that copies the three flags
+ * from their storage keys, lets the app's listener open messages and opens the message that
+ * started the app. The listener itself belongs to the app (`useOpenedMessages`), not to one
+ * home screen.
  */
 export function startHome(options: HomeStartupOptions): HomeStartup {
   let isStopped = false;
   const open = (message: unknown) =>
     handleOpenedMessage(message, options.getNavigation(), options.store);
 
-  async function run(): Promise<void> {
-    await registerDevice(options.store);
+  async function openMessages(): Promise<void> {
     try {
-      if (isStopped) return;
       await restoreFlags(options);
       if (isStopped) return;
       const initial = await getPush().getInitialMessage();
@@ -83,6 +82,12 @@ export function startHome(options: HomeStartupOptions): HomeStartup {
     } catch (error) {
       log.info('error', error);
     }
+  }
+
+  async function run(): Promise<void> {
+    // Registration talks to the school's backend, which may be slow or silent: a tapped
+    // message must not wait for it, so it goes on beside the rest.
+    await Promise.all([registerDevice(options.store), openMessages()]);
   }
 
   return {

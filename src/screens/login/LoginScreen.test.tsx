@@ -80,7 +80,7 @@ test.each([
 test.each([
   ['a refusal', { status: 0 }],
   ['status 1 as text', { status: '1', fullName: 'X', userId: 3 }],
-  ['an empty answer or a failure', undefined],
+  ['an empty answer', undefined],
   ['an answer of the wrong shape', 1],
   ['a list', [{ status: 1 }]],
 ])('%s: the credentials alert, the store untouched, both texts kept', async (_case, answer) => {
@@ -126,6 +126,38 @@ test('a success dismisses the keyboard, navigates home at 100 ms, then records t
   });
   expect(seenWhenLoggedIn[0]).toBe(42);
   expect(alert).not.toHaveBeenCalled();
+});
+
+test('while a login is in flight the button is busy and further presses send nothing', async () => {
+  let answer: (value: unknown) => void = () => {};
+  login.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+  const { store } = renderLogin();
+  await submit('parent', randomSecret());
+  const button = screen.getByRole('button', { name: 'Se Connecter' });
+  expect(button).toBeDisabled();
+  expect(button).toBeBusy();
+  for (let press = 0; press < 4; press += 1) await submit();
+  expect(login).toHaveBeenCalledTimes(1);
+
+  await act(async () => answer({ status: 1, fullName: 'Rania Haddad', userId: 42 }));
+  await passTimers();
+  expect(login).toHaveBeenCalledTimes(1);
+  expect(store.getState().auth.authState).toBe(1);
+  expect(alert).not.toHaveBeenCalled();
+});
+
+test('presses in the same instant, before the button is drawn busy, send one login', async () => {
+  login.mockResolvedValue({ status: 0 });
+  renderLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('Identifiant'), 'parent');
+  fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), randomSecret());
+  const button = screen.getByRole('button', { name: 'Se Connecter' });
+  await act(async () => {
+    for (let press = 0; press < 5; press += 1) fireEvent.press(button);
+  });
+  expect(login).toHaveBeenCalledTimes(1);
+  expect(alert).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'Se Connecter' })).not.toBeDisabled();
 });
 
 test('without a push token the login sends null and still succeeds', async () => {

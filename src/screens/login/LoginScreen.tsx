@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { keepLogin, logIn } from '../../account/session';
 import { navigateTo } from '../../navigation/RootNavigation';
@@ -18,6 +26,9 @@ import LoginTextBox from './LoginTextBox';
 
 const NEXT_STEP_DELAY_MS = 100;
 
+const UNREACHABLE_MESSAGE =
+  "Impossible de joindre l'école. Vérifiez votre connexion internet, puis réessayez.";
+
 function isBlank(text: string | undefined): boolean {
   return !text || text.trim() === '';
 }
@@ -30,6 +41,14 @@ export default function LoginScreen() {
   const fcmToken = useAppSelector((state) => state.notifications.fcmToken);
   const [username, setUsernameText] = useState<string>();
   const [password, setPasswordText] = useState<string>();
+  // The ref turns away presses that come before the disabled button is drawn again.
+  const inFlight = useRef(false);
+  const [isBusy, setBusy] = useState(false);
+
+  const release = () => {
+    inFlight.current = false;
+    setBusy(false);
+  };
 
   const onLoginPress = async () => {
     if (isBlank(username)) {
@@ -40,16 +59,29 @@ export default function LoginScreen() {
       showValidationAlert('Le mot de passe ne peut pas être vide');
       return;
     }
-    const answer = await logIn(username, password, fcmToken ?? null);
-    if (!answer) {
-      showValidationAlert("Mauvais nom d'utilisateur ou mot de passe");
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    const result = await logIn(username, password, fcmToken ?? null);
+    if (result.kind !== 'accepted') {
+      release();
+      // A failure says nothing about the credentials: the parent must not retype a good password.
+      showValidationAlert(
+        result.kind === 'refused'
+          ? "Mauvais nom d'utilisateur ou mot de passe"
+          : UNREACHABLE_MESSAGE,
+      );
       return;
     }
     Keyboard.dismiss();
     // Navigate before the auth state flips, so the login tab is no longer focused when the tab
     // navigator drops it; the user id is stored before the flip for the screens that load on it.
+    // The button stays busy until then, so no second login leaves meanwhile.
     setTimeout(() => navigateTo(navigation, ROUTES.home), NEXT_STEP_DELAY_MS);
-    setTimeout(() => keepLogin(dispatch, username, answer), NEXT_STEP_DELAY_MS);
+    setTimeout(() => {
+      keepLogin(dispatch, username, result.answer);
+      release();
+    }, NEXT_STEP_DELAY_MS);
   };
 
   return (
@@ -87,7 +119,13 @@ export default function LoginScreen() {
                 passwordVisibleIcon={<EyeIcon isBlocked={false} />}
               />
               <View style={styles.buttonGap} />
-              <CustomButton buttonLabel="Se Connecter" onPress={onLoginPress} />
+              <CustomButton
+                buttonLabel="Se Connecter"
+                onPress={onLoginPress}
+                disabled={isBusy}
+                aria-busy={isBusy}
+                icon={isBusy ? <ActivityIndicator color="white" /> : undefined}
+              />
             </View>
           </HideKeyboard>
         </ScrollView>
