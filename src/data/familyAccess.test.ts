@@ -10,12 +10,18 @@ const child = (studentId: number | string): StudentRecord => ({
 });
 
 const parent = { isLoggedIn: true, userId: 1207 };
-const ownChildren: ServerData<StudentRecord[]> = {
+const ownChildren: Pick<ServerData<StudentRecord[]>, 'status' | 'data'> = {
   status: 'done',
   data: [child(101), child('102')],
 };
-const loading: ServerData<StudentRecord[]> = { status: 'loading', data: undefined };
-const failed: ServerData<StudentRecord[]> = { status: 'done', data: undefined };
+const loading: Pick<ServerData<StudentRecord[]>, 'status' | 'data'> = {
+  status: 'loading',
+  data: undefined,
+};
+const failed: Pick<ServerData<StudentRecord[]>, 'status' | 'data'> = {
+  status: 'done',
+  data: undefined,
+};
 
 describe('checkFamilyAccess', () => {
   test.each([

@@ -46,7 +46,7 @@ type Inputs = {
   isCurrentLogin: boolean;
   asked: { childId?: Identifier } | undefined;
   /** The logged-in parent's children; only read for a screen that names a child. */
-  children: ServerData<StudentRecord[]>;
+  children: Pick<ServerData<StudentRecord[]>, 'status' | 'data'>;
 };
 
 /**

@@ -7,7 +7,8 @@ import { useAppDispatch } from '../store';
 import { pictureUrls } from '../components/images/picture';
 import type { UnknownRecord } from '../utils/values';
 import { isIdentifier } from '../utils/values';
-import { useServerData, type ServerData } from './useServerData';
+import { withOutcome } from '../services/serviceCall';
+import { answerOf, useServerData, type ServerData } from './useServerData';
 
 /**
  * A feed list, loaded once per visit (coming back from a details screen does not reload it);
@@ -77,9 +78,11 @@ export function useEventDetails(id: unknown): ServerData<EventDetails> {
   return useServerData({
     key: ['details', 'event', firstId],
     load: async (signal) => {
-      const images = await eventsServices.getEventImages(firstId);
+      const images = answerOf(
+        await withOutcome(() => eventsServices.getEventImages(firstId), signal),
+      );
       if (signal.aborted) return { pictures: [] };
-      const event = await eventsServices.getEventById(firstId);
+      const event = answerOf(await withOutcome(() => eventsServices.getEventById(firstId), signal));
       return { event: readFeedRecord(event), pictures: pictureUrls(images, 'imageURL') };
     },
     enabled: isIdentifier(firstId),

@@ -5,3 +5,4 @@ export { default as HideKeyboard } from './HideKeyboard';
 export { ONE_LINE_CUT } from './oneLineCut';
 export { useScreenTopInset } from './useScreenTopInset';
 export { default as LoadingScreen } from './LoadingScreen';
+export { default as LoadFailure, type LoadFailureProps } from './LoadFailure';
