@@ -12,19 +12,19 @@ import { answerOf, useServerData, type ServerData } from './useServerData';
 
 /**
  * A feed list, loaded once per visit (coming back from a details screen does not reload it);
- * once the call has ended, whatever it gave, the feed's "new" marker is put out.
+ * once its answer has come, empty or not, the feed's "new" marker is put out, even when the
+ * parent has left the list by then. A failed load leaves the marker lit.
  */
 export function useFeedList(
   kind: FeedKind,
   load: () => Promise<unknown>,
-): UnknownRecord[] | undefined {
+): ServerData<UnknownRecord[]> {
   const dispatch = useAppDispatch();
-  const list = useServerData({ key: ['feed', kind], load: async () => readFeedList(await load()) });
-  const isDone = list.status === 'done';
-  useEffect(() => {
-    if (isDone) void clearIndicator(dispatch, kind);
-  }, [dispatch, isDone, kind]);
-  return list.data;
+  return useServerData({
+    key: ['feed', kind],
+    load: async () => readFeedList(await load()),
+    onAnswer: () => void clearIndicator(dispatch, kind),
+  });
 }
 
 type DetailsOptions = {
@@ -38,7 +38,13 @@ type DetailsOptions = {
   onNothing: () => void;
 };
 
-export type DetailsState = { record?: UnknownRecord; loading: boolean };
+export type DetailsState = {
+  record?: UnknownRecord;
+  loading: boolean;
+  /** The load failed: the screen draws the failure, whose retry is `retry`. */
+  failed: boolean;
+  retry: () => void;
+};
 
 /**
  * A details record loaded afresh by its id, once per visit. A route without a usable id (a
@@ -67,7 +73,12 @@ export function useDetailsRecord({
     if (hasRecord) reactions.onRecord();
     else reactions.onNothing();
   }, [isDone, hasRecord, reactions]);
-  return { record: details.data, loading: !isDone };
+  return {
+    record: details.data,
+    loading: details.status === 'loading',
+    failed: details.status === 'failed',
+    retry: details.retry,
+  };
 }
 
 export type EventDetails = { event?: UnknownRecord; pictures: string[] };

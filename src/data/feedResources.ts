@@ -6,6 +6,7 @@ import type { FeedKind } from '../store/feedKinds';
 import type { UnknownRecord } from '../utils/values';
 import { useDetailsRecord, useFeedList, type DetailsState } from './feedData';
 import { clearIndicator } from './indicators';
+import type { ServerData } from './useServerData';
 
 export { useEventDetails, type EventDetails } from './feedData';
 
@@ -27,8 +28,8 @@ const FEED_SERVICES: Readonly<
   },
 };
 
-/** A feed's list, for the list screen of that feed; puts out its "new" flag once loaded. */
-export function useFeed(kind: FeedKind): UnknownRecord[] | undefined {
+/** A feed's list, for the list screen of that feed; puts out its "new" flag once answered. */
+export function useFeed(kind: FeedKind): ServerData<UnknownRecord[]> {
   return useFeedList(kind, FEED_SERVICES[kind].list);
 }
 

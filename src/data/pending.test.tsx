@@ -211,16 +211,6 @@ const PENDING: [string, Pending][] = [
       never: () => [navigation.reset as jest.Mock],
     },
   ],
-  [
-    'notifications list (its indicator is put out once the list is in)',
-    {
-      Screen: NotificationsScreen,
-      props: { navigation },
-      start: () => jest.mocked(notificationServices.getNotifications),
-      answer: [],
-      never: () => [jest.mocked(saveToStorage)],
-    },
-  ],
 ];
 
 test.each(PENDING)(
@@ -247,6 +237,30 @@ test.each(PENDING)(
     for (const later of c.never()) expect(later).not.toHaveBeenCalled();
     expect(call).toHaveBeenCalledTimes(1);
     // React warns through console.error about state set on a screen that is gone.
+    expect(errors).not.toHaveBeenCalled();
+  },
+);
+
+test.each([
+  ['an empty list', []],
+  ['a list', [{ id: 1, title: 'Sortie' }]],
+])(
+  'the notifications marker goes once %s has come, even after the parent left',
+  async (_name, list) => {
+    const answer = deferred<unknown>();
+    jest.mocked(notificationServices.getNotifications).mockReturnValueOnce(answer.promise as never);
+    renderWithStore(
+      <NotificationsScreen navigation={navigation as never} route={undefined as never} />,
+      { state: loggedIn },
+    );
+    await settle();
+    screen.unmount();
+    expect(saveToStorage).not.toHaveBeenCalled();
+
+    await act(async () => answer.resolve(list));
+    await settle(1000);
+    expect(saveToStorage).toHaveBeenCalled();
+    expect(notificationServices.getNotifications).toHaveBeenCalledTimes(1);
     expect(errors).not.toHaveBeenCalled();
   },
 );

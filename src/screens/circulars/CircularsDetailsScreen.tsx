@@ -4,7 +4,7 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
-import { BackgroundWithImage, LoadingScreen } from '../../components/common';
+import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
 import { asText, urlOf } from '../../utils/values';
 import DetailsBody from '../../components/feed/DetailsBody';
 import DetailsHeading from '../../components/feed/DetailsHeading';
@@ -19,13 +19,23 @@ type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.circularDe
 
 export default function CircularsDetailsScreen({ navigation, route }: Props) {
   const [viewerShown, setViewerShown] = useState(false);
-  const { record, loading } = useCircularDetails(route.params?.item?.id, () =>
+  const { record, loading, failed, retry } = useCircularDetails(route.params?.item?.id, () =>
     resetToList(navigation, ROUTES.circular),
   );
   const handleViewModal = (shown: boolean) => setViewerShown(shown);
 
   if (loading) {
     return <LoadingScreen />;
+  }
+  if (failed) {
+    return (
+      <BackgroundWithImage>
+        <LoadFailure
+          message="Impossible de charger la circulaire. Vérifiez votre connexion internet."
+          onRetry={retry}
+        />
+      </BackgroundWithImage>
+    );
   }
   if (!record) return <BackgroundWithImage />;
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
-import { BackgroundWithImage } from '../../components/common';
+import { BackgroundWithImage, LoadFailure } from '../../components/common';
 import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import type { ROUTES } from '../../constants';
@@ -44,6 +44,17 @@ export default function EventsDetailsScreen({ route }: Props) {
         initialIndex={viewer.index}
         onClose={() => handleViewModal(false)}
       />
+    );
+  }
+
+  if (details.status === 'failed') {
+    return (
+      <BackgroundWithImage>
+        <LoadFailure
+          message="Impossible de charger l'événement. Vérifiez votre connexion internet."
+          onRetry={details.retry}
+        />
+      </BackgroundWithImage>
     );
   }
 

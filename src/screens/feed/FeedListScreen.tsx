@@ -1,7 +1,7 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { BackgroundWithImage } from '../../components/common';
+import { BackgroundWithImage, LoadFailure } from '../../components/common';
 import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
 import { useFeed } from '../../data/feedResources';
 import type { FeedItemParams, HomeStackParamList } from '../../navigation/navigationTypes';
@@ -28,6 +28,12 @@ export type FeedListScreenProps = {
   withArrow?: boolean;
 };
 
+const FAILURE_MESSAGES: Readonly<Record<FeedKind, string>> = {
+  notification: 'Impossible de charger les notifications. Vérifiez votre connexion internet.',
+  circular: 'Impossible de charger les circulaires. Vérifiez votre connexion internet.',
+  event: 'Impossible de charger les événements. Vérifiez votre connexion internet.',
+};
+
 /** The list screen of one feed: its title, then a row per record opening its details. */
 export default function FeedListScreen({
   kind,
@@ -37,7 +43,7 @@ export default function FeedListScreen({
   withArrow = false,
 }: FeedListScreenProps) {
   const { title, detailsRoute } = FEED_KINDS[kind];
-  const records = useFeed(kind);
+  const list = useFeed(kind);
 
   const open = (record: FeedRecord) =>
     // A row without an id still opens its details screen, which then goes back to this list.
@@ -46,9 +52,16 @@ export default function FeedListScreen({
   return (
     <BackgroundWithImage>
       <FlatListWithAction<FeedRecord>
-        data={records}
+        data={list.data}
         withArrow={withArrow}
-        ListHeaderComponent={<FlatListScreenHeader text={title} />}
+        ListHeaderComponent={
+          <>
+            <FlatListScreenHeader text={title} />
+            {list.status === 'failed' && (
+              <LoadFailure message={FAILURE_MESSAGES[kind]} onRetry={list.retry} />
+            )}
+          </>
+        }
         onPress={open}
         itemStyle={styles.item}
         imageStyle={styles.image}

@@ -3,7 +3,7 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
-import { BackgroundWithImage, LoadingScreen } from '../../components/common';
+import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
 import { asText, urlOf } from '../../utils/values';
 import DetailsBody from '../../components/feed/DetailsBody';
 import DetailsHeading from '../../components/feed/DetailsHeading';
@@ -20,12 +20,22 @@ const VIDEO_HEIGHT = 300;
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.notificationsDetails>;
 
 export default function NotificationsDetailsScreen({ navigation, route }: Props) {
-  const { record, loading } = useNotificationDetails(route.params?.item?.id, () =>
+  const { record, loading, failed, retry } = useNotificationDetails(route.params?.item?.id, () =>
     resetToList(navigation, ROUTES.notifications),
   );
 
   if (loading) {
     return <LoadingScreen />;
+  }
+  if (failed) {
+    return (
+      <BackgroundWithImage>
+        <LoadFailure
+          message="Impossible de charger la notification. Vérifiez votre connexion internet."
+          onRetry={retry}
+        />
+      </BackgroundWithImage>
+    );
   }
   if (!record) return <BackgroundWithImage />;
 
