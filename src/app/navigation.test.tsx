@@ -5,6 +5,8 @@ import { persistStore } from 'redux-persist';
 
 import { ROUTES } from '../constants';
 import { createAppStore } from '../store';
+import { circularServices } from '../services/circularServices';
+import { notificationServices } from '../services/notificationServices';
 import { studentsServices } from '../services/studentsServices';
 import { setAuthStatus, setUserId } from '../store/authSlice';
 import { AppRoot } from './Main';
@@ -276,6 +278,13 @@ describe('details routes, one per record', () => {
 });
 
 describe('a details screen that loads nothing', () => {
+  // The backend answers empty (the record is gone); a failed load would stay on the details.
+  beforeEach(() => {
+    jest.spyOn(circularServices, 'getCircularById').mockResolvedValue(undefined);
+    jest.spyOn(notificationServices, 'getNotificationById').mockResolvedValue(undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   test.each([
     [ROUTES.circularDetails, ROUTES.circular],
     [ROUTES.notificationsDetails, ROUTES.notifications],
@@ -287,7 +296,7 @@ describe('a details screen that loads nothing', () => {
         .key;
     const before = homeKey();
     act(() => navigationRef.dispatch(navigateAction(list)));
-    // The test backend answers nothing: the details screen resets the stack.
+    // Nothing comes back: the details screen resets the stack.
     act(() => navigationRef.dispatch(navigateAction(details, { item: { id: 99 } })));
     await act(async () => {
       jest.advanceTimersByTime(100);

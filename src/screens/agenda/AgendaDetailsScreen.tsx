@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
-import { BackgroundWithImage, LoadingScreen } from '../../components/common';
+import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
 import { useAgenda } from '../../data/parentData';
 import AgendaDayView from './AgendaDayView';
 import { PALETTE } from '../../constants/useTheme';
@@ -16,6 +16,16 @@ export default function AgendaDetailsScreen({ route }: Props) {
   // "Pas d'agenda" would be untrue while the answer is still on its way.
   if (answer.status === 'loading') {
     return <LoadingScreen />;
+  }
+  if (answer.status === 'failed') {
+    return (
+      <BackgroundWithImage>
+        <LoadFailure
+          message="Impossible de charger l'agenda. Vérifiez votre connexion internet."
+          onRetry={answer.retry}
+        />
+      </BackgroundWithImage>
+    );
   }
 
   const days = answer.data ?? [];

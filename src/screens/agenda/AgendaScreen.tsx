@@ -18,7 +18,8 @@ const isInterval = (key: unknown): key is string =>
 
 export default function AgendaScreen({ navigation }: Props) {
   const { scope } = useParent();
-  const childOptions = useChildOptions();
+  const children = useChildOptions();
+  const childOptions = children.options;
   // The child chosen belongs to the parent who chose it: after a logout or another login it goes.
   const [chosen, setChosen] = useState<{ scope: string; childId?: unknown }>({ scope });
   const [interval, setChosenInterval] = useState<unknown>(undefined);
@@ -43,6 +44,14 @@ export default function AgendaScreen({ navigation }: Props) {
         placeholder: 'Choisir un intervalle',
         maxHeight: 320,
       }}
+      failure={
+        children.status === 'failed'
+          ? {
+              message: 'Impossible de charger les élèves. Vérifiez votre connexion internet.',
+              onRetry: children.retry,
+            }
+          : undefined
+      }
     >
       <CustomButton buttonLabel="Agenda" onPress={onAgendaPress} />
     </ChildSelectorScreen>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { BackgroundWithImage } from '../../components/common';
+import { BackgroundWithImage, LoadFailure } from '../../components/common';
 import DropDown, { type DropDownProps } from '../../components/dropdown';
 import { selectorStyles } from '../../components/dropdown/selectorStyles';
 
@@ -18,6 +18,8 @@ export type ChildSelectorScreenProps = {
   };
   /** The buttons under the two choices. */
   children: ReactNode;
+  /** Set when the options could not be loaded: drawn in place of the buttons, with its retry. */
+  failure?: { message: string; onRetry: () => void };
 };
 
 /** A family screen's form: choose a child, then a second thing, then press a button. */
@@ -26,6 +28,7 @@ export default function ChildSelectorScreen({
   onChildChosen,
   second,
   children,
+  failure,
 }: ChildSelectorScreenProps) {
   return (
     <BackgroundWithImage>
@@ -51,7 +54,11 @@ export default function ChildSelectorScreen({
           boxStyles={selectorStyles.box}
           dropdownStyles={selectorStyles.panel}
         />
-        <View style={selectorStyles.buttons}>{children}</View>
+        {failure ? (
+          <LoadFailure message={failure.message} onRetry={failure.onRetry} />
+        ) : (
+          <View style={selectorStyles.buttons}>{children}</View>
+        )}
       </ScrollView>
     </BackgroundWithImage>
   );

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackgroundWithImage, LoadingScreen } from '../../components/common';
+import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
 import { useTuition } from '../../data/parentData';
 import {
   readTuition,
@@ -44,6 +44,17 @@ export default function FeesScreen() {
 
   if (tuition.status === 'loading') {
     return <LoadingScreen />;
+  }
+  // No balance at all: a 0 would tell a family that owes money that it owes nothing.
+  if (tuition.status === 'failed') {
+    return (
+      <BackgroundWithImage>
+        <LoadFailure
+          message="Impossible de charger les frais de scolarité. Vérifiez votre connexion internet."
+          onRetry={tuition.retry}
+        />
+      </BackgroundWithImage>
+    );
   }
 
   const lines = isPoundChosen ? account.tuition : account.tuitionUsd;

@@ -2,7 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
-import { BackgroundWithImage, LoadingScreen, ONE_LINE_CUT } from '../../components/common';
+import {
+  BackgroundWithImage,
+  LoadFailure,
+  LoadingScreen,
+  ONE_LINE_CUT,
+} from '../../components/common';
 import { useGrades } from '../../data/parentData';
 import { readGrades } from '../../services/records/grades';
 import { asText } from '../../utils/values';
@@ -29,6 +34,16 @@ export default function GradesDetailsScreen({ route }: Props) {
   const answer = useGrades(studentId, mouvementId);
   if (answer.status === 'loading') {
     return <LoadingScreen />;
+  }
+  if (answer.status === 'failed') {
+    return (
+      <BackgroundWithImage>
+        <LoadFailure
+          message="Impossible de charger les notes. Vérifiez votre connexion internet."
+          onRetry={answer.retry}
+        />
+      </BackgroundWithImage>
+    );
   }
 
   const grades = answer.data ?? NO_GRADES;

@@ -10,6 +10,7 @@ import { ROUTES } from '../../constants';
 import { chosenAmong, toTermOptions, useChildOptions } from '../../data/choices';
 import { useParent } from '../../data/parent';
 import { useChildTerms } from '../../data/parentData';
+import { combinedStatus } from '../../data/useServerData';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { isChosenId } from '../../utils/values';
 import ChildSelectorScreen from '../family/ChildSelectorScreen';
@@ -21,7 +22,8 @@ type Choice = { scope: string; childId?: unknown; termId?: unknown };
 export default function GradesScreen({ navigation }: Props) {
   const isLoggedIn = useIsLoggedIn();
   const { scope } = useParent();
-  const childOptions = useChildOptions();
+  const children = useChildOptions();
+  const childOptions = children.options;
   // The choices belong to the parent who made them: after a logout or another login none holds.
   const [choice, setChoice] = useState<Choice>({ scope });
   const own = choice.scope === scope ? choice : { scope };
@@ -39,6 +41,13 @@ export default function GradesScreen({ navigation }: Props) {
     });
   const onTermChosen = (key?: unknown) =>
     setChoice((current) => ({ ...(current.scope === scope ? current : { scope }), termId: key }));
+
+  const hasFailed = combinedStatus(children, terms, reportUrl) === 'failed';
+  const retry = () => {
+    children.retry();
+    terms.retry();
+    reportUrl.retry();
+  };
 
   const onNotesPress = () => {
     if (!isChosenId(childId)) return showValidationAlert('Choisir un élève');
@@ -58,6 +67,15 @@ export default function GradesScreen({ navigation }: Props) {
         setSelected: onTermChosen,
         placeholder: 'Choisir un mouvement',
       }}
+      failure={
+        hasFailed
+          ? {
+              message:
+                'Impossible de charger les élèves et les mouvements. Vérifiez votre connexion internet.',
+              onRetry: retry,
+            }
+          : undefined
+      }
     >
       <CustomButton buttonLabel="Notes" onPress={onNotesPress} />
       {isLoggedIn && reportUrl.data ? (

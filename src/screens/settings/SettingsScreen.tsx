@@ -6,6 +6,7 @@ import { showAlert } from '../../components/common/alert';
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import { useScreenTopInset } from '../../components/common/useScreenTopInset';
 import CustomButton from '../../components/common/CustomButton';
+import LoadFailure from '../../components/common/LoadFailure';
 import { openUrl } from '../../components/common/openUrl';
 import { AvatarSettingsIcon } from '../../components/icons/AvatarSettingsIcon';
 import { EmailIcon } from '../../components/icons/EmailIcon';
@@ -16,6 +17,7 @@ import { TiwtterIcon } from '../../components/icons/TiwtterIcon';
 import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useAppInfo } from '../../data/appInfo';
 import { useStudents } from '../../data/parentData';
+import { combinedStatus } from '../../data/useServerData';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { toChildLines } from './childLines';
@@ -32,9 +34,16 @@ export default function SettingsScreen() {
   const fcmToken = useAppSelector((state) => state.notifications.fcmToken);
 
   const isLoggedIn = useIsLoggedIn();
-  const appInfo = useAppInfo().data;
+  const appInfoLoad = useAppInfo();
+  const appInfo = appInfoLoad.data;
   // Keyed to the logged-in parent: another parent's children never show, not even for a moment.
-  const students = useStudents().data;
+  const studentsLoad = useStudents();
+  const students = studentsLoad.data;
+  const hasFailed = combinedStatus(appInfoLoad, studentsLoad) === 'failed';
+  const retry = () => {
+    appInfoLoad.retry();
+    studentsLoad.retry();
+  };
   const children = useMemo(() => toChildLines(students ?? []), [students]);
 
   const open = (address: string | undefined) => {
@@ -91,6 +100,12 @@ export default function SettingsScreen() {
           </View>
         )}
 
+        {hasFailed && (
+          <LoadFailure
+            message="Impossible de charger les élèves et les contacts de l'école. Vérifiez votre connexion internet."
+            onRetry={retry}
+          />
+        )}
         <View style={styles.body}>
           <View style={styles.contacts}>
             <CustomButton
