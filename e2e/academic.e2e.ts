@@ -8,6 +8,10 @@ import { textsLevelWith } from './layout';
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 const dialog = (page: Page) => page.getByRole('alertdialog');
+const STUDENTS_FAILED =
+  'Impossible de charger les élèves et les mouvements. Vérifiez votre connexion internet.';
+const TUITION_FAILED =
+  'Impossible de charger les frais de scolarité. Vérifiez votre connexion internet.';
 
 /** Opens a selector by the text its box shows and picks an option, as a parent would. */
 async function openTile(page: Page, tile: string, shown: string) {
@@ -142,12 +146,16 @@ describe('academic records in the browser', () => {
     await exact(page, 'Pas de notes').waitFor();
     await backHome(page);
 
+    // An HTML page in place of the children is a failure, not "no children": the screen says
+    // so and loads them again on "Réessayer" once the school answers.
     await demo.setFault('/students', 'html');
     await openTile(page, 'Notes', 'Choisir un élève');
-    await exact(page, 'Choisir un élève').click();
-    await exact(page, 'Pas de données').waitFor();
-    await exact(page, 'Notes').last().click();
-    await expectError(page, 'Choisir un élève');
+    await exact(page, STUDENTS_FAILED).waitFor();
+    await demo.clearFaults();
+    await exact(page, 'Réessayer').click();
+    await exact(page, STUDENTS_FAILED).waitFor({ state: 'detached' });
+    await pick(page, 'Choisir un élève', /^Karim/);
+    await exact(page, 'Bulletin de compétences').waitFor();
     assert.deepEqual(app.errors, []);
   });
 
@@ -233,17 +241,26 @@ describe('academic records in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  test('a failed or wrong-shaped account shows zero balances and the header only', async () => {
+  test('a wrong-shaped account shows zero balances and the header only; a failed one no balance at all', async () => {
     const { page } = app;
-    for (const mode of ['wrong-shape', 'error'] as const) {
-      await demo.setFault('/tuition', mode);
-      await openTile(page, 'Scolarité', 'Montant');
-      assert.equal(await exact(page, '0').count(), 2, mode);
-      assert.equal(await exact(page, 'Frais d’inscription').count(), 0, mode);
-      await exact(page, 'Solde USD').click();
-      assert.equal(await exact(page, 'Scolarité - 1er versement').count(), 0, mode);
-      await backHome(page);
+    await demo.setFault('/tuition', 'wrong-shape');
+    await openTile(page, 'Scolarité', 'Montant');
+    assert.equal(await exact(page, '0').count(), 2);
+    assert.equal(await exact(page, 'Frais d’inscription').count(), 0);
+    await exact(page, 'Solde USD').click();
+    assert.equal(await exact(page, 'Scolarité - 1er versement').count(), 0);
+    await backHome(page);
+
+    await demo.setFault('/tuition', 'error');
+    await openTile(page, 'Scolarité', TUITION_FAILED);
+    assert.ok(await exact(page, 'Réessayer').isVisible());
+    for (const text of ['Solde L.L.', 'Solde USD', '0', 'Montant']) {
+      assert.equal(await exact(page, text).count(), 0, text);
     }
+    await demo.clearFaults();
+    await exact(page, 'Réessayer').click();
+    await exact(page, 'Montant').waitFor();
+    assert.ok(await exact(page, 'Frais d’inscription').isVisible());
     assert.deepEqual(app.errors, []);
   });
 });
