@@ -4,29 +4,15 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { loadDemoSecrets } from '../demo-server/secrets';
-import { APP_URL, button, demo, demoRecords, openApp, type AppSession } from './harness';
+import { button, demo, demoRecords, openApp, type AppSession, type FaultMode } from './harness';
 
 const UNREACHABLE =
   "Impossible de joindre l'école. Vérifiez votre connexion internet, puis réessayez.";
 
-type Fault = { mode: 'drop' | 'error' | 'html' | 'hang'; status?: number };
+type Fault = { mode: FaultMode; status?: number };
 
-// The faults the shared harness does not name yet: a dropped or held connection.
-async function setFault(path: string, fault: Fault): Promise<void> {
-  const response = await fetch(`${APP_URL}/__demo/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path, ...fault }),
-  });
-  assert.ok(response.ok, `fault on ${path}: ${response.status}`);
-}
-
-async function clearFault(path: string): Promise<void> {
-  const response = await fetch(`${APP_URL}/__demo/faults?path=${encodeURIComponent(path)}`, {
-    method: 'DELETE',
-  });
-  assert.ok(response.ok, `clear the fault on ${path}: ${response.status}`);
-}
+const setFault = (path: string, { mode, ...extra }: Fault) => demo.setFault(path, mode, extra);
+const clearFault = (path: string) => demo.clearFault(path);
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 // The tab of the same name carries its icon; the form's button is text alone.

@@ -16,7 +16,9 @@ import {
 
 // Every screen that reads the backend, against each way the backend can fail: an error status,
 // an empty body, an HTML error page, a slow answer and an answer of the wrong shape. Whatever
-// comes back, the page must not fail and React must not complain.
+// comes back, the page must not fail and React must not complain. An error status or an HTML
+// page is a failed load, drawn as such with "Réessayer"; an empty or wrong-shaped answer is an
+// empty one, drawn as the screen's empty display.
 
 const SLOW_MS = 1500;
 const MODES: [FaultMode, { status?: number; delayMs?: number }][] = [
@@ -29,6 +31,17 @@ const MODES: [FaultMode, { status?: number; delayMs?: number }][] = [
 const LONG = { timeout: SLOW_MS + 8000 };
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+/** The modes that fail a load outright, rather than answering it empty. */
+const fails = (mode: FaultMode) => mode === 'error' || mode === 'html';
+const failure = (what: string) =>
+  `Impossible de charger ${what}. Vérifiez votre connexion internet.`;
+
+/** The failure of `what` shows, with its retry. */
+async function expectFailure(page: Page, what: string) {
+  await exact(page, failure(what)).waitFor();
+  assert.ok(await exact(page, 'Réessayer').isVisible(), what);
+}
 
 /** Starts the app afresh on the home screen (the login survives in storage). */
 /** Back to the home screen through the browser history, or afresh when the stack was reset. */
@@ -88,7 +101,10 @@ describe('every screen against every fault of the backend', () => {
       await exact(page, 'Se Déconnecter').waitFor();
       const policy = page.getByText('Politique de Confidentialité', { exact: true });
       if (mode === 'slow') await policy.waitFor(LONG);
-      else {
+      else if (fails(mode)) {
+        await expectFailure(page, "les élèves et les contacts de l'école");
+        assert.equal(await policy.count(), 0);
+      } else {
         await page.waitForTimeout(500);
         assert.equal(await policy.count(), 0);
       }
@@ -110,6 +126,8 @@ describe('every screen against every fault of the backend', () => {
       } else {
         await exact(page, 'Pas de données').click();
         assert.equal(await page.getByText('Bulletin de compétences').count(), 0);
+        if (fails(mode)) await expectFailure(page, 'les élèves et les mouvements');
+        else assert.equal(await page.getByText('Réessayer', { exact: true }).count(), 0);
       }
       await page.waitForTimeout(700);
       await backHome(page);
@@ -126,7 +144,8 @@ describe('every screen against every fault of the backend', () => {
       async (mode) => {
         await exact(page, 'Notes').click();
         await page.waitForURL(/\/notes\/details/);
-        await exact(page, mode === 'slow' ? 'Matière' : 'Pas de notes').waitFor(LONG);
+        if (fails(mode)) await expectFailure(page, 'les notes');
+        else await exact(page, mode === 'slow' ? 'Matière' : 'Pas de notes').waitFor(LONG);
       },
       async () => {
         await page.goBack();
@@ -142,6 +161,7 @@ describe('every screen against every fault of the backend', () => {
       await openTile(page, 'Agenda', /\/agenda$/);
       await students;
       if (mode === 'slow') await page.waitForTimeout(SLOW_MS + 800);
+      if (fails(mode)) await expectFailure(page, 'les élèves');
       await exact(page, 'Choisir un élève').click();
       await (
         mode === 'slow' ? page.getByText(/^Karim/).last() : exact(page, 'Pas de données')
@@ -164,6 +184,8 @@ describe('every screen against every fault of the backend', () => {
         if (mode === 'slow') {
           await exact(page, 'Loading...').waitFor();
           await exact(page, 'Loading...').waitFor({ state: 'detached', ...LONG });
+        } else if (fails(mode)) {
+          await expectFailure(page, "l'agenda");
         } else {
           await exact(page, "Pas d'agenda").waitFor();
         }
@@ -179,11 +201,18 @@ describe('every screen against every fault of the backend', () => {
     const { page } = app;
     await eachFault(['/tuition'], async (mode) => {
       await openTile(page, 'Scolarité', /\/scolarite$/);
-      await exact(page, 'Détails').waitFor(LONG);
-      if (mode !== 'slow') {
-        await page.getByRole('button', { name: 'Solde L.L. 0', exact: true }).waitFor();
+      if (fails(mode)) {
+        // No balance at all, never 0: the failure and its retry instead.
+        await expectFailure(page, 'les frais de scolarité');
+        assert.equal(await page.getByText(/^Solde/).count(), 0);
+        assert.equal(await page.getByText('Détails', { exact: true }).count(), 0);
+      } else {
+        await exact(page, 'Détails').waitFor(LONG);
+        if (mode !== 'slow') {
+          await page.getByRole('button', { name: 'Solde L.L. 0', exact: true }).waitFor();
+        }
+        await exact(page, 'Solde USD').click();
       }
-      await exact(page, 'Solde USD').click();
       await backHome(page);
     });
   });
@@ -194,9 +223,25 @@ describe('every screen against every fault of the backend', () => {
       url: /\/notifications$/,
       path: '/notification',
       first: 'Réunion parents-professeurs',
+      list: 'les notifications',
+      record: 'la notification',
     },
-    { tile: 'Circulaires', url: /\/circulaires$/, path: '/circular', first: 'Règlement intérieur' },
-    { tile: 'Evénements', url: /\/evenements$/, path: '/events', first: 'Kermesse de l’école' },
+    {
+      tile: 'Circulaires',
+      url: /\/circulaires$/,
+      path: '/circular',
+      first: 'Règlement intérieur',
+      list: 'les circulaires',
+      record: 'la circulaire',
+    },
+    {
+      tile: 'Evénements',
+      url: /\/evenements$/,
+      path: '/events',
+      first: 'Kermesse de l’école',
+      list: 'les événements',
+      record: "l'événement",
+    },
   ];
 
   for (const feed of feeds) {
@@ -210,6 +255,9 @@ describe('every screen against every fault of the backend', () => {
         else {
           await page.waitForTimeout(500);
           assert.equal(await page.getByText(feed.first, { exact: true }).count(), 0);
+          // The list keeps its header; a failure shows under it.
+          assert.ok(await exact(page, feed.tile).isVisible());
+          if (fails(mode)) await expectFailure(page, feed.list);
         }
         await backHome(page);
       });
@@ -227,6 +275,10 @@ describe('every screen against every fault of the backend', () => {
         if (mode === 'slow') {
           await page.getByRole('heading', { name: feed.first }).waitFor(LONG);
           await page.goBack();
+        } else if (fails(mode)) {
+          // A failure stays on the details screen, whose retry tries the item again.
+          await expectFailure(page, feed.record);
+          await page.goBack();
         }
         // Without a record the parent is taken back to the list, which loads again.
         await page.waitForURL(feed.url, LONG);
@@ -242,12 +294,16 @@ describe('every screen against every fault of the backend', () => {
     await eachFault(
       ['/events/', '/eventimages'],
       async (mode) => {
-        const record = nextAnswer(page, '/events/');
+        // The pictures come first: once they fail, the event itself is not asked for.
+        const record = nextAnswer(page, fails(mode) ? '/eventimages/' : '/events/');
         await exact(page, event).click();
         await page.waitForURL(/\/evenements\/details/);
-        // The event details stay, empty, whatever fails.
+        // The event details stay, empty, for an empty answer; a failure says so.
         await record;
-        if (mode === 'slow') {
+        if (fails(mode)) {
+          await expectFailure(page, "l'événement");
+          assert.equal(await page.getByLabel(/^Agrandir l'image/).count(), 0);
+        } else if (mode === 'slow') {
           await page.getByRole('heading', { name: event }).waitFor(LONG);
           await page.getByLabel("Agrandir l'image 1", { exact: true }).waitFor();
         } else {

@@ -156,13 +156,16 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return text ? JSON.parse(text) : undefined;
 }
 
-export type FaultMode = 'error' | 'empty' | 'html' | 'slow' | 'wrong-shape';
+/** What the demo server does on a faulty path; `drop` closes the connection unanswered, `hang` holds it until the fault is cleared. */
+export type FaultMode = 'error' | 'empty' | 'html' | 'slow' | 'wrong-shape' | 'drop' | 'hang';
 export type DemoRequest = { method: string; path: string; body?: unknown };
 
 export const demo = {
   setFault: (path: string, mode: FaultMode, extra: { status?: number; delayMs?: number } = {}) =>
     control('POST', '/faults', { path, mode, ...extra }),
   clearFaults: () => control('DELETE', '/faults'),
+  /** Ends the fault of one path (as it was set), closing the requests it holds. */
+  clearFault: (path: string) => control('DELETE', `/faults?path=${encodeURIComponent(path)}`),
   push: (message: { nType?: unknown; id?: unknown; opened?: boolean }) =>
     control('POST', '/push', message),
   requests: async () => (await control('GET', '/requests')) as DemoRequest[],
