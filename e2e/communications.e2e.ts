@@ -9,6 +9,9 @@ import { demo, markedArabicDate, openApp, restart, shoot, type AppSession } from
 const ARABIC_INDIC_DATE = /^\u2067\u200F[٠-٩]{2} - \u200F[٠-٩]{2} - \u200F[٠-٩]{4}\u2069$/;
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+const NOTIFICATION_FAILED =
+  'Impossible de charger la notification. Vérifiez votre connexion internet.';
+const EVENT_FAILED = "Impossible de charger l'événement. Vérifiez votre connexion internet.";
 
 /** Where the browser draws the day and the year of an Arabic date, from the left edge. */
 function dayAndYearX(locator: Locator) {
@@ -118,7 +121,7 @@ describe('school communications in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  test('notifications: a wrong-shaped list shows the header; a failed record goes back to the list', async () => {
+  test('notifications: a wrong-shaped list shows the header; a failed record says so, a missing one goes back to the list', async () => {
     const { page } = app;
     await demo.setFault('/notification', 'wrong-shape');
     await page.getByText('Notifications', { exact: true }).first().click();
@@ -129,7 +132,19 @@ describe('school communications in the browser', () => {
     await restart(page);
 
     await openTile(page, 'Notifications', 'Réunion parents-professeurs');
+    // A failed record stays on its details screen, whose retry loads it once the school answers.
     await demo.setFault('/notification/', 'error', { status: 500 });
+    await exact(page, 'Réunion parents-professeurs').click();
+    await exact(page, NOTIFICATION_FAILED).waitFor();
+    assert.match(page.url(), /\/notifications\/details/);
+    assert.equal(await page.getByText('Pdf joint', { exact: true }).count(), 0);
+    await demo.clearFaults();
+    await exact(page, 'Réessayer').click();
+    await page.getByText('Pdf joint', { exact: true }).first().waitFor();
+    await page.goBack();
+
+    // A record that is gone (an empty answer) gives way to the list.
+    await demo.setFault('/notification/', 'empty');
     await exact(page, 'Réunion parents-professeurs').click();
     await page.waitForURL(/\/notifications$/);
     await demo.clearFaults();
@@ -231,13 +246,18 @@ describe('school communications in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  test('events: failed pictures leave the event; a wrong-shaped event leaves the pictures', async () => {
+  test('events: failed pictures fail the event until "Réessayer"; a wrong-shaped event leaves the pictures', async () => {
     const { page } = app;
     await openTile(page, 'Evénements', 'Kermesse de l’école');
     await demo.setFault('/eventimages', 'error', { status: 500 });
     await exact(page, 'Kermesse de l’école').click();
-    await page.getByRole('heading', { name: 'Kermesse de l’école' }).waitFor();
+    await exact(page, EVENT_FAILED).waitFor();
     assert.equal(await page.getByLabel(/^Agrandir l'image/).count(), 0);
+    assert.equal(await page.getByRole('heading', { name: 'Kermesse de l’école' }).count(), 0);
+    await demo.clearFaults();
+    await exact(page, 'Réessayer').click();
+    await page.getByRole('heading', { name: 'Kermesse de l’école' }).waitFor();
+    await page.getByLabel("Agrandir l'image 1", { exact: true }).waitFor();
     await page.goBack();
 
     await demo.clearFaults();

@@ -118,7 +118,7 @@ describe('journeys through the app', () => {
   }
 
   for (const { kind, tile, path } of KINDS.filter((item) => item.kind !== 'events')) {
-    test(`a ${kind} that fails to load lands on its list; Back leads home; a message opens it later`, async () => {
+    test(`a ${kind} that fails to load says so on its screen; Back leads to the list, then home; a message opens it later`, async () => {
       const { page } = app;
       const [record] = await twoRecords(kind);
       await demo.setFault(`/${kind}/${record.id}`, 'error', { status: 500 });
@@ -131,7 +131,10 @@ describe('journeys through the app', () => {
       await page.getByRole('button', { name: record.title }).first().click();
       await failedAnswer;
 
-      // The failed details give way to the list, with home still beneath it.
+      // The failed details stay, with the failure and its retry; the list and home beneath them.
+      await page.getByText('Réessayer', { exact: true }).last().waitFor({ timeout: 5000 });
+      assert.match(page.url(), new RegExp(`${path}/details`));
+      await page.goBack();
       await page.waitForURL(new RegExp(`${path}$`), { timeout: 5000 });
       await listTitle(page, tile).waitFor();
       await page.goBack();
