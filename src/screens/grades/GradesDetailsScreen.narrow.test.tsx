@@ -104,8 +104,15 @@ function partOf(text: string) {
 
 test('on a 320-point phone both parts of a line take the height of the taller', async () => {
   await showAnswer({
-    gradeMvts: [{ name: 'Contrôle continu du trimestre' }, { name: 'Examen' }],
-    matiere: [{ ...subject, gradeMatiereMvt: [{ grade: 12 }, { grade: 14 }] }],
+    gradeMvts: [
+      { name: 'Contrôle continu du trimestre' },
+      { name: 'Examen' },
+      { name: 'Oral' },
+      { name: 'Rattrapage' },
+    ],
+    matiere: [
+      { ...subject, gradeMatiereMvt: [{ grade: 12 }, { grade: 14 }, { grade: 9 }, { grade: 11 }] },
+    ],
   });
   const layout = (height: number) => ({
     nativeEvent: { layout: { x: 0, y: 0, width: 1, height } },
