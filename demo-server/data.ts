@@ -99,7 +99,8 @@ export function createDemoData(filesBase: string) {
     },
     {
       id: 6,
-      title: 'تذكير بمواعيد الامتحانات',
+      // A French title over an Arabic text: the row is right-aligned, the title cut at its end.
+      title: 'Calendrier des examens du deuxième trimestre pour toutes les classes',
       body: 'نذكّر الأهل بأن امتحانات الفصل الثاني تبدأ الأسبوع المقبل. يرجى الاطلاع على الجدول المرفق.',
       dateFrom: '2025-02-20T08:30:00',
       imageUrl: file('examens.png'),
@@ -324,6 +325,8 @@ export function mouvementsOf(studentId: unknown): Json[] {
     return [
       { mvtId: 21, display: '1er trimestre' },
       { mvtId: 22, display: '2ème trimestre' },
+      { mvtId: 23, display: '3ème trimestre' },
+      { mvtId: 24, display: 'Bilan annuel' },
     ];
   }
   if (sameId(studentId, 201)) {
@@ -338,7 +341,8 @@ export function mouvementsOf(studentId: unknown): Json[] {
 const g = (...grades: (number | string)[]) => grades.map((grade) => ({ grade }));
 
 // Karim's first term has two grade columns (test and exam), an Arabic skill and a subject
-// graded once for the whole term; Lina's second term has two grade columns too.
+// graded once for the whole term; Lina's second term has two grade columns too, her third three
+// (which fit a 360-point phone) and her year's report six (which scroll sideways).
 const GRADES: Record<string, Json> = {
   '101:11': {
     mouvement: '1er trimestre',
@@ -466,6 +470,69 @@ const GRADES: Record<string, Json> = {
     ],
     totalGenerale: 40,
     moyenneGenerale: 17.375,
+  },
+  '102:23': {
+    mouvement: '3ème trimestre',
+    gradeMvts: [
+      { name: 'Contrôle', total: 33 },
+      { name: 'Oral', total: 36 },
+      { name: 'Examen', total: 34.5 },
+    ],
+    matiere: [
+      {
+        description: 'Lecture',
+        max: 20,
+        gradeMatiereMvt: g(16, 18, 17),
+        average: 17,
+        competence: [
+          { description: 'Lire à voix haute', max: 10, gradeCompMvt: g(8, 9, 8.5), average: 17 },
+        ],
+      },
+      { description: 'Mathématiques', max: 20, gradeMatiereMvt: g(17, 18, 17.5), average: 17.5 },
+      {
+        description: 'التربية الإسلامية والأخلاق والقيم',
+        max: 20,
+        gradeMatiereMvt: g(15, 17, 16),
+        average: 16,
+        competence: [
+          {
+            description: 'حفظ السور القصيرة وتلاوتها',
+            max: 10,
+            gradeCompMvt: g(8, 9, 8),
+            average: 16.67,
+          },
+        ],
+      },
+    ],
+    totalGenerale: 60,
+    moyenneGenerale: 16.833,
+  },
+  '102:24': {
+    mouvement: 'Bilan annuel',
+    gradeMvts: [
+      { name: '1er trimestre', total: 35 },
+      { name: '2ème trimestre', total: 35.5 },
+      { name: '3ème trimestre', total: 34.5 },
+      { name: 'Oral', total: 36 },
+      { name: 'Examen final', total: 34 },
+      { name: 'Rattrapage', total: '-' },
+    ],
+    matiere: [
+      {
+        description: 'Lecture',
+        max: 20,
+        gradeMatiereMvt: g(18, 17.5, 17, 18, 17, '-'),
+        average: 17.5,
+      },
+      {
+        description: 'Mathématiques',
+        max: 20,
+        gradeMatiereMvt: g(17.5, 17.25, 17.5, 18, 17, '-'),
+        average: 17.45,
+      },
+    ],
+    totalGenerale: 40,
+    moyenneGenerale: 17.475,
   },
   '201:31': {
     mouvement: '1er trimestre',

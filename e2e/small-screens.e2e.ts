@@ -29,8 +29,8 @@ const lastButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 
-/** The demo terms whose grades scroll sideways on small phones: each subject and its row. */
-const SCROLLED_ROWS: Record<string, [string, string[]][]> = {
+/** Demo terms with grade columns: each subject and its row, level across the table. */
+const TABLE_ROWS: Record<string, [string, string[]][]> = {
   'grades-details-divided': [
     ['Mathématiques', ['40', '34', '36.5', '15.126']],
     ['Français', ['40', '31', '33', '14.20']],
@@ -44,7 +44,21 @@ const SCROLLED_ROWS: Record<string, [string, string[]][]> = {
     ['Lecture', ['20', '17', '18', '17.50']],
     ['Mathématiques', ['20', '17', '17.5', '17.25']],
   ],
+  'grades-details-three-columns': [
+    ['Lecture', ['20', '16', '18', '17', '17.00']],
+    ['Mathématiques', ['20', '17', '18', '17.5', '17.50']],
+  ],
+  'grades-details-annual': [
+    ['Lecture', ['20', '18', '17.5', '17', '18', '17', '-', '17.50']],
+    ['Mathématiques', ['20', '17.5', '17.25', '17.5', '18', '17', '-', '17.45']],
+  ],
 };
+/**
+ * Whether a table scrolls sideways at a window width: up to three grade columns fit from 360
+ * points on, two already at 320; the year's report of six always scrolls.
+ */
+const scrollsAt = (name: string, width: number) =>
+  name === 'grades-details-annual' || (name === 'grades-details-three-columns' && width < 360);
 
 for (const size of SIZES) {
   const tag = `${size.width}x${size.height}`;
@@ -142,6 +156,8 @@ for (const size of SIZES) {
         [/^Karim/, '2ème trimestre', 'grades-details-no-columns'],
         [/^Lina/, '1er trimestre', 'grades-details-single'],
         [/^Lina/, '2ème trimestre', 'grades-details-long-headings'],
+        [/^Lina/, '3ème trimestre', 'grades-details-three-columns'],
+        [/^Lina/, 'Bilan annuel', 'grades-details-annual'],
       ];
       for (const [child, term, name] of terms) {
         await backHome(page);
@@ -158,10 +174,12 @@ for (const size of SIZES) {
         await lastButton(page, 'Notes').click();
         await exact(page, 'Matière').waitFor();
         await look(name);
-        const rows = SCROLLED_ROWS[name];
+        const rows = TABLE_ROWS[name];
         if (!rows) continue;
-        // Scrolled fully right, every subject keeps its whole name in view, level with its row.
-        assert.ok((await scrollSidewaysToEnd(exact(page, 'Max'))) > 0, `${name} scrolls`);
+        // Scrolled fully right when it scrolls, every subject keeps its whole name in view,
+        // level with its row.
+        const scrolled = (await scrollSidewaysToEnd(exact(page, 'Max'))) > 0;
+        assert.equal(scrolled, scrollsAt(name, size.width), `${name} scrolls sideways`);
         for (const [subject, cells] of rows) {
           const label = exact(page, subject);
           await label.scrollIntoViewIfNeeded();
@@ -170,7 +188,7 @@ for (const size of SIZES) {
           assert.ok(box.y >= 0 && box.y + box.height <= size.height, `${subject} down`);
           assert.deepEqual(await textsLevelWith(label), cells, subject);
         }
-        await look(`${name}-scrolled`);
+        if (scrolled) await look(`${name}-scrolled`);
       }
 
       await backHome(page);

@@ -51,6 +51,8 @@ describe('FlatListWithAction', () => {
       second: 'Les élèves de CM2 visitent le musée.',
       date: '05-03-2024',
       align: 'left' as const,
+      titleDirection: 'ltr' as const,
+      secondDirection: 'ltr' as const,
     },
     {
       kind: 'an Arabic title over a French body',
@@ -58,6 +60,17 @@ describe('FlatListWithAction', () => {
       second: 'Les élèves de CM2 visitent le musée.',
       date: '05-03-2024',
       align: 'left' as const,
+      titleDirection: 'rtl' as const,
+      secondDirection: 'ltr' as const,
+    },
+    {
+      kind: 'a French title over an Arabic body',
+      record: { ...french, body: 'زيارة المتحف' },
+      second: 'زيارة المتحف',
+      date: '\u2067\u200F٠٥ - \u200F٠٣ - \u200F٢٠٢٤\u2069',
+      align: 'right' as const,
+      titleDirection: 'ltr' as const,
+      secondDirection: 'rtl' as const,
     },
     {
       kind: 'one Arabic letter in the body',
@@ -65,6 +78,8 @@ describe('FlatListWithAction', () => {
       second: 'Sortie ب demain',
       date: '\u2067\u200F٠٥ - \u200F٠٣ - \u200F٢٠٢٤\u2069',
       align: 'right' as const,
+      titleDirection: 'ltr' as const,
+      secondDirection: 'ltr' as const,
     },
     {
       kind: 'an empty body with an Arabic subtitle',
@@ -72,6 +87,8 @@ describe('FlatListWithAction', () => {
       second: 'زيارة المتحف',
       date: '\u2067\u200F٠٥ - \u200F٠٣ - \u200F٢٠٢٤\u2069',
       align: 'right' as const,
+      titleDirection: 'ltr' as const,
+      secondDirection: 'rtl' as const,
     },
     {
       kind: 'an Arabic body inside direction controls',
@@ -79,6 +96,8 @@ describe('FlatListWithAction', () => {
       second: 'نشاط',
       date: '\u2067\u200F٠٥ - \u200F٠٣ - \u200F٢٠٢٤\u2069',
       align: 'right' as const,
+      titleDirection: 'ltr' as const,
+      secondDirection: 'rtl' as const,
       title: 'fdp.exe',
     },
     {
@@ -87,15 +106,23 @@ describe('FlatListWithAction', () => {
       second: 'Visite du musée',
       date: '05-03-2024',
       align: 'left' as const,
+      titleDirection: 'ltr' as const,
+      secondDirection: 'ltr' as const,
     },
-  ])('$kind: second line, date digits and alignment follow the main text', (c) => {
-    renderList([c.record]);
-    // The backend's direction controls are gone; the app's own around the Arabic date stay.
-    const title = screen.getByText(c.title ?? String(c.record.title));
-    expect(screen.getByText(c.second)).toHaveStyle({ textAlign: c.align });
-    expect(screen.getByText(c.date)).toHaveStyle({ textAlign: c.align });
-    expect(title).toHaveStyle({ textAlign: c.align });
-  });
+  ])(
+    '$kind: second line, date digits and alignment follow the main text; each text keeps its own direction',
+    (c) => {
+      renderList([c.record]);
+      // The backend's direction controls are gone; the app's own around the Arabic date stay.
+      const title = screen.getByText(c.title ?? String(c.record.title));
+      expect(screen.getByText(c.second)).toHaveStyle({ textAlign: c.align });
+      expect(screen.getByText(c.date)).toHaveStyle({ textAlign: c.align });
+      expect(title).toHaveStyle({ textAlign: c.align });
+      // Cut at its own end: a French title in an Arabic row is written left to right.
+      expect(title).toHaveStyle({ writingDirection: c.titleDirection });
+      expect(screen.getByText(c.second)).toHaveStyle({ writingDirection: c.secondDirection });
+    },
+  );
 
   test.each([
     ['a plain row', french, 'PDF Joint', ['icon', 'label']],

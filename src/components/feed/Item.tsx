@@ -13,7 +13,7 @@ import {
 
 import { COLORS, THEMES } from '../../constants';
 import { AttachedIcon, RightArrowIcon } from '../icons';
-import { isArabic } from './arabic';
+import { isArabic, textDirection } from './arabic';
 import { mainText, type FeedRecord } from './feedRecord';
 import { asText, urlOf } from '../../utils/values';
 import { formatFeedDate } from './formatFeedDate';
@@ -53,7 +53,10 @@ export default function Item<T extends FeedRecord>({
 }: ItemProps<T>) {
   const text = mainText(data);
   const arabic = isArabic(text);
+  // The row's alignment follows its Arabic mode; each text keeps its own direction, so that a
+  // French title in an Arabic row is cut at its end, not at its start.
   const align: TextStyle = arabic ? styles.right : styles.left;
+  const title = asText(data.title);
   const imageUrl = urlOf(data.imageUrl);
   const hasAttachment = urlOf(data.pdfUrl) !== '';
   const date = formatFeedDate(data.dateFrom, arabic);
@@ -81,12 +84,12 @@ export default function Item<T extends FeedRecord>({
       </View>
       <View style={[styles.texts, styleProps.textsContainerStyle]}>
         <View style={styleProps.titleContainerStyle}>
-          <Text {...ONE_LINE_CUT} style={[align, styleProps.titleStyle]}>
-            {asText(data.title)}
+          <Text {...ONE_LINE_CUT} style={[align, ownDirection(title), styleProps.titleStyle]}>
+            {title}
           </Text>
         </View>
         <View style={styleProps.descriptionContainerStyle}>
-          <Text {...ONE_LINE_CUT} style={[align, styleProps.descriptionStyle]}>
+          <Text {...ONE_LINE_CUT} style={[align, ownDirection(text), styleProps.descriptionStyle]}>
             {text}
           </Text>
         </View>
@@ -108,7 +111,7 @@ export default function Item<T extends FeedRecord>({
           </View>
         )}
         <View style={styleProps.dateContainerStyle}>
-          <Text style={[align, styleProps.dateStyle]}>{date}</Text>
+          <Text style={[align, arabic && styles.rtl, styleProps.dateStyle]}>{date}</Text>
         </View>
       </View>
       {withArrow && (
@@ -130,5 +133,10 @@ const styles = StyleSheet.create({
   attachmentLabel: { flexShrink: 1 },
   arrow: { width: '5%', alignItems: 'center', justifyContent: 'center' },
   left: { textAlign: 'left' },
-  right: { textAlign: 'right', writingDirection: 'rtl' },
+  right: { textAlign: 'right' },
+  rtl: { writingDirection: 'rtl' },
+  ltr: { writingDirection: 'ltr' },
 });
+
+const ownDirection = (text: string): TextStyle =>
+  textDirection(text) === 'rtl' ? styles.rtl : styles.ltr;

@@ -1,4 +1,4 @@
-import { isArabic, toIndiaDigits } from './arabic';
+import { isArabic, textDirection, toIndiaDigits } from './arabic';
 import { formatFeedDate } from './formatFeedDate';
 
 describe('isArabic', () => {
@@ -15,6 +15,35 @@ describe('isArabic', () => {
     [42, false],
   ])('isArabic(%p) is %p', (text, expected) => {
     expect(isArabic(text)).toBe(expected);
+  });
+});
+
+describe('textDirection', () => {
+  test.each([
+    ['Sortie au musée', 'ltr'],
+    ['اللغة العربية', 'rtl'],
+    ['שלום', 'rtl'],
+    // Digits, spaces, punctuation and marks have no direction: the first letter decides.
+    ['2025 : رحلة مدرسية إلى Paris', 'rtl'],
+    ['« 3ème trimestre » الفصل الثالث', 'ltr'],
+    ['\u00A0القراءة والتعبير', 'rtl'],
+    ['١٢ - ٠٣ Réunion', 'ltr'],
+    ['Réunion des parents ب', 'ltr'],
+    ['Éducation', 'ltr'],
+    ['Παράδειγμα', 'ltr'],
+    ['\uFEFB', 'rtl'],
+  ])('%p is written %p', (text, direction) => {
+    expect(textDirection(text)).toBe(direction);
+  });
+
+  test.each([
+    ['', 'rtl'],
+    ['12 - 05 - 2025', 'rtl'],
+    ['٠٥ - ٠٣', 'ltr'],
+    [undefined, 'ltr'],
+    [42, 'rtl'],
+  ] as const)('%p has no letter, and takes the direction it is given (%p)', (text, fallback) => {
+    expect(textDirection(text, fallback)).toBe(fallback);
   });
 });
 

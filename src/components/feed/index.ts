@@ -1,4 +1,4 @@
-export { isArabic, toIndiaDigits } from './arabic';
+export { isArabic, textDirection, toIndiaDigits, type TextDirection } from './arabic';
 export { formatFeedDate } from './formatFeedDate';
 export { mainText, type FeedRecord } from './feedRecord';
 export { default as FlatListScreenHeader } from './FlatListScreenHeader';

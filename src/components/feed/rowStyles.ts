@@ -24,7 +24,8 @@ const arrowRows = {
   texts: { flex: 5 },
   title: { color: COLORS.primary[THEMES.normal], fontWeight: '500', width: '90%' },
   attachement: { color: COLORS.button[THEMES.normal], fontSize: 10 },
-  date: { width: '90%' },
+  // White like the second line: the rows stand on the dark background picture.
+  date: { color: 'white', width: '90%' },
 } as const;
 
 /** Rows of the notifications list, which end in an arrow towards the details. */

@@ -19,11 +19,12 @@ function openAttachment(attachment: Attachment) {
   void openUrl(attachment.attachUrl);
 }
 
-function AttachmentLink({ attachment }: { attachment: Attachment }) {
+/** One attachment: half of its row beside another, the whole row when it stands alone. */
+function AttachmentLink({ attachment, alone }: { attachment: Attachment; alone: boolean }) {
   return (
     <Pressable
       accessibilityRole="link"
-      style={styles.link}
+      style={[styles.link, alone && styles.linkAlone]}
       onPress={() => openAttachment(attachment)}
     >
       <AttachedIcon width={20} height={20} fill={buttonColor} />
@@ -45,7 +46,7 @@ function EntryCard({ entry }: { entry: Entry }) {
           {inPairs(entry.attachments).map((pair, index) => (
             <View key={index} style={styles.linkRow} testID="attachment-row">
               {pair.map((attachment, position) => (
-                <AttachmentLink key={position} attachment={attachment} />
+                <AttachmentLink key={position} attachment={attachment} alone={pair.length === 1} />
               ))}
             </View>
           ))}
@@ -119,6 +120,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingRight: 8,
   },
+  linkAlone: { width: '100%' },
   linkText: {
     flexShrink: 1,
     marginLeft: 4,

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { openUrl } from '../../components/common/openUrl';
 import { deferred } from '../../test/dropdown';
@@ -84,6 +84,13 @@ test('three attachments show as a row of two and a row of one', async () => {
   expect(rows.map((row) => within(row).getAllByRole('link').length)).toEqual([2, 1]);
   expect(within(rows[0]).getByText('Protocole')).toBeTruthy();
   expect(within(rows[1]).getByText('Schéma')).toBeTruthy();
+  // Two links share their row; one alone takes the whole of it, so its name is cut no sooner.
+  const widths = rows.map((row) =>
+    within(row)
+      .getAllByRole('link')
+      .map((link) => StyleSheet.flatten(link.props.style).width),
+  );
+  expect(widths).toEqual([['50%', '50%'], ['100%']]);
 });
 
 test('a link opens its address; one without an address says "Cannot find Url"', async () => {

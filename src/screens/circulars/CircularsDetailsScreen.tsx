@@ -8,6 +8,7 @@ import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../component
 import { asText, urlOf } from '../../utils/values';
 import DetailsBody from '../../components/feed/DetailsBody';
 import DetailsHeading from '../../components/feed/DetailsHeading';
+import { mainText } from '../../components/feed/feedRecord';
 import { useCircularDetails } from '../../data/feedResources';
 import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
@@ -39,7 +40,8 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
   }
   if (!record) return <BackgroundWithImage />;
 
-  const body = asText(record.body);
+  // A message with no text of its own shows its subtitle there, as its row does.
+  const body = mainText(record);
   const imageUrl = urlOf(record.imageUrl);
   const pdfUrl = urlOf(record.pdfUrl);
 

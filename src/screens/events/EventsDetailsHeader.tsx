@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { asText } from '../../utils/values';
 import DetailsHeading from '../../components/feed/DetailsHeading';
+import { mainText } from '../../components/feed/feedRecord';
 import { PALETTE, useTheme } from '../../constants/useTheme';
 
 type Props = { event?: Record<string, unknown> };
@@ -9,7 +10,8 @@ type Props = { event?: Record<string, unknown> };
 /** The event's title, date and text above its pictures; empty until the event has arrived. */
 export default function EventsDetailsHeader({ event }: Props) {
   const { fonts } = useTheme();
-  const body = asText(event?.body);
+  // An event with no text of its own shows its subtitle there, as its row does.
+  const body = event ? mainText(event) : '';
   return (
     <>
       <DetailsHeading

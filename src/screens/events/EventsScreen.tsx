@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   texts: { flex: 7 },
   title: { color: PALETTE.primary, fontSize: 18, fontWeight: '700' },
   description: { color: PALETTE.text, fontSize: 14 },
-  date: { color: PALETTE.textOnCard, fontSize: 14 },
+  date: { color: PALETTE.text, fontSize: 14 },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -9,7 +9,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CELL_PADDING, LINE_PADDING, type GroupWeights } from './gradesLayout';
+import {
+  CELL_PADDING,
+  EVEN_SHAPE,
+  LINE_PADDING,
+  type GroupWeights,
+  type LineShape,
+} from './gradesLayout';
 import { useMatchedRow } from './matchedRows';
 
 /**
@@ -43,6 +49,9 @@ export type GradeLineProps = {
 
 const percentOf = (weight: number, span: number): DimensionValue => `${(weight / span) * 100}%`;
 
+/** How every line of the table shares its width; the table's own proportions by default. */
+export const TableShape = createContext<LineShape>(EVEN_SHAPE);
+
 /**
  * One line of the grades table. Every line shares the same unit of width, so maxima, grades and
  * averages stand under their headings whatever a line leaves out, and a line with fewer or more
@@ -64,15 +73,25 @@ export default function GradeLine({
   row,
 }: GradeLineProps) {
   const matched = useMatchedRow(row);
+  const { subjectShare, gradeScale } = useContext(TableShape);
+  // Shares in tenths: flex factors that add up to less than one would leave the line part empty.
   return (
     <View style={[styles.line, style, seams[part], matched.style]} onLayout={matched.onLayout}>
-      {part !== 'grades' && <View style={styles.subject}>{label}</View>}
+      {part !== 'grades' && (
+        <View style={[styles.subject, { flex: subjectShare * 10 }]}>{label}</View>
+      )}
       {part !== 'subject' && (
-        <View style={styles.group}>
+        <View style={[styles.group, { flex: (1 - subjectShare) * 10 }]}>
           <Text numberOfLines={1} style={[styles.cell, { flex: weights.max }, textStyle]}>
             {max}
           </Text>
-          <View style={[styles.grades, { flex: span }, !dividedMvt && styles.gradesCentred]}>
+          <View
+            style={[
+              styles.grades,
+              { flex: span * gradeScale },
+              !dividedMvt && styles.gradesCentred,
+            ]}
+          >
             {grades.map((grade, index) => (
               <Text
                 key={index}
@@ -111,8 +130,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: LINE_PADDING / 2,
     minHeight: 34,
   },
-  subject: { flex: 4, minWidth: 0, paddingRight: 4 },
-  group: { flex: 6, flexDirection: 'row', alignItems: 'center' },
+  subject: { minWidth: 0, paddingRight: 4 },
+  group: { flexDirection: 'row', alignItems: 'center' },
   grades: { flexDirection: 'row', alignItems: 'center' },
   gradesCentred: { justifyContent: 'center' },
   cell: { minWidth: 0, paddingHorizontal: CELL_PADDING / 2, textAlign: 'center', fontSize: 13 },

@@ -104,8 +104,15 @@ function partOf(text: string) {
 
 test('on a 320-point phone both parts of a line take the height of the taller', async () => {
   await showAnswer({
-    gradeMvts: [{ name: 'Contrôle continu du trimestre' }, { name: 'Examen' }],
-    matiere: [{ ...subject, gradeMatiereMvt: [{ grade: 12 }, { grade: 14 }] }],
+    gradeMvts: [
+      { name: 'Contrôle continu du trimestre' },
+      { name: 'Examen' },
+      { name: 'Oral' },
+      { name: 'Rattrapage' },
+    ],
+    matiere: [
+      { ...subject, gradeMatiereMvt: [{ grade: 12 }, { grade: 14 }, { grade: 9 }, { grade: 11 }] },
+    ],
   });
   const layout = (height: number) => ({
     nativeEvent: { layout: { x: 0, y: 0, width: 1, height } },
@@ -117,4 +124,27 @@ test('on a 320-point phone both parts of a line take the height of the taller', 
   fireEvent(partOf('12'), 'layout', layout(34));
   for (const text of ['Matière', 'Examen']) expect(partOf(text)).toHaveStyle({ minHeight: 61 });
   for (const text of ['Mathématiques', '12']) expect(partOf(text)).toHaveStyle({ minHeight: 36 });
+});
+
+test('on a 320-point phone the cut edge of the grades is shaded until their last column is in view', async () => {
+  await showAnswer({
+    gradeMvts: [{ name: 'Ctrl 1' }, { name: 'Ctrl 2' }, { name: 'Examen' }],
+    matiere: [{ ...subject, gradeMatiereMvt: [{ grade: 12 }, { grade: 14 }, { grade: 15 }] }],
+  });
+  const [grades] = sideways();
+  const scrollTo = (x: number) =>
+    fireEvent.scroll(grades, {
+      nativeEvent: {
+        contentOffset: { x, y: 0 },
+        contentSize: { width: 300, height: 200 },
+        layoutMeasurement: { width: 180, height: 200 },
+      },
+    });
+  expect(screen.getByTestId('more-grades')).toBeOnTheScreen();
+  scrollTo(60);
+  expect(screen.getByTestId('more-grades')).toBeOnTheScreen();
+  scrollTo(120);
+  expect(screen.queryByTestId('more-grades')).toBeNull();
+  scrollTo(0);
+  expect(screen.getByTestId('more-grades')).toBeOnTheScreen();
 });

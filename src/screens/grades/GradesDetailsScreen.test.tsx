@@ -188,4 +188,33 @@ test.each([
   expect(skillInset(description)).toBe(side);
 });
 
+test('every name stands at the left of its cell or at its inset, each written in its own direction', async () => {
+  await showAnswer({
+    matiere: [
+      {
+        description: 'Mathématiques',
+        competence: [{ description: 'حفظ السور القصيرة' }, { description: 'Lecture ب' }],
+      },
+      { description: 'التربية الإسلامية والأخلاق والقيم' },
+    ],
+  });
+  // A long Arabic name is cut at its own end: the left, where it stops reading.
+  expect(screen.getByText('Mathématiques')).toHaveStyle({
+    textAlign: 'left',
+    writingDirection: 'ltr',
+  });
+  expect(screen.getByText('التربية الإسلامية والأخلاق والقيم')).toHaveStyle({
+    textAlign: 'left',
+    writingDirection: 'rtl',
+  });
+  expect(screen.getByText(`${NBSP}حفظ السور القصيرة`)).toHaveStyle({
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  });
+  expect(screen.getByText(`${NBSP}Lecture ب`)).toHaveStyle({
+    textAlign: 'right',
+    writingDirection: 'ltr',
+  });
+});
+
 afterEach(() => jest.clearAllMocks());

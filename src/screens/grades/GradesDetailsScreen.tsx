@@ -1,5 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import {
@@ -12,7 +21,7 @@ import { useGrades } from '../../data/parentData';
 import { readGrades } from '../../services/records/grades';
 import { asText } from '../../utils/values';
 import { formatAverage } from './formatAverage';
-import GradeLine, { type LinePart } from './GradeLine';
+import GradeLine, { TableShape, type LinePart } from './GradeLine';
 import { groupWeights, LINE_PADDING, planTable } from './gradesLayout';
 import HeaderRow from './HeaderRow';
 import MatiereCompetence from './MatiereCompetence';
@@ -132,25 +141,22 @@ export default function GradesDetailsScreen({ route }: Props) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       >
-        {plan.scrolls ? (
-          // Columns that cannot all fit scroll sideways rather than cut their headings, beside
-          // the subject column, which stays in view so each row keeps its name.
-          <MatchedRows>
-            <View style={styles.split}>
-              {table('subject', LINE_PADDING / 2 + plan.parts.subject)}
-              <ScrollView
-                horizontal
-                bounces={false}
-                overScrollMode="never"
-                style={styles.gradesPart}
-              >
-                {table('grades', plan.parts.grades + LINE_PADDING / 2)}
-              </ScrollView>
-            </View>
-          </MatchedRows>
-        ) : (
-          table('whole', plan.width)
-        )}
+        <TableShape.Provider value={plan.shape}>
+          {plan.scrolls ? (
+            // Columns that cannot all fit scroll sideways rather than cut their headings, beside
+            // the subject column, which stays in view so each row keeps its name.
+            <MatchedRows>
+              <View style={styles.split}>
+                {table('subject', LINE_PADDING / 2 + plan.parts.subject)}
+                <SidewaysGrades>
+                  {table('grades', plan.parts.grades + LINE_PADDING / 2)}
+                </SidewaysGrades>
+              </View>
+            </MatchedRows>
+          ) : (
+            table('whole', plan.width)
+          )}
+        </TableShape.Provider>
         {remarque.trim() !== '' && (
           <Text style={styles.remark}>
             <Text style={styles.remarkLabel}>Remarque: </Text>
@@ -160,6 +166,45 @@ export default function GradesDetailsScreen({ route }: Props) {
         <View style={styles.space20} />
       </ScrollView>
     </BackgroundWithImage>
+  );
+}
+
+/** Steps of the shade that tells the grades go on past the window's edge, darkest at the edge. */
+const SHADE_STEPS = [0.04, 0.08, 0.13, 0.19, 0.26, 0.34];
+
+/**
+ * The grades part of a table too wide for the window: it scrolls sideways, and while more
+ * columns lie beyond its right edge a shade darkens that edge, over the cut column.
+ */
+function SidewaysGrades({ children }: { children: ReactNode }) {
+  const [more, setMore] = useState(true);
+  const [width, setWidth] = useState(0);
+  const [contentWidth, setContentWidth] = useState(0);
+  const follow = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    setMore(contentOffset.x + layoutMeasurement.width < contentSize.width - 1);
+  };
+  const shaded = more && (width === 0 || contentWidth > width + 1);
+  return (
+    <View style={styles.gradesPart} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <ScrollView
+        horizontal
+        bounces={false}
+        overScrollMode="never"
+        scrollEventThrottle={50}
+        onScroll={follow}
+        onContentSizeChange={(contentSizeWidth) => setContentWidth(contentSizeWidth)}
+      >
+        {children}
+      </ScrollView>
+      {shaded && (
+        <View testID="more-grades" pointerEvents="none" style={styles.shade}>
+          {SHADE_STEPS.map((opacity) => (
+            <View key={opacity} style={[styles.shadeStep, { opacity }]} />
+          ))}
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -188,6 +233,8 @@ const styles = StyleSheet.create({
   },
   split: { flexDirection: 'row', alignItems: 'flex-start' },
   gradesPart: { flex: 1 },
+  shade: { position: 'absolute', top: 0, right: 0, bottom: 0, flexDirection: 'row' },
+  shadeStep: { width: 4, backgroundColor: PALETTE.shadow },
   totals: { backgroundColor: primary, borderRadius: 999, minHeight: 44, marginTop: 6 },
   totalText: { color: PALETTE.text, fontWeight: '700', fontSize: 14 },
   totalLabel: { fontSize: 16 },

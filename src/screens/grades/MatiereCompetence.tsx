@@ -7,6 +7,7 @@ import GradeLine, { type LinePart } from './GradeLine';
 import { groupWeights } from './gradesLayout';
 import { skillInset } from './gradesTable';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
+import { textDirection } from '../../components/feed';
 import { PALETTE } from '../../constants/useTheme';
 
 type Skill = {
@@ -43,6 +44,8 @@ export default function MatiereCompetence({ dividedMvt, span, competenceArray, p
                 style={[
                   styles.text,
                   skillInset(description) === 'right' ? styles.fromRight : styles.fromLeft,
+                  // Cut at its own end, whichever side of the cell that is.
+                  { writingDirection: textDirection(description) },
                 ]}
               >
                 {NO_BREAK_SPACE + description}

@@ -6,6 +6,7 @@ import { formatAverage } from './formatAverage';
 import GradeLine, { type LinePart } from './GradeLine';
 import { groupWeights } from './gradesLayout';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
+import { textDirection } from '../../components/feed';
 import { PALETTE } from '../../constants/useTheme';
 
 type Props = {
@@ -32,6 +33,7 @@ export default function MatiereHeader({
   part,
   row,
 }: Props) {
+  const name = asText(description);
   const grades =
     gradeMatiereMvtArray.length > 0
       ? gradeMatiereMvtArray.map((value) => asText(value.grade))
@@ -40,8 +42,11 @@ export default function MatiereHeader({
     <GradeLine
       dividedMvt={dividedMvt}
       label={
-        <Text {...ONE_LINE_CUT} style={[styles.text, styles.subject]}>
-          {asText(description)}
+        <Text
+          {...ONE_LINE_CUT}
+          style={[styles.text, styles.subject, { writingDirection: textDirection(name) }]}
+        >
+          {name}
         </Text>
       }
       max={asText(max)}
@@ -58,6 +63,7 @@ export default function MatiereHeader({
 
 const styles = StyleSheet.create({
   text: { fontWeight: '700', color: PALETTE.titles, fontSize: 14 },
-  // A subject's name reads left to right whatever its script.
-  subject: { writingDirection: 'ltr', textAlign: 'left', color: PALETTE.primary },
+  // Every subject's name stands at the left, whatever its script; each keeps its own direction, so
+  // that a long Arabic name is cut at its end (its left), not at its start.
+  subject: { textAlign: 'left', color: PALETTE.primary },
 });

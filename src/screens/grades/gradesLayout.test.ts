@@ -89,12 +89,34 @@ test.each([
     304,
     term(['Ctrl 1', 'Ctrl 2', 'Examen'], subject([1, 2, 3])),
   ],
+  // Sharing the line by need: grade columns as wide as their longest word, the subject narrower.
   [
-    'a heading word too long for its column',
+    'three columns on a 360-point phone',
+    true,
+    false,
+    344,
+    term(['Contrôle', 'Oral', 'Examen'], subject([34, 16, 36.5], [[9, 8, 8.5]])),
+  ],
+  [
+    'three columns on a 390-point phone',
+    true,
+    false,
+    374,
+    term(['Contrôle', 'Oral', 'Examen'], subject([34, 16, 36.5], [[9, 8, 8.5]])),
+  ],
+  [
+    'a heading word too long for an even column',
+    true,
+    false,
+    374,
+    term(['Anthropologie'], subject([1])),
+  ],
+  [
+    'four heading words too long for the window',
     true,
     true,
     374,
-    term(['Anthropologie'], subject([1])),
+    term(['Anthropologie', 'Paléontologie', 'Archéologie', 'Ethnologie'], subject([1, 2, 3, 4])),
   ],
 ])('%s: divided %p, scrolls sideways %p', (_, dividedMvt, scrolls, room, grades) => {
   const plan = planTable(grades, room);

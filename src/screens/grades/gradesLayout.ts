@@ -77,8 +77,8 @@ export function wordsOf(text: string): string[] {
 const longestWordEms = (text: string) => largest(wordsOf(text).map(textEms), 0);
 
 export const HEADING_SIZE = 13;
-/** Headings shrink to this size before the table grows wider than the window. */
-export const HEADING_FLOOR = 10;
+/** Headings shrink to this size, and no smaller, before the table grows wider than the window. */
+export const HEADING_FLOOR = 11;
 export const VALUE_SIZE = 14;
 /** Horizontal padding of a cell and of a line, in points. */
 export const CELL_PADDING = 2;
@@ -87,6 +87,12 @@ const SUBJECT_SHARE = 0.4;
 const GROUP_SHARE = 0.6;
 /** The subject column never gets narrower than this, so names stay readable. */
 const SUBJECT_MIN = 96;
+/**
+ * Before the grades scroll sideways, the subject column may give up room down to this width: a
+ * name cut after eight or nine letters still tells the subjects apart, and every grade stays in
+ * view beside it.
+ */
+const SUBJECT_LEAST = 80;
 /** Widest the table may grow, in windows, whatever the backend sends. */
 const MAX_WIDTHS = 4;
 
@@ -97,18 +103,31 @@ export type TableCell = {
   wraps: boolean;
 };
 
+/**
+ * How a line shares its width: the subject column's share of the line, and how much wider a grade
+ * column is than a unit of the maximum's and the average's weights. At the table's own
+ * proportions a grade column weighs as much as the maximum and the subject column takes 40%.
+ */
+export type LineShape = { subjectShare: number; gradeScale: number };
+
+export const EVEN_SHAPE: LineShape = { subjectShare: SUBJECT_SHARE, gradeScale: 1 };
+
 export type TableLayout = {
   /** Width of every line of the table, its padding included. */
   width: number;
   /** True when the table is wider than the room it has and scrolls sideways. */
   scrolls: boolean;
   headingSize: number;
+  shape: LineShape;
 };
 
 /**
- * Sizes the table for `room` points of width: headings take the largest size from 13 down to 10
- * at which each of their words fits its cell; when even 10 does not fit, or a value does not fit
- * at its own size, the table grows wider than the room and scrolls sideways.
+ * Sizes the table for `room` points of width. Headings take the largest size from 13 down to 11
+ * at which each of their words fits its cell at the table's own proportions. When no size fits
+ * that way, the line is shared by need instead: the grade columns take the width their widest
+ * word needs, the maximum and the average theirs, and the subject column gives up room down to
+ * 80 points. Only when that does not fit either, even at 11, does the table grow wider than
+ * the room and scroll sideways.
  */
 export function layoutTable(
   room: number,
@@ -141,7 +160,48 @@ export function layoutTable(
     room * MAX_WIDTHS,
     Math.max(room, SUBJECT_MIN / SUBJECT_SHARE + LINE_PADDING, widthFor(unit)),
   );
-  return { width, scrolls: width > room + 0.5, headingSize };
+  const even = { width, scrolls: width > room + 0.5, headingSize, shape: EVEN_SHAPE };
+  if (!even.scrolls) return even;
+  // Smaller headings first, then a narrower subject column.
+  for (const least of [SUBJECT_MIN, SUBJECT_LEAST]) {
+    for (let size = HEADING_SIZE; size >= HEADING_FLOOR; size--) {
+      const shape = shapeByNeed(room, groupWeightSum, headings, values, size, least, ems);
+      if (shape) return { width: room, scrolls: false, headingSize: size, shape };
+    }
+  }
+  return even;
+}
+
+/**
+ * The shape of a line of `room` points whose cells each get what they need at heading size
+ * `size`, or nothing when they cannot all fit beside a subject column `least` points wide. Room
+ * left over goes first to the subject column, up to its usual share, then to every cell alike.
+ */
+function shapeByNeed(
+  room: number,
+  groupWeightSum: number,
+  headings: TableCell[],
+  values: TableCell[],
+  size: number,
+  least: number,
+  ems: (cell: TableCell) => number,
+): LineShape | null {
+  const line = room - LINE_PADDING;
+  // Grade cells are the ones that wrap; the maximum and the average stay on one line.
+  const unitOf = (cells: TableCell[], grades: boolean, cellSize: number) =>
+    largest(
+      cells
+        .filter((cell) => cell.wraps === grades)
+        .map((cell) => (ems(cell) * cellSize + CELL_PADDING) / cell.weight),
+      0,
+    );
+  const otherUnit = Math.max(unitOf(headings, false, size), unitOf(values, false, VALUE_SIZE), 1);
+  const gradeUnit = Math.max(unitOf(headings, true, size), unitOf(values, true, VALUE_SIZE), 1);
+  const otherWeight = sum(headings.filter((cell) => !cell.wraps).map((cell) => cell.weight));
+  const group = otherUnit * otherWeight + gradeUnit * (groupWeightSum - otherWeight);
+  if (group + least > line) return null;
+  const subject = Math.min(line * SUBJECT_SHARE, line - group);
+  return { subjectShare: subject / line, gradeScale: gradeUnit / otherUnit };
 }
 
 /** Widths of the two parts of a line, its padding left out. */

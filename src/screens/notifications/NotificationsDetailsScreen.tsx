@@ -7,6 +7,7 @@ import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../component
 import { asText, urlOf } from '../../utils/values';
 import DetailsBody from '../../components/feed/DetailsBody';
 import DetailsHeading from '../../components/feed/DetailsHeading';
+import { mainText } from '../../components/feed/feedRecord';
 import { useNotificationDetails } from '../../data/feedResources';
 import PictureSwiper from '../../components/images/PictureSwiper';
 import YoutubeVideo from '../../components/images/YoutubeVideo';
@@ -39,7 +40,8 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
   }
   if (!record) return <BackgroundWithImage />;
 
-  const body = asText(record.body);
+  // A message with no text of its own shows its subtitle there, as its row does.
+  const body = mainText(record);
   const pdfUrl = urlOf(record.pdfUrl);
   const media = notificationMedia(record);
 
