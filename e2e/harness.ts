@@ -156,7 +156,7 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return text ? JSON.parse(text) : undefined;
 }
 
-export type FaultMode = 'error' | 'empty' | 'html' | 'slow' | 'wrong-shape';
+export type FaultMode = 'error' | 'empty' | 'html' | 'slow' | 'wrong-shape' | 'drop' | 'hang';
 export type DemoRequest = { method: string; path: string; body?: unknown };
 
 export const demo = {
