@@ -125,33 +125,33 @@ type LoadMoments<T> = {
 
 /**
  * Saves each fresh answer once it is drawn, without waiting for the write, and reads the last
- * copy back after a failure. The copy found belongs to that failure only: a retry or a fresh
- * answer puts it away.
+ * copy back after each failure. The copy is given only while the load stands failed: a retry
+ * under way or a fresh answer puts it away.
  */
 function useOfflineCopy<T>(
   place: OfflineCopyOf<T> | undefined,
   { answer, answeredAt, failedAt }: LoadMoments<T>,
 ): { data: T; at: number } | undefined {
-  const [found, setFound] = useState<{ failedAt: number; data: T; at: number }>();
+  const [found, setFound] = useState<{ data: T; at: number }>();
   useEffect(() => {
     if (place && answeredAt > 0 && answer !== undefined) {
       void saveCopy(place.resource, place.id, answer, answeredAt);
     }
-    // The answer goes with its time: a new answer always comes with a new time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [place, answeredAt]);
+    // The cache hands the same answer until a new one comes, with its own time.
+  }, [place, answer, answeredAt]);
   useEffect(() => {
     if (!place || failedAt === 0) return undefined;
     let current = true;
     void readCopy(place.resource, place.id).then((copy) => {
       const data = copy && place.read(copy.data);
-      if (current && copy && data !== undefined) setFound({ failedAt, data, at: copy.receivedAt });
+      if (current && copy && data !== undefined) setFound({ data, at: copy.receivedAt });
     });
     return () => {
       current = false;
     };
   }, [place, failedAt]);
-  return found && found.failedAt === failedAt && failedAt > 0 ? found : undefined;
+  // Another failure (a retry that failed too) keeps the copy shown while it is read again.
+  return failedAt > 0 ? found : undefined;
 }
 
 /** The state of several loads drawn together: failed if any failed, loading if any loads. */

@@ -6,16 +6,20 @@ import { Alert, Linking } from 'react-native';
 
 import { ROUTES } from '../../constants';
 import { copiesSettled } from '../../data/offline/offlineCopies';
+import { openUrl } from '../../components/common/openUrl';
+import { appInfoServices } from '../../services/appInfoServices';
 import { circularServices } from '../../services/circularServices';
 import { eventsServices } from '../../services/eventsServices';
 import { notificationServices } from '../../services/notificationServices';
 import { renderHomeStack } from '../../test/homeStack';
+import { renderWithStore } from '../../test/renderWithStore';
 import CircularsDetailsScreen from '../circulars/CircularsDetailsScreen';
 import CircularsScreen from '../circulars/CircularsScreen';
 import EventsDetailsScreen from '../events/EventsDetailsScreen';
 import EventsScreen from '../events/EventsScreen';
 import NotificationsDetailsScreen from '../notifications/NotificationsDetailsScreen';
 import NotificationsScreen from '../notifications/NotificationsScreen';
+import SettingsScreen from '../settings/SettingsScreen';
 
 jest.mock('../../services/circularServices', () => ({
   circularServices: { getCirculars: jest.fn(), getCircularById: jest.fn() },
@@ -27,6 +31,8 @@ jest.mock('../../services/notificationServices', () => ({
   notificationServices: { getNotifications: jest.fn(), getNotificationById: jest.fn() },
 }));
 jest.mock('../../components/images/imageSize', () => ({ getImageSize: async () => undefined }));
+jest.mock('../../services/appInfoServices', () => ({ appInfoServices: { getAppInfo: jest.fn() } }));
+jest.mock('../../components/common/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 
 const mocked = (service: object) => service as Record<string, jest.Mock>;
 const circulars = mocked(circularServices);
@@ -240,4 +246,26 @@ test('offline, a PDF and a video say that they need a connection instead of open
     unmount();
   }
   expect(openURL).not.toHaveBeenCalled();
+});
+
+test("the school's contacts kept from a visit before let a parent call and write offline", async () => {
+  const getAppInfo = jest.mocked(appInfoServices.getAppInfo);
+  getAppInfo.mockResolvedValue({ phoneNumber: '+961 1 234 567', email: 'ecole@example.org' });
+  const now = jest.spyOn(Date, 'now').mockReturnValue(RECEIVED);
+  const online = renderWithStore(<SettingsScreen />);
+  await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
+  await copiesSettled();
+  online.unmount();
+  now.mockReturnValue(RECEIVED + 60 * 60 * 1000);
+
+  getAppInfo.mockRejectedValue(new TypeError('Network request failed'));
+  renderWithStore(<SettingsScreen />);
+  expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+  expect(screen.queryByText(FAILURE)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: "Appeler l'école" }));
+  fireEvent.press(screen.getByRole('button', { name: "Écrire à l'école" }));
+  expect(jest.mocked(openUrl).mock.calls).toEqual([
+    ['tel:+961 1 234 567'],
+    ['mailto:ecole@example.org'],
+  ]);
 });
