@@ -118,7 +118,7 @@ describe('school communications in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  test('notifications: a wrong-shaped list shows the header; a failed record goes back to the list', async () => {
+  test('notifications: a wrong-shaped list shows the header; a failed record shows the copy read before', async () => {
     const { page } = app;
     await demo.setFault('/notification', 'wrong-shape');
     await page.getByText('Notifications', { exact: true }).first().click();
@@ -131,10 +131,13 @@ describe('school communications in the browser', () => {
     await openTile(page, 'Notifications', 'Réunion parents-professeurs');
     await demo.setFault('/notification/', 'error', { status: 500 });
     await exact(page, 'Réunion parents-professeurs').click();
-    await page.waitForURL(/\/notifications$/);
+    // Read in the first test: its copy, under the offline notice, until a retry loads it afresh.
+    await page.getByText(/^Hors ligne · reçu le /).waitFor();
+    assert.match(page.url(), /\/notifications\/details/);
     await demo.clearFaults();
-    await exact(page, 'Réunion parents-professeurs').waitFor();
-    assert.equal(await page.getByText('Pdf joint', { exact: true }).count(), 0);
+    await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
+    await page.getByText(/^Hors ligne/).waitFor({ state: 'detached' });
+    await exact(page, 'Pdf joint').waitFor();
     assert.deepEqual(app.errors, []);
   });
 
@@ -184,8 +187,9 @@ describe('school communications in the browser', () => {
     await demo.setFault('/circular', 'html', { status: 502 });
     await page.getByText('Circulaires', { exact: true }).first().click();
     await exact(page, 'Circulaires').waitFor();
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByText('Règlement intérieur').count(), 0);
+    // The list read in the test before shows again, under the offline notice.
+    await page.getByText(/^Hors ligne · reçu le /).waitFor();
+    assert.ok(await exact(page, 'Règlement intérieur').isVisible());
     await demo.clearFaults();
     await restart(page);
 
@@ -231,13 +235,15 @@ describe('school communications in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  test('events: failed pictures leave the event; a wrong-shaped event leaves the pictures', async () => {
+  test('events: failed pictures show the event read before; a wrong-shaped event leaves the pictures', async () => {
     const { page } = app;
     await openTile(page, 'Evénements', 'Kermesse de l’école');
     await demo.setFault('/eventimages', 'error', { status: 500 });
     await exact(page, 'Kermesse de l’école').click();
+    // Opened in the test before: the event and its pictures as kept, under the offline notice.
+    await page.getByText(/^Hors ligne · reçu le /).waitFor();
     await page.getByRole('heading', { name: 'Kermesse de l’école' }).waitFor();
-    assert.equal(await page.getByLabel(/^Agrandir l'image/).count(), 0);
+    await page.getByLabel("Agrandir l'image 1", { exact: true }).waitFor();
     await page.goBack();
 
     await demo.clearFaults();
