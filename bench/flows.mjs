@@ -38,6 +38,8 @@ export async function startBenchServer(distDir) {
   return {
     url,
     settings: (settings) => control('POST', '/settings', settings),
+    setFault: (fault) => control('POST', '/faults', fault),
+    clearFaults: () => control('DELETE', '/faults'),
     requests: () => control('GET', '/requests'),
     clearRequests: () => control('DELETE', '/requests'),
     close: async () => {
@@ -96,6 +98,69 @@ export async function timeToFirstRow(browser, server, feedSize) {
     return await page.evaluate(() => window.__benchShown - window.__benchPress);
   } finally {
     await context.close();
+    await server.settings({ feedSize: 0 });
+  }
+}
+
+// Runs in the page: notes when the app's first call to `apiPath` fails (no answer at all), then
+// watches every frame for the notice over a copy kept for reading offline.
+function watchForOfflineCopy(apiPath) {
+  window.__benchFailed = null;
+  window.__benchShown = null;
+  const original = window.fetch;
+  window.fetch = async (...args) => {
+    try {
+      return await original(...args);
+    } catch (error) {
+      const url = String(args[0]?.url ?? args[0]);
+      if (new URL(url, location.href).pathname === apiPath) {
+        window.__benchFailed ??= performance.now();
+      }
+      throw error;
+    }
+  };
+  const find = () =>
+    document.evaluate(
+      `//*[starts-with(text(), "Hors ligne")]`,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue;
+  const check = () => {
+    if (window.__benchFailed !== null && find()) {
+      window.__benchShown = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * ms from the failure of the circulars list's load (the school drops the connection) until the
+ * copy kept from the visit before shows, under its notice.
+ */
+export async function offlineCopyAfterFailure(browser, server) {
+  await server.settings({ feedSize: 20 });
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(`${APP_ORIGIN}/`);
+    await waitForTabs(page);
+    await page.getByRole('button', { name: 'Circulaires', exact: true }).click();
+    await page.getByText('Circulaire n° 1', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.getByRole('button', { name: 'Circulaires', exact: true }).waitFor();
+    // The copy is written after the list is drawn; let it land.
+    await page.waitForTimeout(300);
+    await server.setFault({ path: '/', mode: 'drop' });
+    await page.evaluate(watchForOfflineCopy, '/api/circular');
+    await page.getByRole('button', { name: 'Circulaires', exact: true }).click();
+    await page.waitForFunction(() => window.__benchShown !== null, null, { timeout: 20_000 });
+    return await page.evaluate(() => window.__benchShown - window.__benchFailed);
+  } finally {
+    await context.close();
+    await server.clearFaults();
     await server.settings({ feedSize: 0 });
   }
 }

@@ -11,6 +11,7 @@ import { gzipBytesOfScripts, launch, loadUntilMarks, median } from './browser.mj
 import {
   firstAndRepeatVisit,
   launchFor,
+  offlineCopyAfterFailure,
   requestsPerVisit,
   splashToHome,
   startBenchServer,
@@ -37,6 +38,8 @@ const JS_BEFORE_SPLASH_SCREEN_GOAL = 1.84;
 const SPLASH_DELAY_MS = 2000;
 const THROTTLE_RATE = 4;
 const HOME_AFTER_SPLASH_BUDGET_MS = 150;
+// A list whose load fails shows the copy kept from the visit before within this time.
+const OFFLINE_COPY_BUDGET_MS = 100;
 
 const FLOOR_MARKS = [{ name: 'text', selector: '[data-testid="floor-text"]' }];
 const APP_MARKS = [
@@ -229,6 +232,19 @@ async function serverFigures(appDir) {
     rows.push({ name: 'duplicate requests', value: duplicates, goal: 0 });
     console.log(
       `  duplicate requests over ${visits.length} visits: ${duplicates}; expected requests not sent exactly once: ${missing} (goal 0 and 0, ${duplicates + missing === 0 ? 'met' : 'MISSED'})`,
+    );
+
+    const offline = [];
+    for (let i = 0; i < RUNS; i += 1) offline.push(await offlineCopyAfterFailure(browser, server));
+    const offlineMs = median(offline);
+    console.log(`\n  circulars offline, failed load → copy shown (ms): ${list(offline)}`);
+    rows.push({
+      name: 'offline copy after a failure',
+      value: offlineMs,
+      goal: OFFLINE_COPY_BUDGET_MS,
+    });
+    console.log(
+      `  opening a list offline shows its copy within ${ms(offlineMs)} of the failure (goal ≤ ${OFFLINE_COPY_BUDGET_MS} ms, ${offlineMs <= OFFLINE_COPY_BUDGET_MS ? 'met' : 'MISSED'})`,
     );
   } finally {
     await browser.close();

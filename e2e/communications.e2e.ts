@@ -9,9 +9,6 @@ import { demo, markedArabicDate, openApp, restart, shoot, type AppSession } from
 const ARABIC_INDIC_DATE = /^\u2067\u200F[٠-٩]{2} - \u200F[٠-٩]{2} - \u200F[٠-٩]{4}\u2069$/;
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
-const NOTIFICATION_FAILED =
-  'Impossible de charger la notification. Vérifiez votre connexion internet.';
-const EVENT_FAILED = "Impossible de charger l'événement. Vérifiez votre connexion internet.";
 
 /** Where the browser draws the day and the year of an Arabic date, from the left edge. */
 function dayAndYearX(locator: Locator) {
@@ -121,7 +118,7 @@ describe('school communications in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  test('notifications: a wrong-shaped list shows the header; a failed record says so, a missing one goes back to the list', async () => {
+  test('notifications: a wrong-shaped list shows the header; a failed record read before shows its copy, a missing one goes back to the list', async () => {
     const { page } = app;
     await demo.setFault('/notification', 'wrong-shape');
     await page.getByText('Notifications', { exact: true }).first().click();
@@ -135,12 +132,13 @@ describe('school communications in the browser', () => {
     // A failed record stays on its details screen, whose retry loads it once the school answers.
     await demo.setFault('/notification/', 'error', { status: 500 });
     await exact(page, 'Réunion parents-professeurs').click();
-    await exact(page, NOTIFICATION_FAILED).waitFor();
+    // Read in the first test: its copy, under the offline notice, until a retry loads it afresh.
+    await page.getByText(/^Hors ligne · reçu le /).waitFor();
     assert.match(page.url(), /\/notifications\/details/);
-    assert.equal(await page.getByText('Pdf joint', { exact: true }).count(), 0);
     await demo.clearFaults();
-    await exact(page, 'Réessayer').click();
-    await page.getByText('Pdf joint', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
+    await page.getByText(/^Hors ligne/).waitFor({ state: 'detached' });
+    await exact(page, 'Pdf joint').waitFor();
     await page.goBack();
 
     // A record that is gone (an empty answer) gives way to the list.
@@ -199,8 +197,9 @@ describe('school communications in the browser', () => {
     await demo.setFault('/circular', 'html', { status: 502 });
     await page.getByText('Circulaires', { exact: true }).first().click();
     await exact(page, 'Circulaires').waitFor();
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByText('Règlement intérieur').count(), 0);
+    // The list read in the test before shows again, under the offline notice.
+    await page.getByText(/^Hors ligne · reçu le /).waitFor();
+    assert.ok(await exact(page, 'Règlement intérieur').isVisible());
     await demo.clearFaults();
     await restart(page);
 
@@ -246,16 +245,13 @@ describe('school communications in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  test('events: failed pictures fail the event until "Réessayer"; a wrong-shaped event leaves the pictures', async () => {
+  test('events: failed pictures show the event read before; a wrong-shaped event leaves the pictures', async () => {
     const { page } = app;
     await openTile(page, 'Evénements', 'Kermesse de l’école');
     await demo.setFault('/eventimages', 'error', { status: 500 });
     await exact(page, 'Kermesse de l’école').click();
-    await exact(page, EVENT_FAILED).waitFor();
-    assert.equal(await page.getByLabel(/^Agrandir l'image/).count(), 0);
-    assert.equal(await page.getByRole('heading', { name: 'Kermesse de l’école' }).count(), 0);
-    await demo.clearFaults();
-    await exact(page, 'Réessayer').click();
+    // Opened in the test before: the event and its pictures as kept, under the offline notice.
+    await page.getByText(/^Hors ligne · reçu le /).waitFor();
     await page.getByRole('heading', { name: 'Kermesse de l’école' }).waitFor();
     await page.getByLabel("Agrandir l'image 1", { exact: true }).waitFor();
     await page.goBack();

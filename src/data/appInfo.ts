@@ -2,10 +2,14 @@ import { appInfoServices, type AppInfo } from '../services/appInfoServices';
 import { readAppInfo } from '../services/records/appInfo';
 import { useServerData, type ServerData } from './useServerData';
 
-/** The school's contacts, once per visit of the settings screen; open to everybody. */
+/**
+ * The school's contacts, once per visit of the settings screen; open to everybody. The last
+ * contacts received stand in when the load fails, so calling or writing still works offline.
+ */
 export function useAppInfo(): ServerData<AppInfo | undefined> {
   return useServerData({
     key: ['appInfo'],
     load: async () => readAppInfo(await appInfoServices.getAppInfo()),
+    offline: { resource: 'appInfo', id: null, read: readAppInfo },
   });
 }

@@ -6,14 +6,23 @@ import { readFeedList, readFeedRecord } from '../services/records/feed';
 import { useAppDispatch } from '../store';
 import { pictureUrls } from '../components/images/picture';
 import type { UnknownRecord } from '../utils/values';
-import { isIdentifier } from '../utils/values';
+import { isIdentifier, isRecord } from '../utils/values';
 import { withOutcome } from '../services/serviceCall';
+import type { DetailsResource, ListResource } from './offline/offlineCopies';
 import { answerOf, useServerData, type ServerData } from './useServerData';
+
+// Where each feed keeps its last list and the details records opened, for reading offline.
+const COPIES: Readonly<Record<FeedKind, { list: ListResource; details: DetailsResource }>> = {
+  notification: { list: 'notifications', details: 'notificationDetails' },
+  circular: { list: 'circulars', details: 'circularDetails' },
+  event: { list: 'events', details: 'eventDetails' },
+};
 
 /**
  * A feed list, loaded once per visit (coming back from a details screen does not reload it);
  * once its answer has come, empty or not, the feed's "new" marker is put out, even when the
- * parent has left the list by then. A failed load leaves the marker lit.
+ * parent has left the list by then. A failed load leaves the marker lit, and shows the last
+ * list received, if any.
  */
 export function useFeedList(
   kind: FeedKind,
@@ -24,6 +33,7 @@ export function useFeedList(
     key: ['feed', kind],
     load: async () => readFeedList(await load()),
     onAnswer: () => void clearIndicator(dispatch, kind),
+    offline: { resource: COPIES[kind].list, id: null, read: readFeedList },
   });
 }
 
@@ -44,7 +54,14 @@ export type DetailsState = {
   /** The load failed: the screen draws the failure, whose retry is `retry`. */
   failed: boolean;
   retry: () => void;
+  /** When `record` is the copy kept from an earlier visit, shown as the load failed. */
+  receivedAt?: number;
 };
+
+/** Where a details record is kept for reading offline: by the id its route names. */
+function detailsCopy<T>(kind: FeedKind, id: unknown, read: (copy: unknown) => T | undefined) {
+  return isIdentifier(id) ? { resource: COPIES[kind].details, id: String(id), read } : undefined;
+}
 
 /**
  * A details record loaded afresh by its id, once per visit. A route without a usable id (a
@@ -64,6 +81,7 @@ export function useDetailsRecord({
     key: ['details', kind, firstId],
     load: async () => readFeedRecord(await load(firstId)),
     enabled: hasId,
+    offline: detailsCopy(kind, firstId, readFeedRecord),
   });
   const [reactions] = useState(() => ({ onRecord, onNothing }));
   const isDone = details.status === 'done';
@@ -78,6 +96,7 @@ export function useDetailsRecord({
     loading: details.status === 'loading',
     failed: details.status === 'failed',
     retry: details.retry,
+    receivedAt: details.receivedAt,
   };
 }
 
@@ -97,5 +116,16 @@ export function useEventDetails(id: unknown): ServerData<EventDetails> {
       return { event: readFeedRecord(event), pictures: pictureUrls(images, 'imageURL') };
     },
     enabled: isIdentifier(firstId),
+    offline: detailsCopy('event', firstId, readEventDetails),
   });
+}
+
+/** Event details as kept: the event's record and its pictures' addresses. */
+function readEventDetails(copy: unknown): EventDetails | undefined {
+  if (!isRecord(copy)) return undefined;
+  const pictures = Array.isArray(copy.pictures) ? copy.pictures : [];
+  return {
+    event: readFeedRecord(copy.event),
+    pictures: pictures.filter((url): url is string => typeof url === 'string' && url !== ''),
+  };
 }

@@ -1,7 +1,8 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { withOutcome, type CallOutcome, type CallProblem } from '../services/serviceCall';
+import { readCopy, saveCopy, type CopyId, type OfflineResource } from './offline/offlineCopies';
 
 export type ServerData<T> = {
   /** `failed`: a call could not bring its answer (see `problem`); `done` with no data is empty. */
@@ -10,7 +11,21 @@ export type ServerData<T> = {
   problem?: CallProblem;
   /** Loads this screen's data again, in place, after a failure; does nothing otherwise. */
   retry: () => void;
+  /**
+   * Set when the load failed and `data` is the last copy kept on the device: the time that copy
+   * was received. Never set while a fresh answer is there or on its way.
+   */
+  receivedAt?: number;
 };
+
+/**
+ * Where a load's answers are kept for reading offline, and how a kept copy is read back (a copy
+ * that does not read as the answer is not shown). Only the school's public news and contacts
+ * have a place; a family's records have none.
+ */
+export type OfflineCopyOf<T> = {
+  [R in OfflineResource]: { resource: R; id: CopyId<R> };
+}[OfflineResource] & { read: (copy: unknown) => T | undefined };
 
 type Options<T> = {
   /** What the answer depends on: the resource, then the parent, child, term, interval or id. */
@@ -27,6 +42,11 @@ type Options<T> = {
    * load is never given up halfway.
    */
   onAnswer?: () => void;
+  /**
+   * Keeps each fresh answer (after it is drawn) and, only when a load fails, gives the last copy
+   * kept in its place, with the time it was received. Read when the screen is first shown.
+   */
+  offline?: OfflineCopyOf<T>;
 };
 
 /** Thrown inside the query so that the cache holds a failed load as failed. */
@@ -56,8 +76,10 @@ export function useServerData<T>({
   load,
   enabled = true,
   onAnswer,
+  offline,
 }: Options<T>): ServerData<T> {
   const [visit] = useState(() => (visits += 1));
+  const [place] = useState(() => offline);
   const query = useQuery({
     queryKey: [...key, { visit }],
     queryFn: async (context) => {
@@ -76,15 +98,60 @@ export function useServerData<T>({
   const retry = useCallback(() => {
     if (isFailed) void refetch({ cancelRefetch: false });
   }, [isFailed, refetch]);
+  const copy = useOfflineCopy(place, {
+    answer: query.data?.value,
+    answeredAt: status === 'success' ? query.dataUpdatedAt : 0,
+    failedAt: isFailed && fetchStatus === 'idle' ? query.errorUpdatedAt : 0,
+  });
   if (!enabled) return { status: 'done', data: undefined, retry };
   if (status === 'pending' || (isFailed && fetchStatus === 'fetching')) {
     return { status: 'loading', data: undefined, retry };
   }
   if (isFailed) {
     const problem = query.error instanceof LoadFailedError ? query.error.problem : 'bad-data';
+    if (copy) return { status: 'failed', data: copy.data, problem, retry, receivedAt: copy.at };
     return { status: 'failed', data: undefined, problem, retry };
   }
   return { status: 'done', data: query.data?.value, retry };
+}
+
+type LoadMoments<T> = {
+  answer: T | undefined;
+  /** When the fresh answer shown came, or 0. */
+  answeredAt: number;
+  /** When the failure shown happened (no load under way), or 0. */
+  failedAt: number;
+};
+
+/**
+ * Saves each fresh answer once it is drawn, without waiting for the write, and reads the last
+ * copy back after each failure. The copy is given only while the load stands failed: a retry
+ * under way or a fresh answer puts it away.
+ */
+function useOfflineCopy<T>(
+  place: OfflineCopyOf<T> | undefined,
+  { answer, answeredAt, failedAt }: LoadMoments<T>,
+): { data: T; at: number } | undefined {
+  const [found, setFound] = useState<{ data: T; at: number }>();
+  useEffect(() => {
+    if (place && answeredAt > 0 && answer !== undefined) {
+      void saveCopy(place.resource, place.id, answer, answeredAt);
+    }
+    // The cache hands the same answer until a new one comes, with its own time.
+  }, [place, answer, answeredAt]);
+  useEffect(() => {
+    if (!place || failedAt === 0) return undefined;
+    let current = true;
+    void readCopy(place.resource, place.id).then((copy) => {
+      const data = copy && place.read(copy.data);
+      if (current && copy && data !== undefined) setFound({ data, at: copy.receivedAt });
+    });
+    return () => {
+      current = false;
+    };
+  }, [place, failedAt]);
+  // Another failure (a retry that failed too) keeps the copy shown while it is read again.
+  return failedAt > 0 ? found : undefined;
 }
 
 /** The state of several loads drawn together: failed if any failed, loading if any loads. */

@@ -6,3 +6,4 @@ export { ONE_LINE_CUT } from './oneLineCut';
 export { useScreenTopInset } from './useScreenTopInset';
 export { default as LoadingScreen } from './LoadingScreen';
 export { default as LoadFailure, type LoadFailureProps } from './LoadFailure';
+export { default as OfflineNotice, type OfflineNoticeProps } from './OfflineNotice';

@@ -1,18 +1,25 @@
 import { StyleSheet } from 'react-native';
 
 import { CustomButton } from '../common';
+import { showAlert } from '../common/alert';
 import { AttachedIcon } from '../icons';
 import { handleURLPress } from './handleURLPress';
 
-type Props = { pdfUrl: string };
+type Props = {
+  pdfUrl: string;
+  /** No connection: the PDF cannot be fetched, and the parent is told so instead. */
+  offline?: boolean;
+};
+
+export const PDF_NEEDS_CONNECTION = 'Connexion internet nécessaire pour ouvrir ce document.';
 
 /** The "Pdf joint" button of a details screen, opening the attached PDF. */
-export default function AttachmentButton({ pdfUrl }: Props) {
+export default function AttachmentButton({ pdfUrl, offline = false }: Props) {
   return (
     <CustomButton
       buttonLabel="Pdf joint"
       icon={<AttachedIcon fill="white" width={20} height={20} />}
-      onPress={() => handleURLPress(pdfUrl)}
+      onPress={() => (offline ? showAlert(PDF_NEEDS_CONNECTION) : handleURLPress(pdfUrl))}
       pressableStyle={styles.button}
     />
   );

@@ -4,12 +4,19 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
-import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
+import {
+  BackgroundWithImage,
+  LoadFailure,
+  LoadingScreen,
+  OfflineNotice,
+} from '../../components/common';
 import { asText, urlOf } from '../../utils/values';
 import DetailsBody from '../../components/feed/DetailsBody';
 import DetailsHeading from '../../components/feed/DetailsHeading';
 import { mainText } from '../../components/feed/feedRecord';
 import { useCircularDetails } from '../../data/feedResources';
+import { useIsOnline } from '../../data/connection';
+import { offlineNotice } from '../../data/offline/offlineNotice';
 import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
@@ -20,15 +27,18 @@ type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.circularDe
 
 export default function CircularsDetailsScreen({ navigation, route }: Props) {
   const [viewerShown, setViewerShown] = useState(false);
-  const { record, loading, failed, retry } = useCircularDetails(route.params?.item?.id, () =>
-    resetToList(navigation, ROUTES.circular),
+  const { record, loading, failed, retry, receivedAt } = useCircularDetails(
+    route.params?.item?.id,
+    () => resetToList(navigation, ROUTES.circular),
   );
   const handleViewModal = (shown: boolean) => setViewerShown(shown);
+
+  const offline = !useIsOnline() || receivedAt !== undefined;
 
   if (loading) {
     return <LoadingScreen />;
   }
-  if (failed) {
+  if (failed && !record) {
     return (
       <BackgroundWithImage>
         <LoadFailure
@@ -52,6 +62,9 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
   return (
     <BackgroundWithImage>
       <ScrollView contentContainerStyle={styles.content}>
+        {receivedAt !== undefined && (
+          <OfflineNotice message={offlineNotice(receivedAt)} onRetry={retry} />
+        )}
         <DetailsHeading title={asText(record.title)} body={body} dateFrom={record.dateFrom} />
         {imageUrl !== '' && (
           // Opens as soon as a finger lands on the picture, even one that starts a scroll.
@@ -63,7 +76,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
             label="Agrandir l'image"
           />
         )}
-        <DetailsBody body={body} pdfUrl={pdfUrl} />
+        <DetailsBody body={body} pdfUrl={pdfUrl} offline={offline} />
       </ScrollView>
     </BackgroundWithImage>
   );

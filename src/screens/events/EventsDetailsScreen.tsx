@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
-import { BackgroundWithImage, LoadFailure } from '../../components/common';
+import { BackgroundWithImage, LoadFailure, OfflineNotice } from '../../components/common';
 import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import type { ROUTES } from '../../constants';
 import { useEventDetails, type EventDetails } from '../../data/feedResources';
+import { offlineNotice } from '../../data/offline/offlineNotice';
 import EventsDetailsHeader from './EventsDetailsHeader';
 
 const { height } = Dimensions.get('window');
@@ -47,7 +48,7 @@ export default function EventsDetailsScreen({ route }: Props) {
     );
   }
 
-  if (details.status === 'failed') {
+  if (details.status === 'failed' && details.receivedAt === undefined) {
     return (
       <BackgroundWithImage>
         <LoadFailure
@@ -64,7 +65,14 @@ export default function EventsDetailsScreen({ route }: Props) {
         data={rowsOf(loaded.pictures)}
         keyExtractor={(_, index) => String(index)}
         initialNumToRender={12 / COLUMNS}
-        ListHeaderComponent={<EventsDetailsHeader event={loaded.event} />}
+        ListHeaderComponent={
+          <>
+            {details.receivedAt !== undefined && (
+              <OfflineNotice message={offlineNotice(details.receivedAt)} onRetry={details.retry} />
+            )}
+            <EventsDetailsHeader event={loaded.event} />
+          </>
+        }
         contentContainerStyle={styles.content}
         renderItem={({ item: row }) => (
           <View style={styles.row} testID="picture-row">

@@ -1,9 +1,10 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { BackgroundWithImage, LoadFailure } from '../../components/common';
+import { BackgroundWithImage, LoadFailure, OfflineNotice } from '../../components/common';
 import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
 import { useFeed } from '../../data/feedResources';
+import { offlineNotice } from '../../data/offline/offlineNotice';
 import type { FeedItemParams, HomeStackParamList } from '../../navigation/navigationTypes';
 import { FEED_KINDS, type FeedKind } from '../../store/feedKinds';
 
@@ -57,9 +58,12 @@ export default function FeedListScreen({
         ListHeaderComponent={
           <>
             <FlatListScreenHeader text={title} />
-            {list.status === 'failed' && (
-              <LoadFailure message={FAILURE_MESSAGES[kind]} onRetry={list.retry} />
-            )}
+            {list.status === 'failed' &&
+              (list.receivedAt === undefined ? (
+                <LoadFailure message={FAILURE_MESSAGES[kind]} onRetry={list.retry} />
+              ) : (
+                <OfflineNotice message={offlineNotice(list.receivedAt)} onRetry={list.retry} />
+              ))}
           </>
         }
         onPress={open}

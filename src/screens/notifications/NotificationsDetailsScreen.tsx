@@ -1,34 +1,47 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
-import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
+import {
+  BackgroundWithImage,
+  LoadFailure,
+  LoadingScreen,
+  OfflineNotice,
+} from '../../components/common';
 import { asText, urlOf } from '../../utils/values';
 import DetailsBody from '../../components/feed/DetailsBody';
 import DetailsHeading from '../../components/feed/DetailsHeading';
 import { mainText } from '../../components/feed/feedRecord';
 import { useNotificationDetails } from '../../data/feedResources';
+import { useIsOnline } from '../../data/connection';
+import { offlineNotice } from '../../data/offline/offlineNotice';
 import PictureSwiper from '../../components/images/PictureSwiper';
 import YoutubeVideo from '../../components/images/YoutubeVideo';
 import { ROUTES } from '../../constants';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import { notificationMedia } from './notificationMedia';
 
 const { height } = Dimensions.get('window');
 const PICTURES_HEIGHT = height * 0.3;
 const VIDEO_HEIGHT = 300;
+const VIDEO_NEEDS_CONNECTION = 'Connexion internet nécessaire pour lire cette vidéo.';
 
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.notificationsDetails>;
 
 export default function NotificationsDetailsScreen({ navigation, route }: Props) {
-  const { record, loading, failed, retry } = useNotificationDetails(route.params?.item?.id, () =>
-    resetToList(navigation, ROUTES.notifications),
+  const { fonts } = useTheme();
+  const { record, loading, failed, retry, receivedAt } = useNotificationDetails(
+    route.params?.item?.id,
+    () => resetToList(navigation, ROUTES.notifications),
   );
+
+  const offline = !useIsOnline() || receivedAt !== undefined;
 
   if (loading) {
     return <LoadingScreen />;
   }
-  if (failed) {
+  if (failed && !record) {
     return (
       <BackgroundWithImage>
         <LoadFailure
@@ -48,8 +61,16 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
   return (
     <BackgroundWithImage>
       <ScrollView contentContainerStyle={styles.content}>
+        {receivedAt !== undefined && (
+          <OfflineNotice message={offlineNotice(receivedAt)} onRetry={retry} />
+        )}
         <DetailsHeading title={asText(record.title)} body={body} dateFrom={record.dateFrom} />
-        {media.kind === 'video' && <YoutubeVideo videoId={media.videoId} height={VIDEO_HEIGHT} />}
+        {media.kind === 'video' &&
+          (offline ? (
+            <Text style={[styles.needsConnection, fonts.en.m2]}>{VIDEO_NEEDS_CONNECTION}</Text>
+          ) : (
+            <YoutubeVideo videoId={media.videoId} height={VIDEO_HEIGHT} />
+          ))}
         {media.kind === 'pictures' && (
           <PictureSwiper
             images={media.pictures}
@@ -57,7 +78,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
             style={styles.pictures}
           />
         )}
-        <DetailsBody body={body} pdfUrl={pdfUrl} />
+        <DetailsBody body={body} pdfUrl={pdfUrl} offline={offline} />
       </ScrollView>
     </BackgroundWithImage>
   );
@@ -66,4 +87,5 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   pictures: { marginVertical: 10 },
+  needsConnection: { color: PALETTE.text, marginVertical: 10, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import { useScreenTopInset } from '../../components/common/useScreenTopInset';
 import CustomButton from '../../components/common/CustomButton';
 import LoadFailure from '../../components/common/LoadFailure';
+import OfflineNotice from '../../components/common/OfflineNotice';
 import { openUrl } from '../../components/common/openUrl';
 import { AvatarSettingsIcon } from '../../components/icons/AvatarSettingsIcon';
 import { EmailIcon } from '../../components/icons/EmailIcon';
@@ -16,6 +17,7 @@ import { SvgComponent as PhoneIcon } from '../../components/icons/PhoneSvgCompon
 import { TiwtterIcon } from '../../components/icons/TiwtterIcon';
 import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useAppInfo } from '../../data/appInfo';
+import { offlineNotice } from '../../data/offline/offlineNotice';
 import { useStudents } from '../../data/parentData';
 import { combinedStatus } from '../../data/useServerData';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -39,7 +41,11 @@ export default function SettingsScreen() {
   // Keyed to the logged-in parent: another parent's children never show, not even for a moment.
   const studentsLoad = useStudents();
   const students = studentsLoad.data;
-  const hasFailed = combinedStatus(appInfoLoad, studentsLoad) === 'failed';
+  // Contacts kept from an earlier visit stand in for a failed load, under the offline notice.
+  const appInfoSince = appInfoLoad.receivedAt;
+  const hasFailed =
+    combinedStatus(appInfoSince === undefined ? appInfoLoad : { status: 'done' }, studentsLoad) ===
+    'failed';
   const retry = () => {
     appInfoLoad.retry();
     studentsLoad.retry();
@@ -100,6 +106,9 @@ export default function SettingsScreen() {
           </View>
         )}
 
+        {appInfoSince !== undefined && !hasFailed && (
+          <OfflineNotice message={offlineNotice(appInfoSince)} onRetry={retry} />
+        )}
         {hasFailed && (
           <LoadFailure
             message="Impossible de charger les élèves et les contacts de l'école. Vérifiez votre connexion internet."
