@@ -1,72 +1,195 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 
-import { getImageSize } from './imageSize';
-import { endPinch, pinchTransform, updatePinch } from './pinchMath';
+import { getImageSize, type ImageSize } from './imageSize';
+import MissingPicture from './MissingPicture';
+import {
+  AT_REST,
+  DOUBLE_TAP_ZOOM,
+  fittedSize,
+  movedZoom,
+  readZoom,
+  steppedZoom,
+  writeZoom,
+  zoomAbout,
+  zoomTransform,
+  type Point,
+  type Zoom,
+} from './pinchMath';
 
-const window = Dimensions.get('window');
+/** What the keyboard and the wheel ask of the picture shown. */
+export type ZoomControl = {
+  /** Grows (factor above 1) or shrinks the picture about `point` (the page's centre without one). */
+  zoomBy(factor: number, point?: Point): void;
+  /** Back to the whole picture at its natural size. */
+  reset(): void;
+};
+
+/** The page around the picture: a one-finger drag on a picture at its natural size turns pages. */
+export type PageSwipe = {
+  /** How far the page row follows the finger. */
+  dragX: SharedValue<number>;
+  /** The finger lifted after a drag of `translationX` at `velocityX`. */
+  onRelease(translationX: number, velocityX: number): void;
+};
 
 type Props = {
   imageUrl: string;
   /** What a screen reader says for the picture. */
   label: string;
+  /** The page's size; the window's without one. */
+  width?: number;
+  height?: number;
+  swipe?: PageSwipe;
+  control?: Ref<ZoomControl>;
 };
 
-/** One picture that grows about the fingers under a pinch and eases back when they lift. */
-export default function ImageWithPinch({ imageUrl, label }: Props) {
-  const [naturalWidth, setNaturalWidth] = useState(window.width);
-  const [imageHeight, setImageHeight] = useState(window.height);
+const ease = (target: number) => {
+  'worklet';
+  return withTiming(target);
+};
+
+/**
+ * One picture, whole in its page at its natural size. Two fingers grow it about the point between
+ * them and it eases back when they lift; a double tap grows it (or brings it back), and a grown
+ * picture follows one finger, never past its edges.
+ */
+export default function ImageWithPinch({ imageUrl, label, width, height, swipe, control }: Props) {
+  const window = useWindowDimensions();
+  const box = { width: width ?? window.width, height: height ?? window.height };
+  const [natural, setNatural] = useState<ImageSize | undefined>(undefined);
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const failed = failedUrl === imageUrl;
+  const picture = fittedSize(natural, box);
+
   const scale = useSharedValue(1);
-  const focalX = useSharedValue(0);
-  const focalY = useSharedValue(0);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const zoom = { scale, x, y };
+  // Where the zoom stood when the gesture under way began, and the point it grows about.
+  const start = useSharedValue<Zoom>(AT_REST);
+  const anchor = useSharedValue<Point>({ x: 0, y: 0 });
+  const pinching = useSharedValue(false);
 
   useEffect(() => {
     let live = true;
     getImageSize(imageUrl).then((size) => {
-      if (live && size) {
-        setNaturalWidth(size.width);
-        setImageHeight(size.height);
-      }
+      if (live) setNatural(size);
     });
     return () => {
       live = false;
     };
   }, [imageUrl]);
 
+  useImperativeHandle(
+    control,
+    () => ({
+      zoomBy(factor, point) {
+        const at = point ?? { x: box.width / 2, y: box.height / 2 };
+        writeZoom(zoom, steppedZoom(readZoom(zoom), factor, at, picture, box), ease);
+      },
+      reset() {
+        writeZoom(zoom, AT_REST);
+      },
+    }),
+    // The shared values keep their identity; only the sizes change what a zoom does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [box.width, box.height, picture.width, picture.height],
+  );
+
   const pinch = Gesture.Pinch()
-    .withTestId('pinch')
+    .withTestId(`pinch ${label}`)
+    .onStart((event) => {
+      pinching.value = true;
+      start.value = readZoom(zoom);
+      anchor.value = { x: event.focalX, y: event.focalY };
+    })
     .onUpdate((event) => {
-      updatePinch(
-        { scale, focalX, focalY },
-        { scale: event.scale, focalX: event.focalX, focalY: event.focalY },
-      );
+      const point = { x: event.focalX, y: event.focalY };
+      writeZoom(zoom, zoomAbout(start.value, event.scale, anchor.value, point, box));
     })
     .onEnd(() => {
-      endPinch({ scale, focalX, focalY }, (target) => withTiming(target));
+      writeZoom(zoom, AT_REST, ease);
+    })
+    .onFinalize(() => {
+      pinching.value = false;
     });
 
-  const boxWidth = window.width;
+  const pan = Gesture.Pan()
+    .withTestId(`pan ${label}`)
+    .maxPointers(1)
+    .onStart(() => {
+      start.value = readZoom(zoom);
+    })
+    .onUpdate((event) => {
+      if (pinching.value) return;
+      if (start.value.scale > 1) {
+        writeZoom(
+          zoom,
+          movedZoom(start.value, event.translationX, event.translationY, picture, box),
+        );
+      } else if (swipe) {
+        swipe.dragX.set(event.translationX);
+      }
+    })
+    .onEnd((event, success) => {
+      if (!swipe || start.value.scale > 1) return;
+      // A second finger came down (a pinch begins) or the drag was taken away: no page turns.
+      if (pinching.value || !success) {
+        swipe.dragX.set(ease(0));
+        return;
+      }
+      runOnJS(swipe.onRelease)(event.translationX, event.velocityX);
+    });
+
+  const doubleTap = Gesture.Tap()
+    .withTestId(`double-tap ${label}`)
+    .numberOfTaps(2)
+    .onEnd((event) => {
+      const now = readZoom(zoom);
+      const target =
+        now.scale > 1
+          ? AT_REST
+          : steppedZoom(now, DOUBLE_TAP_ZOOM, { x: event.x, y: event.y }, picture, box);
+      writeZoom(zoom, target, ease);
+    });
+
+  const gesture = Gesture.Simultaneous(pinch, Gesture.Exclusive(doubleTap, pan));
+
   const animatedStyle = useAnimatedStyle(() => ({
-    transform: pinchTransform(scale.value, focalX.value, focalY.value, boxWidth, imageHeight),
+    transform: zoomTransform(scale.value, x.value, y.value),
   }));
 
+  if (failed) {
+    return (
+      <View style={[styles.box, box]}>
+        <MissingPicture />
+      </View>
+    );
+  }
+
   return (
-    <GestureDetector gesture={pinch}>
-      <Animated.View
-        style={[styles.box, { width: boxWidth, height: imageHeight }, animatedStyle]}
-        testID="pinch-box"
-      >
+    <GestureDetector gesture={gesture}>
+      <Animated.View style={[styles.box, box, animatedStyle]} testID="pinch-box">
         <Image
           source={{ uri: imageUrl }}
           cachePolicy="memory-disk"
-          contentFit={naturalWidth < window.width ? 'cover' : 'contain'}
+          contentFit="contain"
           style={styles.image}
+          onError={() => setFailedUrl(imageUrl)}
           accessibilityIgnoresInvertColors
           accessible
           accessibilityLabel={label}
+          accessibilityRole="image"
         />
       </Animated.View>
     </GestureDetector>
