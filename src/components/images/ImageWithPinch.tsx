@@ -16,6 +16,7 @@ import {
   AT_REST,
   DOUBLE_TAP_ZOOM,
   fittedSize,
+  gestureClock,
   movedZoom,
   readZoom,
   steppedZoom,
@@ -53,6 +54,8 @@ type Props = {
   control?: Ref<ZoomControl>;
 };
 
+const PINCH_TAP_GAP_MS = 400;
+
 const ease = (target: number) => {
   'worklet';
   return withTiming(target);
@@ -79,6 +82,15 @@ export default function ImageWithPinch({ imageUrl, label, width, height, swipe, 
   const start = useSharedValue<Zoom>(AT_REST);
   const anchor = useSharedValue<Point>({ x: 0, y: 0 });
   const pinching = useSharedValue(false);
+  // Two fingers coming down and lifting are not a double tap.
+  const pinchedAt = useSharedValue(0);
+  // The zoom the picture stands at or is easing to: quick steps build on each other.
+  const rest = useSharedValue<Zoom>(AT_REST);
+  const settle = (target: Zoom, animate?: (value: number) => number) => {
+    'worklet';
+    rest.value = target;
+    writeZoom(zoom, target, animate);
+  };
 
   useEffect(() => {
     let live = true;
@@ -95,10 +107,10 @@ export default function ImageWithPinch({ imageUrl, label, width, height, swipe, 
     () => ({
       zoomBy(factor, point) {
         const at = point ?? { x: box.width / 2, y: box.height / 2 };
-        writeZoom(zoom, steppedZoom(readZoom(zoom), factor, at, picture, box), ease);
+        settle(steppedZoom(rest.get(), factor, at, picture, box), ease);
       },
       reset() {
-        writeZoom(zoom, AT_REST);
+        settle(AT_REST);
       },
     }),
     // The shared values keep their identity; only the sizes change what a zoom does.
@@ -118,25 +130,23 @@ export default function ImageWithPinch({ imageUrl, label, width, height, swipe, 
       writeZoom(zoom, zoomAbout(start.value, event.scale, anchor.value, point, box));
     })
     .onEnd(() => {
-      writeZoom(zoom, AT_REST, ease);
+      settle(AT_REST, ease);
     })
     .onFinalize(() => {
       pinching.value = false;
+      pinchedAt.value = gestureClock();
     });
 
   const pan = Gesture.Pan()
     .withTestId(`pan ${label}`)
     .maxPointers(1)
     .onStart(() => {
-      start.value = readZoom(zoom);
+      start.value = rest.value;
     })
     .onUpdate((event) => {
       if (pinching.value) return;
       if (start.value.scale > 1) {
-        writeZoom(
-          zoom,
-          movedZoom(start.value, event.translationX, event.translationY, picture, box),
-        );
+        settle(movedZoom(start.value, event.translationX, event.translationY, picture, box));
       } else if (swipe) {
         swipe.dragX.set(event.translationX);
       }
@@ -154,16 +164,19 @@ export default function ImageWithPinch({ imageUrl, label, width, height, swipe, 
   const doubleTap = Gesture.Tap()
     .withTestId(`double-tap ${label}`)
     .numberOfTaps(2)
+    .maxDistance(20)
     .onEnd((event) => {
-      const now = readZoom(zoom);
-      const target =
-        now.scale > 1
-          ? AT_REST
-          : steppedZoom(now, DOUBLE_TAP_ZOOM, { x: event.x, y: event.y }, picture, box);
-      writeZoom(zoom, target, ease);
+      if (pinching.value || gestureClock() - pinchedAt.value < PINCH_TAP_GAP_MS) return;
+      const now = rest.value;
+      const point = { x: event.x, y: event.y };
+      settle(
+        now.scale > 1 ? AT_REST : steppedZoom(now, DOUBLE_TAP_ZOOM, point, picture, box),
+        ease,
+      );
     });
 
-  const gesture = Gesture.Simultaneous(pinch, Gesture.Exclusive(doubleTap, pan));
+  // None waits for another: a drag moves at once, and a tap that moves is no tap.
+  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
 
   const animatedStyle = useAnimatedStyle(() => ({
     transform: zoomTransform(scale.value, x.value, y.value),

@@ -178,3 +178,9 @@ export function zoomForKey(key: string): number | undefined {
       return undefined;
   }
 }
+
+/** The time in milliseconds, read where the gestures run. */
+export function gestureClock(): number {
+  'worklet';
+  return Date.now();
+}
