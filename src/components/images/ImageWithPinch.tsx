@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   runOnJS,
@@ -55,6 +55,9 @@ type Props = {
 };
 
 const PINCH_TAP_GAP_MS = 400;
+// The browser's pinch gives the point between the fingers in the page's coordinates, where the
+// phones give it in the picture's: the difference is read from the fingers' own points.
+const FOCAL_IN_DOCUMENT = Platform.OS === 'web';
 
 const ease = (target: number) => {
   'worklet';
@@ -82,6 +85,7 @@ export default function ImageWithPinch({ imageUrl, label, width, height, swipe, 
   const start = useSharedValue<Zoom>(AT_REST);
   const anchor = useSharedValue<Point>({ x: 0, y: 0 });
   const pinching = useSharedValue(false);
+  const origin = useSharedValue<Point>({ x: 0, y: 0 });
   // Two fingers coming down and lifting are not a double tap.
   const pinchedAt = useSharedValue(0);
   // The zoom the picture stands at or is easing to: quick steps build on each other.
@@ -120,13 +124,19 @@ export default function ImageWithPinch({ imageUrl, label, width, height, swipe, 
 
   const pinch = Gesture.Pinch()
     .withTestId(`pinch ${label}`)
+    .onTouchesDown((event) => {
+      const finger = event.allTouches[0];
+      if (FOCAL_IN_DOCUMENT && finger) {
+        origin.value = { x: finger.absoluteX - finger.x, y: finger.absoluteY - finger.y };
+      }
+    })
     .onStart((event) => {
       pinching.value = true;
       start.value = readZoom(zoom);
-      anchor.value = { x: event.focalX, y: event.focalY };
+      anchor.value = { x: event.focalX - origin.value.x, y: event.focalY - origin.value.y };
     })
     .onUpdate((event) => {
-      const point = { x: event.focalX, y: event.focalY };
+      const point = { x: event.focalX - origin.value.x, y: event.focalY - origin.value.y };
       writeZoom(zoom, zoomAbout(start.value, event.scale, anchor.value, point, box));
     })
     .onEnd(() => {
@@ -191,20 +201,24 @@ export default function ImageWithPinch({ imageUrl, label, width, height, swipe, 
   }
 
   return (
+    // The gestures sit on a page that never moves, so the points they give are the page's own,
+    // not those of the grown picture.
     <GestureDetector gesture={gesture}>
-      <Animated.View style={[styles.box, box, animatedStyle]} testID="pinch-box">
-        <Image
-          source={{ uri: imageUrl }}
-          cachePolicy="memory-disk"
-          contentFit="contain"
-          style={styles.image}
-          onError={() => setFailedUrl(imageUrl)}
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityLabel={label}
-          accessibilityRole="image"
-        />
-      </Animated.View>
+      <View style={[styles.box, box]}>
+        <Animated.View style={[box, animatedStyle]} testID="pinch-box">
+          <Image
+            source={{ uri: imageUrl }}
+            cachePolicy="memory-disk"
+            contentFit="contain"
+            style={styles.image}
+            onError={() => setFailedUrl(imageUrl)}
+            accessibilityIgnoresInvertColors
+            accessible
+            accessibilityLabel={label}
+            accessibilityRole="image"
+          />
+        </Animated.View>
+      </View>
     </GestureDetector>
   );
 }
