@@ -5,7 +5,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { getImageSize } from './imageSize';
-import PictureSwiper, { TURN_INTERVAL_MS } from './PictureSwiper';
+import { pressIsSettled, TRANSITION_GUARD_MS } from '../common/pressGuard';
+import ImageModal from './ImageModal';
+import PictureSwiper, { dotWindow, TURN_INTERVAL_MS } from './PictureSwiper';
 
 jest.mock('./imageSize', () => ({ getImageSize: jest.fn(async () => undefined) }));
 
@@ -163,5 +165,52 @@ describe('PictureSwiper', () => {
     fireEvent(screen.getByText('1 / 5'), 'requestClose');
     expect(screen.queryByText('1 / 5')).toBeNull();
     expect(screen.getByLabelText('Image 1 sur 5')).toBeOnTheScreen();
+  });
+
+  test('opening and closing the viewer each hold presses back a moment; a double press on the cross closes it once', () => {
+    const setModalVisibleStatus = jest.fn();
+    const now = Date.now();
+    jest.setSystemTime(now);
+    const { rerender } = render(
+      <ImageModal
+        data={five}
+        itemIndex={0}
+        modalVisibleStatus={false}
+        setModalVisibleStatus={setModalVisibleStatus}
+      />,
+    );
+    expect(pressIsSettled(now + TRANSITION_GUARD_MS)).toBe(true);
+    rerender(
+      <ImageModal
+        data={five}
+        itemIndex={0}
+        modalVisibleStatus
+        setModalVisibleStatus={setModalVisibleStatus}
+      />,
+    );
+    expect(pressIsSettled()).toBe(false);
+
+    jest.setSystemTime(now + 2 * TRANSITION_GUARD_MS);
+    expect(pressIsSettled()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    expect(setModalVisibleStatus.mock.calls).toEqual([[false]]);
+    expect(pressIsSettled()).toBe(false);
+  });
+});
+
+describe('the carousel dots', () => {
+  // A dot takes 14 points: 320 points hold 22 of them.
+  test.each([
+    { current: 0, count: 5, first: 0, shown: 5 },
+    { current: 0, count: 30, first: 0, shown: 22 },
+    { current: 15, count: 30, first: 4, shown: 22 },
+    { current: 29, count: 30, first: 8, shown: 22 },
+  ])('on page $current of $count, $shown dots from $first', ({ current, count, first, shown }) => {
+    const dots = dotWindow(current, count, 320);
+    expect(dots).toHaveLength(shown);
+    expect(dots[0]).toBe(first);
+    expect(dots).toContain(current);
+    expect(dots[dots.length - 1]).toBeLessThan(count);
   });
 });
