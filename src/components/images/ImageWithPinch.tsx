@@ -215,7 +215,6 @@ export default function ImageWithPinch({ imageUrl, label, width, height, swipe, 
             accessibilityIgnoresInvertColors
             accessible
             accessibilityLabel={label}
-            accessibilityRole="image"
           />
         </Animated.View>
       </View>

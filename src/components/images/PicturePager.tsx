@@ -10,6 +10,8 @@ type Props = {
   urls: readonly string[];
   /** The page shown first, at once. */
   initialIndex?: number;
+  /** What a screen reader calls a picture shown alone; "Image 1 sur 1" without it. */
+  aloneLabel?: string;
 };
 
 export function clampIndex(index: number, count: number): number {
@@ -26,7 +28,7 @@ const WHEEL_STEP = 1.15;
  * Full-screen pictures side by side, one page each, turned one at a time by a swipe or by the
  * keyboard; it stops at the first and the last. Each page fills the space the viewer leaves it.
  */
-export default function PicturePager({ urls, initialIndex = 0 }: Props) {
+export default function PicturePager({ urls, initialIndex = 0, aloneLabel }: Props) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | undefined>(undefined);
   const width = measured?.width || window.width;
@@ -110,7 +112,7 @@ export default function PicturePager({ urls, initialIndex = 0 }: Props) {
             {Math.abs(page - index) <= NEIGHBOURS && (
               <ImageWithPinch
                 imageUrl={url}
-                label={`Image ${page + 1} sur ${count}`}
+                label={count === 1 && aloneLabel ? aloneLabel : `Image ${page + 1} sur ${count}`}
                 width={width}
                 height={height}
                 swipe={swipe}

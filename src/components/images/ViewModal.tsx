@@ -38,7 +38,7 @@ export default function ViewModal({ urls, paged = false, initialIndex = 0, onClo
             </>
           ) : (
             <View style={styles.single}>
-              {urls[0] ? <PicturePager urls={urls.slice(0, 1)} /> : null}
+              {urls[0] ? <PicturePager urls={urls.slice(0, 1)} aloneLabel="Image" /> : null}
             </View>
           )}
           <CloseButton onPress={close} style={styles.close} />
