@@ -1,4 +1,4 @@
-import { PICTURE_NAMES } from './files';
+import { MISSING_PICTURE, PICTURE_NAMES } from './files';
 
 type Json = Record<string, unknown>;
 
@@ -32,6 +32,18 @@ export const APP_INFO = {
   instagramUrl: 'https://www.instagram.com/ecole.demo',
   twitterUrl: '',
 };
+
+/**
+ * The thirty pictures of the album notification: a camera's photo, a portrait and a wide
+ * picture first, then one the server does not have, then the other demo pictures in turn.
+ */
+const ALBUM = [
+  'photo-classe.png',
+  'reunion-2.png',
+  'reunion-1.png',
+  MISSING_PICTURE,
+  ...Array.from({ length: 26 }, (_, k) => `${PICTURE_NAMES[k % PICTURE_NAMES.length]}.png`),
+];
 
 export const YOUTUBE_URL = 'https://www.youtube.com/watch?v=M7lc1UVf-VE&t=10s';
 
@@ -119,6 +131,14 @@ export function createDemoData(filesBase: string) {
       dateFrom: '2025-01-13T11:00:00',
       imageUrl: file('cantine.png'),
     },
+    {
+      id: 9,
+      title: 'Album photo du trimestre',
+      body: 'Trente photos des activités du trimestre, dont une qui n’a pas pu être envoyée.',
+      dateFrom: '2024-12-18T15:00:00',
+      imageUrl: file('photo-classe.png'),
+      images: ALBUM.map((name) => ({ imageUrl: file(name) })),
+    },
   ];
 
   const circulars: Json[] = [
@@ -175,6 +195,13 @@ export function createDemoData(filesBase: string) {
       dateFrom: '2025-01-08T12:00:00',
       imageUrl: file('bibliotheque.png'),
     },
+    {
+      id: 8,
+      title: 'Photo de classe',
+      body: 'La photo de classe est arrivée : elle sera remise aux élèves la semaine prochaine.',
+      dateFrom: '2024-12-02T08:00:00',
+      imageUrl: file(MISSING_PICTURE),
+    },
   ];
 
   const eventPictures: Record<number, string[]> = {
@@ -185,6 +212,7 @@ export function createDemoData(filesBase: string) {
     5: ['noel-1', 'noel-2', 'noel-3'],
     6: ['arbre-1', 'arbre-2', 'arbre-3'],
     7: ['theatre-1', 'theatre-2'],
+    8: ['photo-classe', MISSING_PICTURE.replace('.png', ''), 'reunion-2', 'reunion-1'],
   };
 
   const events: Json[] = [
@@ -237,6 +265,13 @@ export function createDemoData(filesBase: string) {
       body: 'Les élèves de EB5 jouent « Le Petit Prince » à la salle polyvalente.',
       dateFrom: '2024-11-15T17:00:00',
       imageUrl: file('theatre-1.png'),
+    },
+    {
+      id: 8,
+      title: 'Photos de la rentrée',
+      body: 'Les premiers jours de l’année en images.',
+      dateFrom: '2024-09-16T08:00:00',
+      imageUrl: file('photo-classe.png'),
     },
   ];
 

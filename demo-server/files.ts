@@ -14,7 +14,9 @@ const RED: Rgb = [214, 69, 65];
 const BLUE: Rgb = [46, 117, 182];
 const VIOLET: Rgb = [142, 84, 170];
 
-type SceneSpec = Omit<Scene, 'width' | 'height'> & { size?: 'wide' | 'portrait' | 'panorama' };
+type SceneSpec = Omit<Scene, 'width' | 'height'> & {
+  size?: 'wide' | 'portrait' | 'panorama' | 'photo';
+};
 
 const PICTURES: Record<string, SceneSpec> = {
   'reunion-1': { sky: SKY, ground: GRASS, sun: SUN, sunAt: [0.8, 0.25] },
@@ -52,9 +54,19 @@ const PICTURES: Record<string, SceneSpec> = {
   'arbre-1': { sky: SKY, ground: GRASS, sun: SUN, sunAt: [0.3, 0.2] },
   'arbre-2': { sky: SKY, ground: GRASS, sun: SUN, sunAt: [0.7, 0.25], stripes: GRASS },
   'arbre-3': { sky: DUSK, ground: GRASS, sun: RED, sunAt: [0.45, 0.5] },
+  // A camera's photo, larger than a laptop's window.
+  'photo-classe': { sky: SKY, ground: GRASS, sun: SUN, sunAt: [0.5, 0.12], size: 'photo' },
 };
 
-const SIZES = { wide: [480, 320], portrait: [320, 480], panorama: [640, 240] } as const;
+const SIZES = {
+  wide: [480, 320],
+  portrait: [320, 480],
+  panorama: [640, 240],
+  photo: [1600, 1200],
+} as const;
+
+/** A picture the records name that the server does not have: its address answers 404. */
+export const MISSING_PICTURE = 'photo-perdue.png';
 
 const PDFS: Record<string, { title: string; lines: string[] }> = {
   'reunion-parents': {
@@ -137,4 +149,7 @@ function drawFiles(): Map<string, DemoFile> {
   return files;
 }
 
-export const PICTURE_NAMES = Object.keys(PICTURES);
+/** The ordinary pictures, which the long generated lists take in turn. */
+export const PICTURE_NAMES = Object.keys(PICTURES).filter(
+  (name) => PICTURES[name].size !== 'photo',
+);

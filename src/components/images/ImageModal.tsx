@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import CloseButton from './CloseButton';
 import PicturePager from './PicturePager';
 import { pictureUrls, VIEWER_LABEL, type Picture } from './picture';
+import { useViewerWindow } from './viewerWindow';
 
 type Props = {
   data: readonly Picture[];
@@ -19,7 +20,7 @@ export default function ImageModal({
   setModalVisibleStatus,
   itemIndex,
 }: Props) {
-  const close = () => setModalVisibleStatus(false);
+  const close = useViewerWindow(modalVisibleStatus, () => setModalVisibleStatus(false));
   return (
     <Modal
       visible={modalVisibleStatus}

@@ -1,5 +1,8 @@
 import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import MissingPicture, { MISSING_PICTURE_LABEL } from './MissingPicture';
 
 /**
  * The role of a picture that opens the viewer when pressed. The web has no image-button role:
@@ -30,6 +33,9 @@ export default function PictureButton({
   onPress,
   onPressIn,
 }: PictureButtonProps) {
+  // Kept by address: a recycled cell showing another picture tries it afresh.
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const failed = failedUrl === url;
   return (
     <Pressable
       style={style}
@@ -40,18 +46,26 @@ export default function PictureButton({
             accessibilityElementsHidden: true,
             importantForAccessibility: 'no-hide-descendants' as const,
           }
-        : { accessibilityRole: PICTURE_BUTTON_ROLE, accessibilityLabel: label })}
+        : {
+            accessibilityRole: PICTURE_BUTTON_ROLE,
+            accessibilityLabel: failed ? `${label}, ${MISSING_PICTURE_LABEL.toLowerCase()}` : label,
+          })}
     >
-      <Image
-        source={{ uri: url }}
-        cachePolicy="memory-disk"
-        contentFit={contentFit}
-        style={styles.picture}
-        accessibilityIgnoresInvertColors
-        // The button around it names the picture.
-        accessible={false}
-        accessibilityLabel=""
-      />
+      {failed ? (
+        <MissingPicture labelled={false} />
+      ) : (
+        <Image
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          contentFit={contentFit}
+          style={styles.picture}
+          onError={() => setFailedUrl(url)}
+          accessibilityIgnoresInvertColors
+          // The button around it names the picture.
+          accessible={false}
+          accessibilityLabel=""
+        />
+      )}
     </Pressable>
   );
 }

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Dimensions, FlatList } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { getImageSize } from './imageSize';
-import PictureSwiper, { TURN_INTERVAL_MS } from './PictureSwiper';
+import { pressIsSettled, TRANSITION_GUARD_MS } from '../common/pressGuard';
+import ImageModal from './ImageModal';
+import PictureSwiper, { dotWindow, TURN_INTERVAL_MS } from './PictureSwiper';
 
 jest.mock('./imageSize', () => ({ getImageSize: jest.fn(async () => undefined) }));
 
@@ -99,27 +103,35 @@ describe('PictureSwiper', () => {
     scrollTo(3);
     fireEvent.press(screen.getByLabelText("Agrandir l'image 3"));
     expect(screen.getByText('3 / 5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Image 3 sur 5')).toBeOnTheScreen();
 
-    const pages = () => screen.UNSAFE_getByType(FlatList);
-    const settleAt = (x: number) =>
-      fireEvent(pages(), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x, y: 0 } } });
-    settleAt(3 * width);
-    expect(screen.getByText('4 / 5')).toBeOnTheScreen();
-    settleAt(9 * width);
-    expect(screen.getByText('5 / 5')).toBeOnTheScreen();
-    settleAt(-width);
-    expect(screen.getByText('1 / 5')).toBeOnTheScreen();
-    // Settled between two pages (a drag let go without momentum): the nearer one counts.
-    for (const [pagesIn, shown] of [
-      [2.4, '3 / 5'],
-      [2.6, '4 / 5'],
-      [0.45, '1 / 5'],
-      [3.55, '5 / 5'],
+    // A finger drag on the picture shown, let go after `dx` points at `speed` points a second.
+    const swipe = (dx: number, speed = 0) => {
+      const page = screen.getByText(/^\d \/ 5$/).props.children.split(' / ')[0];
+      fireGestureHandler(getByGestureTestId(`pan Image ${page} sur 5`), [
+        { state: State.BEGAN, translationX: 0, velocityX: 0 },
+        { state: State.ACTIVE, translationX: dx / 2, velocityX: speed },
+        { state: State.ACTIVE, translationX: dx, velocityX: speed },
+        { state: State.END, translationX: dx, velocityX: speed },
+      ]);
+      act(() => jest.advanceTimersByTime(500));
+    };
+    for (const [dx, speed, shown] of [
+      [-width / 2, 0, '4 / 5'],
+      // However far and fast the fling, one page at a time; none past the last.
+      [-3 * width, -9000, '5 / 5'],
+      [-width, -9000, '5 / 5'],
+      // A short, slow drag springs back.
+      [width / 10, 0, '5 / 5'],
+      [width / 10, 900, '4 / 5'],
+      [width / 2, 0, '3 / 5'],
+      [width / 2, 0, '2 / 5'],
+      [width / 2, 0, '1 / 5'],
+      [width, 9000, '1 / 5'],
     ] as const) {
-      settleAt(pagesIn * width);
+      swipe(dx, speed);
       expect(screen.getByText(shown)).toBeOnTheScreen();
     }
-    expect(pages().props).toMatchObject({ initialScrollIndex: 2, disableIntervalMomentum: true });
   });
 
   test('closing the viewer starts the carousel again at its first picture', () => {
@@ -153,5 +165,52 @@ describe('PictureSwiper', () => {
     fireEvent(screen.getByText('1 / 5'), 'requestClose');
     expect(screen.queryByText('1 / 5')).toBeNull();
     expect(screen.getByLabelText('Image 1 sur 5')).toBeOnTheScreen();
+  });
+
+  test('opening and closing the viewer each hold presses back a moment; a double press on the cross closes it once', () => {
+    const setModalVisibleStatus = jest.fn();
+    const now = Date.now();
+    jest.setSystemTime(now);
+    const { rerender } = render(
+      <ImageModal
+        data={five}
+        itemIndex={0}
+        modalVisibleStatus={false}
+        setModalVisibleStatus={setModalVisibleStatus}
+      />,
+    );
+    expect(pressIsSettled(now + TRANSITION_GUARD_MS)).toBe(true);
+    rerender(
+      <ImageModal
+        data={five}
+        itemIndex={0}
+        modalVisibleStatus
+        setModalVisibleStatus={setModalVisibleStatus}
+      />,
+    );
+    expect(pressIsSettled()).toBe(false);
+
+    jest.setSystemTime(now + 2 * TRANSITION_GUARD_MS);
+    expect(pressIsSettled()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    expect(setModalVisibleStatus.mock.calls).toEqual([[false]]);
+    expect(pressIsSettled()).toBe(false);
+  });
+});
+
+describe('the carousel dots', () => {
+  // A dot takes 14 points: 320 points hold 22 of them.
+  test.each([
+    { current: 0, count: 5, first: 0, shown: 5 },
+    { current: 0, count: 30, first: 0, shown: 22 },
+    { current: 15, count: 30, first: 4, shown: 22 },
+    { current: 29, count: 30, first: 8, shown: 22 },
+  ])('on page $current of $count, $shown dots from $first', ({ current, count, first, shown }) => {
+    const dots = dotWindow(current, count, 320);
+    expect(dots).toHaveLength(shown);
+    expect(dots[0]).toBe(first);
+    expect(dots).toContain(current);
+    expect(dots[dots.length - 1]).toBeLessThan(count);
   });
 });

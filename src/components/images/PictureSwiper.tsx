@@ -19,6 +19,20 @@ const window = Dimensions.get('window');
 export const TURN_INTERVAL_MS = 2500;
 const DOT = '#979797';
 const ACTIVE_DOT = '#FF9800';
+const DOT_SIZE = 8;
+const DOT_GAP = 3;
+const DOT_STEP = DOT_SIZE + 2 * DOT_GAP;
+
+/**
+ * The pages whose dots show when not all of them fit in `width`: a run of as many as fit,
+ * with the current page's dot in it (in its middle, where the ends allow).
+ */
+export function dotWindow(current: number, count: number, width: number): number[] {
+  const fit = Math.max(1, Math.floor(width / DOT_STEP));
+  const shown = Math.min(count, fit);
+  const first = Math.min(Math.max(current - Math.floor(shown / 2), 0), count - shown);
+  return Array.from({ length: shown }, (_, k) => first + k);
+}
 
 type Props = {
   images: readonly Picture[];
@@ -169,11 +183,11 @@ function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
           )}
         />
       )}
-      {loops && (
-        <View style={styles.dots} pointerEvents="none">
-          {urls.map((url, index) => (
+      {loops && width > 0 && (
+        <View style={styles.dots} pointerEvents="none" testID="carousel-dots">
+          {dotWindow(current, urls.length, width).map((index) => (
             <View
-              key={`${index}-${url}`}
+              key={`${index}-${urls[index]}`}
               style={[styles.dot, { backgroundColor: index === current ? ACTIVE_DOT : DOT }]}
             />
           ))}
@@ -194,5 +208,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    marginHorizontal: DOT_GAP,
+  },
 });

@@ -2,9 +2,9 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import CloseButton from './CloseButton';
-import ImageWithPinch from './ImageWithPinch';
 import { VIEWER_LABEL } from './picture';
 import PicturePager from './PicturePager';
+import { useViewerWindow } from './viewerWindow';
 
 type Props = {
   /** The pictures' addresses. */
@@ -18,12 +18,13 @@ type Props = {
 
 /** The full-screen view of a circular's picture or of an event's pictures. */
 export default function ViewModal({ urls, paged = false, initialIndex = 0, onClose }: Props) {
+  const close = useViewerWindow(true, onClose);
   return (
     <Modal
       visible
       transparent={false}
       animationType="fade"
-      onRequestClose={onClose}
+      onRequestClose={close}
       accessibilityLabel={VIEWER_LABEL}
     >
       <SafeAreaView style={styles.screen}>
@@ -37,10 +38,10 @@ export default function ViewModal({ urls, paged = false, initialIndex = 0, onClo
             </>
           ) : (
             <View style={styles.single}>
-              {urls[0] ? <ImageWithPinch imageUrl={urls[0]} label="Image" /> : null}
+              {urls[0] ? <PicturePager urls={urls.slice(0, 1)} aloneLabel="Image" /> : null}
             </View>
           )}
-          <CloseButton onPress={onClose} style={styles.close} />
+          <CloseButton onPress={close} style={styles.close} />
         </View>
       </SafeAreaView>
     </Modal>

@@ -123,6 +123,12 @@ describe('NotificationsDetailsScreen', () => {
       pictures: 'Image 1 sur 1',
     },
     {
+      kind: 'a video address whose id is malformed shows the details as without a video',
+      record: { youtubeUrl: 'https://www.youtube.com/watch?v=oops&t=1', images: [picture('a')] },
+      video: false,
+      pictures: 'Image 1 sur 1',
+    },
+    {
       kind: 'a video address without "?v=" shows the pictures',
       record: { youtubeUrl: 'https://youtu.be/M7lc1UVf-VE' },
       video: false,

@@ -26,7 +26,7 @@ const meeting = {
   images: [picture('one'), picture('two')],
   pdfUrl: 'https://school.test/reunion.pdf',
 };
-const video = { ...meeting, id: 8, youtubeUrl: 'https://www.youtube.com/watch?v=abc123_-X' };
+const video = { ...meeting, id: 8, youtubeUrl: 'https://www.youtube.com/watch?v=abc123_-XyZ' };
 
 const pair: FeedPair = {
   screens: {
