@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, launchBrowser, newPage, waitForTabs } from './harness';
+import { APP_URL, launchBrowser, login, newPage, waitForTabs } from './harness';
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
@@ -170,6 +170,34 @@ describe('the splash in the browser', () => {
     assert.equal(frames.bare, 0);
     assert.equal(await page.locator('#splash').count(), 0);
     assert.ok(await page.getByText('Bienvenue', { exact: true }).last().isVisible());
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  test('the tabs drawn beneath the splash start no work until it has gone', async () => {
+    const page = await openAt(browser, errors, SIZES[0]);
+    await page.goto(APP_URL);
+    await waitForTabs(page);
+    await login(page);
+    // Every backend request of the reload notes whether a splash was still up when it left.
+    const sent: { path: string; duringSplash: boolean }[] = [];
+    await page.route('**/api/**', async (route) => {
+      const duringSplash = await page
+        .evaluate<boolean>(`!!document.querySelector(${JSON.stringify(APP_SPLASH_LOGO)})`)
+        .catch(() => true);
+      sent.push({ path: new URL(route.request().url()).pathname, duringSplash });
+      await route.continue();
+    });
+    await page.reload();
+    await waitForTabs(page);
+    await page.getByText('Bienvenue', { exact: true }).last().waitFor();
+    await page.waitForTimeout(1000);
+    assert.ok(sent.length > 0, 'the home screen did its start-up work once shown');
+    assert.deepEqual(
+      sent.filter((request) => request.duringSplash),
+      [],
+      'nothing was sent while the splash showed',
+    );
     assert.deepEqual(errors, []);
     await page.context().close();
   });

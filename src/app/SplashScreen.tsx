@@ -1,11 +1,16 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ROUTES } from '../constants';
 import { releaseNativeSplash } from './nativeSplash';
 import { firstLogoLoadedAt, releasePageSplash, splashLogo } from './splashLogo';
-import { preloadTabs } from './tabsScreen';
+import { preloadTabs, STAGE_TABS_BENEATH_SPLASH } from './tabsScreen';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -21,13 +26,35 @@ function remainingDelay(): number {
   return Math.min(SPLASH_DELAY_MS, Math.max(0, SPLASH_DELAY_MS - shown));
 }
 
+type RootNavigation = NavigationProp<ParamListBase>;
+
+/** Puts the tabs beneath the splash, which stays on top with its own key (and its timer). */
+function stageTabs(navigation: RootNavigation): void {
+  const state = navigation.getState();
+  if (!state || state.routes.some((route) => route.name === ROUTES.tab)) return;
+  const { name, key } = state.routes[state.index];
+  navigation.dispatch(
+    CommonActions.reset({ index: 1, routes: [{ name: ROUTES.tab }, { name, key }] }),
+  );
+}
+
+/** Leaves the tabs alone in the stack: the ones drawn beneath the splash when there are. */
+function showTabs(navigation: RootNavigation): void {
+  const staged = navigation.getState()?.routes.find((route) => route.name === ROUTES.tab);
+  navigation.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: ROUTES.tab, key: staged?.key }] }),
+  );
+}
+
 export default function SplashScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<RootNavigation>();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isGone = useRef(false);
   const [isLogoShown, setLogoShown] = useState(false);
 
   useEffect(
     () => () => {
+      isGone.current = true;
       if (timer.current) clearTimeout(timer.current);
       releasePageSplash();
     },
@@ -47,10 +74,10 @@ export default function SplashScreen() {
     releaseNativeSplash();
     setLogoShown(true);
     // The logo is up: what the tabs need loads during the wait (a no-op on phones).
-    preloadTabs();
-    timer.current = setTimeout(() => {
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.tab }] }));
-    }, remainingDelay());
+    void preloadTabs().then(() => {
+      if (STAGE_TABS_BENEATH_SPLASH && !isGone.current) stageTabs(navigation);
+    });
+    timer.current = setTimeout(() => showTabs(navigation), remainingDelay());
   };
 
   return (

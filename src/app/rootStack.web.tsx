@@ -9,6 +9,7 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Activity } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type Props = DefaultNavigatorOptions<
@@ -23,7 +24,8 @@ type Props = DefaultNavigatorOptions<
 
 /**
  * The root stack for the browser: the same stack router as on phones, drawing the top screen
- * and keeping those below it mounted. Both root screens are headerless and browsers show no
+ * and keeping those below it mounted but hidden, their effects held back until they are on top
+ * (so the tabs can be drawn beneath the splash without starting their work). Both root screens are headerless and browsers show no
  * slide, so the native stack's header and animation code would only weigh on the bundle that
  * must load before the splash screen.
  */
@@ -36,9 +38,11 @@ function RootStackNavigator({ children, screenOptions, ...rest }: Props) {
   return (
     <NavigationContent>
       {state.routes.map((route, index) => (
-        <View key={route.key} style={index === state.index ? styles.shown : styles.hidden}>
-          {descriptors[route.key].render()}
-        </View>
+        <Activity key={route.key} mode={index === state.index ? 'visible' : 'hidden'}>
+          <View style={index === state.index ? styles.shown : styles.hidden}>
+            {descriptors[route.key].render()}
+          </View>
+        </Activity>
       ))}
     </NavigationContent>
   );

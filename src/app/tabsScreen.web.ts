@@ -8,6 +8,12 @@ const tabs = lazyScreen(() => import('./TabsWithData'));
 
 export const TabsScreen = tabs.Screen;
 
-export function preloadTabs(): void {
-  void tabs.preload();
+export function preloadTabs(): Promise<void> {
+  return tabs.preload();
 }
+
+// Once their code is in, the tabs are drawn hidden beneath the splash (the root stack keeps a
+// screen below the top one rendered but hidden, with its effects held back), so the home screen
+// only has to be shown when the 2000 ms are up: drawing it afresh on a slow phone's browser
+// would keep the parent on the splash for a few hundred ms more.
+export const STAGE_TABS_BENEATH_SPLASH = true;
