@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -76,7 +77,9 @@ function demoFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Respon
 
 const realFetch = global.fetch;
 let logs: ConsoleCapture;
-beforeEach(() => {
+beforeEach(async () => {
+  // Every case starts with no kept copy of the school's news, so a failed load has none to show.
+  await AsyncStorage.clear();
   jest.useFakeTimers();
   global.fetch = jest.fn(demoFetch) as unknown as typeof fetch;
   logs = captureConsole();
