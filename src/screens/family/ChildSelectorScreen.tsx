@@ -22,6 +22,10 @@ export type ChildSelectorScreenProps = {
   failure?: { message: string; onRetry: () => void };
 };
 
+// An empty drop-down after a failed load says that its list did not come, not that there is
+// nothing to choose.
+export const OPTIONS_NOT_LOADED_TEXT = 'Liste non chargée : touchez « Réessayer »';
+
 /** A family screen's form: choose a child, then a second thing, then press a button. */
 export default function ChildSelectorScreen({
   childOptions,
@@ -42,6 +46,7 @@ export default function ChildSelectorScreen({
           data={childOptions}
           setSelected={onChildChosen}
           placeholder="Choisir un élève"
+          notFoundText={failure ? OPTIONS_NOT_LOADED_TEXT : undefined}
           boxStyles={selectorStyles.box}
           dropdownStyles={selectorStyles.panel}
         />
@@ -51,6 +56,7 @@ export default function ChildSelectorScreen({
           setSelected={second.setSelected}
           placeholder={second.placeholder}
           maxHeight={second.maxHeight}
+          notFoundText={failure ? OPTIONS_NOT_LOADED_TEXT : undefined}
           boxStyles={selectorStyles.box}
           dropdownStyles={selectorStyles.panel}
         />
