@@ -3,7 +3,16 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backHome, demo, login, openApp, pick, type AppSession, type FaultMode } from './harness';
+import {
+  backHome,
+  demo,
+  dropOfflineCopies,
+  login,
+  openApp,
+  pick,
+  type AppSession,
+  type FaultMode,
+} from './harness';
 
 // Each home tile's screen with the school dropping, failing or holding its requests: the screen
 // tells the failure within the app's time limit (15 s) and loads again on "Réessayer" once the
@@ -109,6 +118,9 @@ describe('each tile with the school failing under it', () => {
   afterEach(async () => {
     await demo.clearFaults();
     await backHome(app.page);
+    // Every case starts with no kept copy of the school's news, so a failed list shows the
+    // failure itself; reading those copies offline has its own walk (offline.e2e.ts).
+    await dropOfflineCopies(app.page);
   });
   after(async () => {
     await demo.clearFaults();

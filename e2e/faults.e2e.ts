@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   backHome,
   demo,
+  dropOfflineCopies,
   login,
   openApp,
   pick,
@@ -36,6 +37,10 @@ const exact = (page: Page, text: string) => page.getByText(text, { exact: true }
 const fails = (mode: FaultMode) => mode === 'error' || mode === 'html';
 const failure = (what: string) =>
   `Impossible de charger ${what}. Vérifiez votre connexion internet.`;
+
+/** The one row of an empty drop-down: a list that failed to come says so. */
+const emptyRow = (mode: FaultMode) =>
+  fails(mode) ? 'Liste non chargée : touchez « Réessayer »' : 'Pas de données';
 
 /** The failure of `what` shows, with its retry. */
 async function expectFailure(page: Page, what: string) {
@@ -69,6 +74,8 @@ describe('every screen against every fault of the backend', () => {
     between?: () => Promise<void>,
   ) {
     for (const [mode, extra] of MODES) {
+      // A failure here is told as such: no copy of the news read in an earlier mode stands in.
+      await dropOfflineCopies(app.page);
       for (const path of paths) await demo.setFault(path, mode, extra);
       await visit(mode);
       await demo.clearFaults();
@@ -124,7 +131,7 @@ describe('every screen against every fault of the backend', () => {
         await exact(page, '2ème trimestre').waitFor();
         await exact(page, '2ème trimestre').click();
       } else {
-        await exact(page, 'Pas de données').click();
+        await exact(page, emptyRow(mode)).click();
         assert.equal(await page.getByText('Bulletin de compétences').count(), 0);
         if (fails(mode)) await expectFailure(page, 'les élèves et les mouvements');
         else assert.equal(await page.getByText('Réessayer', { exact: true }).count(), 0);
@@ -164,7 +171,7 @@ describe('every screen against every fault of the backend', () => {
       if (fails(mode)) await expectFailure(page, 'les élèves');
       await exact(page, 'Choisir un élève').click();
       await (
-        mode === 'slow' ? page.getByText(/^Karim/).last() : exact(page, 'Pas de données')
+        mode === 'slow' ? page.getByText(/^Karim/).last() : exact(page, emptyRow(mode))
       ).click();
       await page.waitForTimeout(700);
       await backHome(page);

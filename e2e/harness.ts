@@ -157,6 +157,18 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 }
 
 /** What the demo server does on a faulty path; `drop` closes the connection unanswered, `hang` holds it until the fault is cleared. */
+/**
+ * Forgets the copies of the school's news that the app kept in this page's storage, so the next
+ * failed load has none to show.
+ */
+export async function dropOfflineCopies(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('@offline:')) localStorage.removeItem(key);
+    }
+  });
+}
+
 export type FaultMode = 'error' | 'empty' | 'html' | 'slow' | 'wrong-shape' | 'drop' | 'hang';
 export type DemoRequest = { method: string; path: string; body?: unknown };
 
