@@ -4,6 +4,7 @@ import { AlertHost } from '../components/common/alert';
 import { ServerDataProvider } from '../data/ServerDataProvider';
 import { connectDemoChannel } from '../notifications/demoChannel';
 import NavigationTabs from './NavigationTabs';
+import UpdateNotice from './UpdateNotice';
 
 // As soon as this part of the app has loaded (during the splash screen on the web), before
 // the home screen registers for push and listens.
@@ -12,7 +13,9 @@ connectDemoChannel();
 /**
  * The tabs with the screens' server answers, both in the part of the app loaded after the
  * splash, and the web's alert dialogs: only these screens raise alerts, and the dialog's code
- * (a modal) need not load before the splash screen.
+ * (a modal) need not load before the splash screen. The notice of a new web version, and the
+ * service worker it watches, start with the tabs too: nothing of them is needed to draw the
+ * splash, and the worker then fills its caches while the parent is on the home screen.
  */
 export default function TabsWithData() {
   return (
@@ -20,6 +23,7 @@ export default function TabsWithData() {
       <ServerDataProvider>
         <NavigationTabs />
       </ServerDataProvider>
+      <UpdateNotice />
       <AlertHost />
       {/* Every tab draws a dark header or background under the status bar; the splash screen
           before them is white, with the dark icons the phone starts with (app.config.ts). */}
