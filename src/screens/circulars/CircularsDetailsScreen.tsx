@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
@@ -13,8 +13,6 @@ import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
 
-const { height } = Dimensions.get('window');
-
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.circularDetails>;
 
 export default function CircularsDetailsScreen({ navigation, route }: Props) {
@@ -23,6 +21,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
     resetToList(navigation, ROUTES.circular),
   );
   const handleViewModal = (shown: boolean) => setViewerShown(shown);
+  const pictureHeight = useWindowDimensions().height * 0.3;
 
   if (loading) {
     return <LoadingScreen />;
@@ -56,7 +55,10 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
           <PictureButton
             url={imageUrl}
             contentFit="cover"
-            style={styles.pictureBox}
+            style={[
+              styles.pictureBox,
+              { height: pictureHeight, minHeight: pictureHeight, maxHeight: pictureHeight },
+            ]}
             onPressIn={() => handleViewModal(true)}
             label="Agrandir l'image"
           />
@@ -70,9 +72,6 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   pictureBox: {
-    height: height * 0.3,
-    minHeight: height * 0.3,
-    maxHeight: height * 0.3,
     margin: 1,
     marginVertical: 10,
     borderRadius: 8,

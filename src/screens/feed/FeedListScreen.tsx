@@ -3,6 +3,7 @@ import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { BackgroundWithImage, LoadFailure } from '../../components/common';
 import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
+import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
 import { useFeed } from '../../data/feedResources';
 import type { FeedItemParams, HomeStackParamList } from '../../navigation/navigationTypes';
 import { FEED_KINDS, type FeedKind } from '../../store/feedKinds';
@@ -22,7 +23,8 @@ export type FeedRowStyles = {
 export type FeedListScreenProps = {
   kind: FeedKind;
   navigation: Pick<NavigationProp<HomeStackParamList>, 'navigate'>;
-  styles: FeedRowStyles;
+  /** The rows' styles for a window of the given size. */
+  styles: (window: WindowSize) => FeedRowStyles;
   /** A font drawn under the rows' description style. */
   descriptionFont?: StyleProp<TextStyle>;
   withArrow?: boolean;
@@ -38,12 +40,13 @@ const FAILURE_MESSAGES: Readonly<Record<FeedKind, string>> = {
 export default function FeedListScreen({
   kind,
   navigation,
-  styles,
+  styles: rowStyles,
   descriptionFont,
   withArrow = false,
 }: FeedListScreenProps) {
   const { title, detailsRoute } = FEED_KINDS[kind];
   const list = useFeed(kind);
+  const styles = useWindowStyles(rowStyles);
 
   const open = (record: FeedRecord) =>
     // A row without an id still opens its details screen, which then goes back to this list.

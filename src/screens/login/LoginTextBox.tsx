@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { Dimensions, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { PALETTE, useTheme } from '../../constants/useTheme';
+import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
 
 export type LoginTextBoxProps = {
   placeholder: string;
@@ -13,7 +14,6 @@ export type LoginTextBoxProps = {
   passwordNonVisibleIcon?: ReactNode;
 };
 
-const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
 const PRIMARY = PALETTE.primary;
 
 export default function LoginTextBox({
@@ -27,10 +27,11 @@ export default function LoginTextBox({
 }: LoginTextBoxProps) {
   const { fonts } = useTheme();
   const [isPasswordVisible, setPasswordVisible] = useState(false);
+  const sized = useWindowStyles(sizedStyles);
 
   return (
-    <View style={styles.row}>
-      <View style={styles.fieldBox}>
+    <View style={[styles.row, sized.row]}>
+      <View style={[styles.fieldBox, sized.fieldBox]}>
         <TextInput
           style={[styles.field, fonts.en.h2]}
           placeholder={placeholder}
@@ -48,7 +49,7 @@ export default function LoginTextBox({
       </View>
       {isPassword ? (
         <Pressable
-          style={styles.sideBox}
+          style={[styles.sideBox, sized.sideBox]}
           accessibilityRole="button"
           accessibilityLabel={
             isPasswordVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
@@ -58,16 +59,22 @@ export default function LoginTextBox({
           {isPasswordVisible ? passwordVisibleIcon : passwordNonVisibleIcon}
         </Pressable>
       ) : (
-        <View style={styles.sideBox}>{icon}</View>
+        <View style={[styles.sideBox, sized.sideBox]}>{icon}</View>
       )}
     </View>
   );
 }
 
+const sizedStyles = ({ width, height }: WindowSize) =>
+  StyleSheet.create({
+    row: { height: Math.max(48, height * 0.065) },
+    fieldBox: { width: width * 0.65 },
+    sideBox: { width: width * 0.12 },
+  });
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: Math.max(48, windowHeight * 0.065) },
+  row: { flexDirection: 'row' },
   fieldBox: {
-    width: windowWidth * 0.65,
     backgroundColor: PRIMARY,
     borderTopLeftRadius: 10,
     borderBottomLeftRadius: 10,
@@ -81,7 +88,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   sideBox: {
-    width: windowWidth * 0.12,
     backgroundColor: PRIMARY,
     borderTopRightRadius: 10,
     borderBottomRightRadius: 10,

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
@@ -13,8 +13,6 @@ import YoutubeVideo from '../../components/images/YoutubeVideo';
 import { ROUTES } from '../../constants';
 import { notificationMedia } from './notificationMedia';
 
-const { height } = Dimensions.get('window');
-const PICTURES_HEIGHT = height * 0.3;
 const VIDEO_HEIGHT = 300;
 
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.notificationsDetails>;
@@ -23,6 +21,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
   const { record, loading, failed, retry } = useNotificationDetails(route.params?.item?.id, () =>
     resetToList(navigation, ROUTES.notifications),
   );
+  const picturesHeight = useWindowDimensions().height * 0.3;
 
   if (loading) {
     return <LoadingScreen />;
@@ -51,7 +50,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
         {media.kind === 'pictures' && (
           <PictureSwiper
             images={media.pictures}
-            containerHeight={PICTURES_HEIGHT}
+            containerHeight={picturesHeight}
             style={styles.pictures}
           />
         )}
