@@ -10,7 +10,7 @@ const arrowRows = ({ height }: WindowSize) => {
   const thumbnail = height * 0.085;
   return {
     item: {
-      height: height * 0.125,
+      minHeight: height * 0.125,
       borderBottomWidth: 0.5,
       borderBottomColor: 'white',
       alignItems: 'center',

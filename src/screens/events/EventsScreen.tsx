@@ -25,7 +25,7 @@ export default function EventsScreen({ navigation }: Props) {
 const styles = ({ height }: WindowSize) => {
   const thumbnail = height * 0.1;
   return StyleSheet.create({
-    item: { height: height * 0.125, paddingHorizontal: 20, alignItems: 'center' },
+    item: { minHeight: height * 0.125, paddingHorizontal: 20, alignItems: 'center' },
     imageContainer: { flex: 2, minWidth: height * 0.05, marginTop: 5, justifyContent: 'center' },
     // A narrow phone's column may be slimmer than the circle: it then shrinks, still round.
     image: {
