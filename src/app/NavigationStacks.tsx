@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { ROUTES } from '../constants';
 import { LAYOUT_DIRECTION } from './layoutDirection';
+import { markTransition } from '../components/common/pressGuard';
 import { linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/navigationTypes';
 import { isReadyRef, navigationRef } from '../navigation/navigationRef';
@@ -24,6 +25,8 @@ export default function NavigationStacks() {
     <NavigationContainer
       ref={navigationRef}
       onReady={onReady}
+      // A new screen is appearing: a press meant for the one before it is dropped.
+      onStateChange={() => markTransition()}
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ formatter: () => 'KIVO' }}
       direction={LAYOUT_DIRECTION}

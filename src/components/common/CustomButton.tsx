@@ -13,6 +13,7 @@ import {
 import { COLORS, THEMES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
 import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
+import { guardPress } from './pressGuard';
 
 export type CustomButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   buttonLabel?: string;
@@ -40,7 +41,7 @@ export default function CustomButton({
     <Pressable
       accessibilityRole="button"
       {...pressableProps}
-      onPress={onPress}
+      onPress={guardPress(onPress)}
       style={[sized.button, styles.button, styles.themeFill, pressableStyle]}
     >
       {icon ? <View style={buttonLabel ? styles.iconBeforeLabel : undefined}>{icon}</View> : null}

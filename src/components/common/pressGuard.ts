@@ -13,3 +13,16 @@ export function markTransition(now: number = Date.now()): void {
 export function pressIsSettled(now: number = Date.now()): boolean {
   return now >= quietUntil;
 }
+
+/**
+ * `handler`, run only for a press that arrives once the screen and its dialogs have settled; a
+ * press arriving sooner is dropped.
+ */
+export function guardPress<A extends unknown[]>(
+  handler: ((...args: A) => void) | null | undefined,
+): ((...args: A) => void) | undefined {
+  if (!handler) return undefined;
+  return (...args: A) => {
+    if (pressIsSettled()) handler(...args);
+  };
+}

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pressIsSettled } from '../../components/common/pressGuard';
 import { navigateTo } from '../../navigation/RootNavigation';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { ROUTES } from '../../constants';
@@ -40,6 +41,8 @@ export default function HomeButton({
   const styles = useMemo(() => tileStyles(sizes), [sizes]);
 
   const onPress = () => {
+    // The second tap of a double tap that opened a list is not meant for the list.
+    if (!pressIsSettled()) return;
     if (isActive) navigation.navigate(navigationRoute);
     else navigateTo(navigation, ROUTES.login);
   };
