@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 
 import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
@@ -12,6 +12,10 @@ export type LoginTextBoxProps = {
   isPassword?: boolean;
   passwordVisibleIcon?: ReactNode;
   passwordNonVisibleIcon?: ReactNode;
+  /** What the keyboard's Enter key says, and what it does (Enter on a computer's keyboard). */
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
 };
 
 const PRIMARY = PALETTE.primary;
@@ -24,6 +28,9 @@ export default function LoginTextBox({
   isPassword = false,
   passwordVisibleIcon,
   passwordNonVisibleIcon,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
 }: LoginTextBoxProps) {
   const { fonts } = useTheme();
   const [isPasswordVisible, setPasswordVisible] = useState(false);
@@ -33,6 +40,11 @@ export default function LoginTextBox({
     <View style={[styles.row, sized.row]}>
       <View style={[styles.fieldBox, sized.fieldBox]}>
         <TextInput
+          ref={inputRef}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          // Enter moves on without closing and reopening the keyboard in between.
+          submitBehavior={onSubmitEditing ? 'submit' : undefined}
           style={[styles.field, fonts.en.h2]}
           placeholder={placeholder}
           placeholderTextColor={PRIMARY}
