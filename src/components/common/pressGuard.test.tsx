@@ -2,13 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AlertHost, showAlert } from './alert.web';
 import CustomButton from './CustomButton';
-import { guardPress, markTransition, pressIsSettled, TRANSITION_GUARD_MS } from './pressGuard';
+import {
+  guardPress,
+  markTransition,
+  notePressStart,
+  pressIsSettled,
+  TRANSITION_GUARD_MS,
+  type PressStart,
+} from './pressGuard';
 
 jest.unmock('./pressGuard');
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
-  // Whatever an earlier test left appearing has long settled.
+  // Whatever an earlier test pressed or left appearing has long settled.
+  notePressStart({ x: -1_000, y: -1_000, at: 0 });
   markTransition(0);
 });
 afterEach(() => {
@@ -23,6 +31,42 @@ test.each([
 ])('a press %p ms after a screen starts to appear may act: %p', (after, settled) => {
   markTransition(10_000);
   expect(pressIsSettled(10_000 + after)).toBe(settled);
+});
+
+const tap = (x: number, y: number, at: number): PressStart => ({ x, y, at });
+const key = (name: string, at: number): PressStart => ({ x: 0, y: 0, key: name, at });
+
+// The press that opened the screen went down at 9 950 (a tap at 100,100 or the Enter key); the
+// screen started to appear at 10 000; the press now ends at 10 150.
+const OPENED_BY_TAP = tap(100, 100, 9_950);
+const OPENED_BY_ENTER = key('Enter', 9_950);
+test.each<[string, boolean, PressStart, PressStart[]]>([
+  ['no press told apart since the screen changed', false, OPENED_BY_TAP, []],
+  ['the second tap of a double tap', false, OPENED_BY_TAP, [tap(105, 98, 10_100)]],
+  [
+    'a press that went down before the screen changed',
+    false,
+    OPENED_BY_TAP,
+    [tap(300, 600, 9_990)],
+  ],
+  [
+    'a tap at another place, after the screen changed',
+    true,
+    OPENED_BY_TAP,
+    [tap(200, 500, 10_100)],
+  ],
+  ['Enter pressed again', false, OPENED_BY_ENTER, [key('Enter', 10_100)]],
+  [
+    'Enter after moving on with Tab',
+    true,
+    OPENED_BY_ENTER,
+    [key('Tab', 10_050), key('Enter', 10_100)],
+  ],
+])('%s: acts %p', (_, settled, opening, starts) => {
+  notePressStart(opening);
+  markTransition(10_000);
+  for (const start of starts) notePressStart(start);
+  expect(pressIsSettled(10_150)).toBe(settled);
 });
 
 test('a later transition starts the quiet time again; a guarded handler follows the clock', () => {
