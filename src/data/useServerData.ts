@@ -10,6 +10,13 @@ export type ServerData<T> = {
   problem?: CallProblem;
   /** Loads this screen's data again, in place, after a failure; does nothing otherwise. */
   retry: () => void;
+  /**
+   * Loads this screen's data again whatever it holds (a pull to refresh): one request however
+   * often it is asked while one is out.
+   */
+  refresh?: () => void;
+  /** A `refresh` is out. */
+  refreshing?: boolean;
 };
 
 type Options<T> = {
@@ -76,6 +83,13 @@ export function useServerData<T>({
   const retry = useCallback(() => {
     if (isFailed) void refetch({ cancelRefetch: false });
   }, [isFailed, refetch]);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    if (!enabled) return;
+    setRefreshing(true);
+    // Joins the load already out, if any, instead of sending another.
+    void refetch({ cancelRefetch: false }).finally(() => setRefreshing(false));
+  }, [enabled, refetch]);
   if (!enabled) return { status: 'done', data: undefined, retry };
   if (status === 'pending' || (isFailed && fetchStatus === 'fetching')) {
     return { status: 'loading', data: undefined, retry };
@@ -84,7 +98,7 @@ export function useServerData<T>({
     const problem = query.error instanceof LoadFailedError ? query.error.problem : 'bad-data';
     return { status: 'failed', data: undefined, problem, retry };
   }
-  return { status: 'done', data: query.data?.value, retry };
+  return { status: 'done', data: query.data?.value, retry, refresh, refreshing };
 }
 
 /** The state of several loads drawn together: failed if any failed, loading if any loads. */

@@ -1,8 +1,15 @@
 import type { NavigationProp } from '@react-navigation/native';
-import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import {
+  RefreshControl,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { BackgroundWithImage, LoadFailure } from '../../components/common';
 import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
+import { PALETTE } from '../../constants/useTheme';
 import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
 import { useFeed } from '../../data/feedResources';
 import type { FeedItemParams, HomeStackParamList } from '../../navigation/navigationTypes';
@@ -66,6 +73,17 @@ export default function FeedListScreen({
           </>
         }
         onPress={open}
+        // Pulled down, the list loads again, one request a pull.
+        refreshControl={
+          list.refresh && (
+            <RefreshControl
+              refreshing={!!list.refreshing}
+              onRefresh={list.refresh}
+              tintColor={PALETTE.text}
+              colors={[PALETTE.primary]}
+            />
+          )
+        }
         itemStyle={styles.item}
         imageStyle={styles.image}
         imageContainerStyle={styles.imageContainer}
