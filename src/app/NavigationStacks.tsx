@@ -20,13 +20,23 @@ const onReady = () => {
   isReadyRef.current = true;
 };
 
+let shownRouteKey: string | undefined;
+
+// A new screen is appearing: a press meant for the one before it is dropped. A change that
+// keeps the same screen in front (its params, a screen below) is no transition.
+const onStateChange = () => {
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key === shownRouteKey) return;
+  shownRouteKey = key;
+  markTransition();
+};
+
 export default function NavigationStacks() {
   return (
     <NavigationContainer
       ref={navigationRef}
       onReady={onReady}
-      // A new screen is appearing: a press meant for the one before it is dropped.
-      onStateChange={() => markTransition()}
+      onStateChange={onStateChange}
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ formatter: () => 'KIVO' }}
       direction={LAYOUT_DIRECTION}
