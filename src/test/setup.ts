@@ -87,6 +87,7 @@ jest.mock('../components/common/pressGuard', () => {
   return {
     ...actual,
     pressIsSettled: () => true,
+    goingBackIsSettled: () => true,
     guardPress: (handler: unknown) => handler ?? undefined,
   };
 });

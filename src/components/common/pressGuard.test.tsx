@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert } from './alert.web';
 import CustomButton from './CustomButton';
 import {
+  goingBackIsSettled,
   guardPress,
   markTransition,
   notePressStart,
@@ -67,6 +68,22 @@ test.each<[string, boolean, PressStart, PressStart[]]>([
   markTransition(10_000);
   for (const start of starts) notePressStart(start);
   expect(pressIsSettled(10_150)).toBe(settled);
+});
+
+test("going back: the browser's own Back goes at once, the back arrow pressed again waits", () => {
+  notePressStart(OPENED_BY_TAP);
+  markTransition(10_000);
+  expect(goingBackIsSettled(10_150)).toBe(true);
+  notePressStart(tap(102, 101, 10_100));
+  expect(goingBackIsSettled(10_150)).toBe(false);
+  expect(goingBackIsSettled(10_400)).toBe(true);
+  // A phone tells no press apart: any step back waits the quiet time out.
+  jest.isolateModules(() => {
+    const phone: typeof import('./pressGuard') = require('./pressGuard');
+    phone.markTransition(10_000);
+    expect(phone.goingBackIsSettled(10_150)).toBe(false);
+    expect(phone.goingBackIsSettled(10_400)).toBe(true);
+  });
 });
 
 test('a later transition starts the quiet time again; a guarded handler follows the clock', () => {

@@ -14,6 +14,8 @@ let startBeforeTransition: PressStart | null = null;
 /** Whether a press since the transition went down elsewhere than the one that started it. */
 let movedOn = false;
 let transitionAt = 0;
+/** Whether the platform tells where presses start (the browser does). */
+let pressesKnown = false;
 
 /** Call when a screen or a dialog starts to appear or to go away. */
 export function markTransition(now: number = Date.now()): void {
@@ -31,6 +33,7 @@ export function markTransition(now: number = Date.now()): void {
  * acts; the same press given twice, or a press that began before the screen changed, does not.
  */
 export function notePressStart(start: PressStart): void {
+  pressesKnown = true;
   lastStart = start;
   if (
     startBeforeTransition &&
@@ -54,6 +57,18 @@ export function pressIsSettled(now: number = Date.now()): boolean {
   // Without a press start newer than the transition, nothing tells it apart: it waits.
   if (!start || start.at < transitionAt) return false;
   // Only the presses since then at the place of the one that started the transition wait.
+  return !startBeforeTransition || movedOn;
+}
+
+/**
+ * Whether a step back (the header's back arrow, a back button or the browser's Back) may go back
+ * now. Where presses are told apart, only the same press given again waits: a Back with no press
+ * since the screen appeared (the browser's own) goes back at once.
+ */
+export function goingBackIsSettled(now: number = Date.now()): boolean {
+  if (now >= quietUntil) return true;
+  if (!pressesKnown) return false;
+  if (!lastStart || lastStart.at < transitionAt) return true;
   return !startBeforeTransition || movedOn;
 }
 
