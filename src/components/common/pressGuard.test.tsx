@@ -70,6 +70,13 @@ test.each<[string, boolean, PressStart, PressStart[]]>([
   expect(pressIsSettled(10_150)).toBe(settled);
 });
 
+test('a press at the place of one long before the screen changed is a new press', () => {
+  notePressStart(tap(100, 100, 9_000));
+  markTransition(10_000);
+  notePressStart(tap(100, 100, 10_100));
+  expect(pressIsSettled(10_150)).toBe(true);
+});
+
 test("going back: the browser's own Back goes at once, the back arrow pressed again waits", () => {
   notePressStart(OPENED_BY_TAP);
   markTransition(10_000);

@@ -21,9 +21,9 @@ let pressesKnown = false;
 export function markTransition(now: number = Date.now()): void {
   quietUntil = now + TRANSITION_GUARD_MS;
   transitionAt = now;
-  // The press that started this transition, if one did.
-  startBeforeTransition =
-    lastStart && now - lastStart.at <= 2 * TRANSITION_GUARD_MS ? lastStart : null;
+  // The press that started this transition, if one did: one that went down just before. A press
+  // long before it (the screen came back with the browser's Back) says nothing of the next.
+  startBeforeTransition = lastStart && now - lastStart.at <= TRANSITION_GUARD_MS ? lastStart : null;
   movedOn = false;
 }
 
