@@ -165,3 +165,80 @@ export async function textsLevelWith(text: Locator): Promise<string[]> {
       .map((other) => other.textContent!.trim());
   });
 }
+
+/**
+ * What a resized or rotated window can break beyond `layoutProblems`: a page wider than the
+ * window, a button shorter than its own label (the label spills out of it), and two buttons on
+ * top of one another. Only what a parent can reach counts: a button under a dialog or behind
+ * another screen, which the point at its middle does not hit, is left out.
+ */
+export async function windowFitProblems(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name ??= (target) => target');
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const name = (element: Element) =>
+      JSON.stringify(
+        (element.getAttribute('aria-label') || element.textContent || element.tagName)
+          .trim()
+          .slice(0, 40),
+      );
+    const page_ = document.scrollingElement ?? document.documentElement;
+    if (page_.scrollWidth > innerWidth + 1) {
+      problems.push(`page ${page_.scrollWidth}px wide in a ${innerWidth}px window`);
+    }
+
+    const reachable = [...document.body.querySelectorAll('[role="button"], button')].filter(
+      (element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width <= 0 || box.height <= 0) return false;
+        const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+        const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (hit === element || element.contains(hit));
+      },
+    );
+
+    for (const element of reachable) {
+      if (!element.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const label = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      if (label.height > 0 && (label.top < box.top - 1 || label.bottom > box.bottom + 1)) {
+        problems.push(
+          `label ${Math.round(label.height)}px tall in a ${Math.round(box.height)}px button: ` +
+            name(element),
+        );
+      }
+    }
+
+    // The part of a button that shows: a row scrolled half under the tab bar is cut by its list.
+    const shownPart = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      let { left, top, right, bottom } = box;
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(node);
+        if (/visible/.test(overflowX) && /visible/.test(overflowY)) continue;
+        const frame = node.getBoundingClientRect();
+        left = Math.max(left, frame.left);
+        top = Math.max(top, frame.top);
+        right = Math.min(right, frame.right);
+        bottom = Math.min(bottom, frame.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+    const outer = reachable.filter(
+      (element) => !reachable.some((other) => other !== element && other.contains(element)),
+    );
+    outer.forEach((element, index) => {
+      const a = shownPart(element);
+      for (const other of outer.slice(index + 1)) {
+        const b = shownPart(other);
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (across > 1 && down > 1) problems.push(`${name(element)} overlaps ${name(other)}`);
+      }
+    });
+    return problems;
+  });
+}

@@ -17,6 +17,7 @@ import GradesScreen from '../screens/grades/GradesScreen';
 import HomeScreen from '../screens/home/HomeScreen';
 import NotificationsDetailsScreen from '../screens/notifications/NotificationsDetailsScreen';
 import NotificationsScreen from '../screens/notifications/NotificationsScreen';
+import { goingBackIsSettled } from '../components/common/pressGuard';
 import { useIsLoggedIn } from '../store/useIsLoggedIn';
 import { familyScreen } from './familyScreen';
 import type { HomeStackParamList } from '../navigation/navigationTypes';
@@ -35,6 +36,16 @@ const hidden: NativeStackNavigationOptions = { headerShown: false };
 const untitled: NativeStackNavigationOptions = { headerShown: true, title: '' };
 const titled: NativeStackNavigationOptions = { headerShown: true };
 
+// The header's back arrow (and a phone's back button) goes back once for a double tap: the
+// second tap lands on the screen below while it is still appearing, and is dropped. The
+// browser's own Back, which no press in the page started, goes back at once.
+const backOnceAtATime = {
+  beforeRemove: (event: { data: { action: { type: string } }; preventDefault: () => void }) => {
+    const { type } = event.data.action;
+    if ((type === 'GO_BACK' || type === 'POP') && !goingBackIsSettled()) event.preventDefault();
+  },
+};
+
 // The details of circulars, events and notifications are one route per record (`getId`): a
 // second item of the same kind, from a message or a list, gets a screen that loads it.
 export default function HomeStack() {
@@ -43,6 +54,7 @@ export default function HomeStack() {
   return (
     <Stack.Navigator
       initialRouteName={ROUTES.home}
+      screenListeners={backOnceAtATime}
       screenOptions={{
         animation: 'slide_from_right',
         headerStyle: { backgroundColor: colors.primary },

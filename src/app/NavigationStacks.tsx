@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { ROUTES } from '../constants';
 import { LAYOUT_DIRECTION } from './layoutDirection';
+import { markTransition } from '../components/common/pressGuard';
 import { linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/navigationTypes';
 import { isReadyRef, navigationRef } from '../navigation/navigationRef';
@@ -19,11 +20,23 @@ const onReady = () => {
   isReadyRef.current = true;
 };
 
+let shownRouteKey: string | undefined;
+
+// A new screen is appearing: a press meant for the one before it is dropped. A change that
+// keeps the same screen in front (its params, a screen below) is no transition.
+const onStateChange = () => {
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key === shownRouteKey) return;
+  shownRouteKey = key;
+  markTransition();
+};
+
 export default function NavigationStacks() {
   return (
     <NavigationContainer
       ref={navigationRef}
       onReady={onReady}
+      onStateChange={onStateChange}
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ formatter: () => 'KIVO' }}
       direction={LAYOUT_DIRECTION}

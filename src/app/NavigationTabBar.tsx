@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeFilledIcon } from '../components/icons/HomeFilledIcon';
@@ -11,8 +11,6 @@ import { SettingsFilledIcon } from '../components/icons/SettingsFilledIcon';
 import { SettingsIcon } from '../components/icons/SettingsIcon';
 import { COLORS, ROUTES, THEMES } from '../constants';
 import { useTheme } from '../constants/useTheme';
-
-const { height: windowHeight } = Dimensions.get('window');
 
 const ICON_HEIGHT = 30;
 const LABEL_GAP = 2;
@@ -27,9 +25,6 @@ export function tabBarHeight(height: number): number {
   const topInset = height * 0.01;
   return Math.max(height * 0.08, topInset + ICON_HEIGHT + LABEL_GAP + LABEL_LINE + BOTTOM_GAP);
 }
-
-// Edge-to-edge phones draw under the system navigation bar: the bottom inset is added below it.
-const BAR_HEIGHT = tabBarHeight(windowHeight);
 
 /** The drawing of a tab's button; a route that is not one of the app's tabs has none. */
 export function renderTabIcon(routeName: string, focused: boolean): ReactNode {
@@ -54,13 +49,21 @@ export default function NavigationTabBar({ state, descriptors, navigation }: Bot
   // Android draws under the system navigation bar (and iOS under the home indicator): the bar
   // keeps its own height above that inset and fills the inset with its colour.
   const { bottom } = useSafeAreaInsets();
+  // Edge-to-edge phones draw under the system navigation bar: the bottom inset is added below it.
+  const windowHeight = useWindowDimensions().height;
+  const barHeight = tabBarHeight(windowHeight);
   const lastIndex = state.routes.length - 1;
 
   return (
     <View
       style={[
         styles.bar,
-        { backgroundColor: colors.primary, height: BAR_HEIGHT + bottom, paddingBottom: bottom },
+        {
+          backgroundColor: colors.primary,
+          height: barHeight + bottom,
+          paddingTop: windowHeight * 0.01,
+          paddingBottom: bottom,
+        },
       ]}
     >
       {state.routes.map((route, index) => {
@@ -118,7 +121,6 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     width: '100%',
-    paddingTop: windowHeight * 0.01,
     paddingHorizontal: 10,
   },
   cell: { flex: 1 },

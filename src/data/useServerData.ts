@@ -16,6 +16,13 @@ export type ServerData<T> = {
    * was received. Never set while a fresh answer is there or on its way.
    */
   receivedAt?: number;
+  /**
+   * Loads this screen's data again whatever it holds (a pull to refresh): one request however
+   * often it is asked while one is out.
+   */
+  refresh?: () => void;
+  /** A `refresh` is out. */
+  refreshing?: boolean;
 };
 
 /**
@@ -103,6 +110,13 @@ export function useServerData<T>({
     answeredAt: status === 'success' ? query.dataUpdatedAt : 0,
     failedAt: isFailed && fetchStatus === 'idle' ? query.errorUpdatedAt : 0,
   });
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    if (!enabled) return;
+    setRefreshing(true);
+    // Joins the load already out, if any, instead of sending another.
+    void refetch({ cancelRefetch: false }).finally(() => setRefreshing(false));
+  }, [enabled, refetch]);
   if (!enabled) return { status: 'done', data: undefined, retry };
   if (status === 'pending' || (isFailed && fetchStatus === 'fetching')) {
     return { status: 'loading', data: undefined, retry };
@@ -112,7 +126,7 @@ export function useServerData<T>({
     if (copy) return { status: 'failed', data: copy.data, problem, retry, receivedAt: copy.at };
     return { status: 'failed', data: undefined, problem, retry };
   }
-  return { status: 'done', data: query.data?.value, retry };
+  return { status: 'done', data: query.data?.value, retry, refresh, refreshing };
 }
 
 type LoadMoments<T> = {

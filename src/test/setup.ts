@@ -79,3 +79,15 @@ jest.mock('@react-native-firebase/messaging', () => {
 jest.mock('expo-network', () => ({
   addNetworkStateListener: () => ({ remove: () => undefined }),
 }));
+
+// Tests press at machine speed, far quicker than any double tap: the press guard lets every
+// press through here. The guard's own tests take the real one (jest.unmock).
+jest.mock('../components/common/pressGuard', () => {
+  const actual = jest.requireActual('../components/common/pressGuard');
+  return {
+    ...actual,
+    pressIsSettled: () => true,
+    goingBackIsSettled: () => true,
+    guardPress: (handler: unknown) => handler ?? undefined,
+  };
+});

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Dimensions,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +12,8 @@ import {
 
 import { COLORS, THEMES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
+import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
+import { guardPress } from './pressGuard';
 
 export type CustomButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   buttonLabel?: string;
@@ -22,8 +23,9 @@ export type CustomButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   textStyle?: StyleProp<TextStyle>;
 };
 
-// Sized from the window at first load on purpose: the button keeps its size when the window changes.
-const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
+// A wide, short window (a phone on its side) would leave the label no room: the button is never
+// shorter than its label's line.
+const LEAST_HEIGHT = 30;
 
 export default function CustomButton({
   buttonLabel,
@@ -34,12 +36,13 @@ export default function CustomButton({
   ...pressableProps
 }: CustomButtonProps) {
   const { fonts } = useTheme();
+  const sized = useWindowStyles(sizedStyles);
   return (
     <Pressable
       accessibilityRole="button"
       {...pressableProps}
-      onPress={onPress}
-      style={[styles.button, styles.themeFill, pressableStyle]}
+      onPress={guardPress(onPress)}
+      style={[sized.button, styles.button, styles.themeFill, pressableStyle]}
     >
       {icon ? <View style={buttonLabel ? styles.iconBeforeLabel : undefined}>{icon}</View> : null}
       <Text style={[styles.label, fonts.en.h2, textStyle]}>{buttonLabel}</Text>
@@ -47,10 +50,13 @@ export default function CustomButton({
   );
 }
 
+const sizedStyles = ({ width, height }: WindowSize) =>
+  StyleSheet.create({
+    button: { width: width * 0.53, height: Math.max(LEAST_HEIGHT, height * 0.055) },
+  });
+
 const styles = StyleSheet.create({
   button: {
-    width: windowWidth * 0.53,
-    height: windowHeight * 0.055,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,8 @@
 // extension, so an alert.ts would win over alert.web.tsx on the web.
 import { Alert, type AlertButton } from 'react-native';
 
+import { markTransition } from './pressGuard';
+
 export type AlertOptions = { cancelable?: boolean };
 export type { AlertButton };
 
@@ -12,6 +14,7 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
+  markTransition();
   Alert.alert(title, message, buttons, options);
 }
 

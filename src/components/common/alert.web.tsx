@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, THEMES } from '../../constants';
 import type { AlertButton, AlertOptions } from './alert';
+import { markTransition, pressIsSettled } from './pressGuard';
 
 type PendingAlert = {
   id: number;
@@ -27,6 +28,7 @@ function subscribe(listener: () => void) {
 
 function dismiss(id: number) {
   queue = queue.filter((alert) => alert.id !== id);
+  markTransition();
   emit();
 }
 
@@ -42,6 +44,7 @@ export function showAlert(
     ...queue,
     { id: nextId++, title, message, buttons: shown, cancelable: !!options?.cancelable },
   ];
+  markTransition();
   emit();
 }
 
@@ -53,9 +56,15 @@ export function AlertHost() {
   );
   if (!current) return null;
 
+  // A press while the dialog is still appearing (the second tap of the one that opened it) or
+  // going away is dropped.
   const press = (button: AlertButton) => {
+    if (!pressIsSettled()) return;
     dismiss(current.id);
     button.onPress?.();
+  };
+  const cancel = () => {
+    if (pressIsSettled() && current.cancelable) dismiss(current.id);
   };
 
   return (
@@ -66,11 +75,7 @@ export function AlertHost() {
       onRequestClose={() => current.cancelable && dismiss(current.id)}
       accessibilityLabel={current.title}
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => current.cancelable && dismiss(current.id)}
-        accessibilityLabel="Fermer"
-      >
+      <Pressable style={styles.backdrop} onPress={cancel} accessibilityLabel="Fermer">
         <Pressable
           style={styles.dialog}
           role="alertdialog"

@@ -1,11 +1,9 @@
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { COLORS, THEMES } from '../../constants';
 import { useTheme } from '../../constants/useTheme';
 import { isArabic } from './arabic';
 import { formatFeedDate } from './formatFeedDate';
-
-const { height } = Dimensions.get('window');
 
 type Props = {
   title: string;
@@ -19,9 +17,10 @@ type Props = {
 export default function DetailsHeading({ title, body, dateFrom, alignTitle = true }: Props) {
   const { fonts } = useTheme();
   const arabicBody = isArabic(body);
+  const { height } = useWindowDimensions();
   return (
     <>
-      <View style={styles.titleBox}>
+      <View style={[styles.titleBox, { minHeight: height * 0.1 }]}>
         <Text
           style={[
             styles.title,
@@ -33,7 +32,7 @@ export default function DetailsHeading({ title, body, dateFrom, alignTitle = tru
           {title}
         </Text>
       </View>
-      <View style={styles.dateBox}>
+      <View style={[styles.dateBox, { height: height * 0.05 }]}>
         <Text style={[styles.date, fonts.en.h2, arabicBody ? styles.right : styles.left]}>
           {formatFeedDate(dateFrom, arabicBody)}
         </Text>
@@ -43,9 +42,9 @@ export default function DetailsHeading({ title, body, dateFrom, alignTitle = tru
 }
 
 const styles = StyleSheet.create({
-  titleBox: { minHeight: height * 0.1, justifyContent: 'center' },
+  titleBox: { justifyContent: 'center' },
   title: { color: COLORS.button[THEMES.normal] },
-  dateBox: { height: height * 0.05, justifyContent: 'center' },
+  dateBox: { justifyContent: 'center' },
   date: { color: 'white', width: '100%' },
   left: { textAlign: 'left' },
   right: { textAlign: 'right', writingDirection: 'rtl' },

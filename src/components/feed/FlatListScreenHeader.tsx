@@ -1,10 +1,8 @@
-import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useScreenTopInset } from '../common/useScreenTopInset';
 import { useTheme } from '../../constants/useTheme';
 
-const { height } = Dimensions.get('window');
-const HEADER_HEIGHT = height * 0.15;
 const SPACE_ABOVE = Platform.select({ ios: 40, default: 0 });
 
 type Props = { text: string };
@@ -13,11 +11,13 @@ type Props = { text: string };
 export default function FlatListScreenHeader({ text }: Props) {
   const { fonts } = useTheme();
   const topInset = useScreenTopInset();
+  const headerHeight = useWindowDimensions().height * 0.15;
   return (
     <View
       style={[
         styles.container,
-        topInset > 0 && { height: HEADER_HEIGHT + topInset, paddingTop: SPACE_ABOVE + topInset },
+        { height: headerHeight + topInset },
+        topInset > 0 && { paddingTop: SPACE_ABOVE + topInset },
       ]}
     >
       <Text style={[styles.text, fonts.en.h]} accessibilityRole="header">
@@ -29,7 +29,6 @@ export default function FlatListScreenHeader({ text }: Props) {
 
 const styles = StyleSheet.create({
   container: {
-    height: HEADER_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     paddingTop: SPACE_ABOVE,

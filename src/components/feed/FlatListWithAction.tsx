@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { type FeedRecord } from './feedRecord';
 import { asRecordList, isIdentifier } from '../../utils/values';
@@ -12,6 +12,8 @@ export type FlatListWithActionProps<T extends FeedRecord> = ItemStyles & {
   withArrow?: boolean;
   ListHeaderComponent?: ReactElement | null;
   itemStyle?: StyleProp<ViewStyle>;
+  /** The platform's pull to refresh above the rows. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 };
 
 // Rows are keyed by the record's id; a repeated or missing id falls back to the position, so a
@@ -33,6 +35,7 @@ export default function FlatListWithAction<T extends FeedRecord>({
   withArrow = false,
   ListHeaderComponent,
   itemStyle,
+  refreshControl,
   ...itemStyles
 }: FlatListWithActionProps<T>) {
   const records = asRecordList<T>(data);
@@ -42,6 +45,7 @@ export default function FlatListWithAction<T extends FeedRecord>({
       data={records}
       keyExtractor={(_, index) => keys[index]}
       ListHeaderComponent={ListHeaderComponent}
+      refreshControl={refreshControl}
       showsVerticalScrollIndicator={false}
       showsHorizontalScrollIndicator={false}
       initialNumToRender={20}

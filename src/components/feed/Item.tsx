@@ -18,6 +18,7 @@ import { mainText, type FeedRecord } from './feedRecord';
 import { asText, urlOf } from '../../utils/values';
 import { formatFeedDate } from './formatFeedDate';
 import { ONE_LINE_CUT } from '../common/oneLineCut';
+import { pressIsSettled } from '../common/pressGuard';
 
 export type ItemStyles = {
   imageStyle?: StyleProp<ImageStyle>;
@@ -65,7 +66,9 @@ export default function Item<T extends FeedRecord>({
   return (
     <Pressable
       style={[styles.row, style]}
-      onPress={() => onPress?.(data)}
+      onPress={() => {
+        if (pressIsSettled()) onPress?.(data);
+      }}
       accessibilityRole="button"
     >
       <View testID="thumbnail" style={[styles.imageContainer, styleProps.imageContainerStyle]}>

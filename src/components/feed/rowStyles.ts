@@ -1,38 +1,42 @@
-import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { COLORS, THEMES } from '../../constants';
-
-const { height } = Dimensions.get('window');
-const thumbnail = height * 0.085;
+import type { WindowSize } from '../../constants/useWindowStyles';
 
 const description: TextStyle = { color: 'white', width: '90%' };
 
-const arrowRows = {
-  item: {
-    height: height * 0.125,
-    borderBottomWidth: 0.5,
-    borderBottomColor: 'white',
-    alignItems: 'center',
-  },
-  image: { width: thumbnail, height: thumbnail, borderRadius: thumbnail / 2 },
-  imageContainer: {
-    flex: 1,
-    minWidth: height * 0.04,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 5 },
-  title: { color: COLORS.primary[THEMES.normal], fontWeight: '500', width: '90%' },
-  attachement: { color: COLORS.button[THEMES.normal], fontSize: 10 },
-  // White like the second line: the rows stand on the dark background picture.
-  date: { color: 'white', width: '90%' },
-} as const;
+// Sized from the window as it is now: the list screen builds them again when it changes size.
+const arrowRows = ({ height }: WindowSize) => {
+  const thumbnail = height * 0.085;
+  return {
+    item: {
+      minHeight: height * 0.125,
+      borderBottomWidth: 0.5,
+      borderBottomColor: 'white',
+      alignItems: 'center',
+    },
+    image: { width: thumbnail, height: thumbnail, borderRadius: thumbnail / 2 },
+    imageContainer: {
+      flex: 1,
+      minWidth: height * 0.04,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    texts: { flex: 5 },
+    title: { color: COLORS.primary[THEMES.normal], fontWeight: '500', width: '90%' },
+    attachement: { color: COLORS.button[THEMES.normal], fontSize: 10 },
+    // White like the second line: the rows stand on the dark background picture.
+    date: { color: 'white', width: '90%' },
+  } as const;
+};
 
 /** Rows of the notifications list, which end in an arrow towards the details. */
-export const notificationRowStyles = StyleSheet.create({
-  ...arrowRows,
-  description: { ...description, lineHeight: 15 },
-});
+export const notificationRowStyles = (window: WindowSize) =>
+  StyleSheet.create({
+    ...arrowRows(window),
+    description: { ...description, lineHeight: 15 },
+  });
 
 /** Rows of the circulars list: those of the notifications with the second line's own height. */
-export const circularRowStyles = StyleSheet.create({ ...arrowRows, description });
+export const circularRowStyles = (window: WindowSize) =>
+  StyleSheet.create({ ...arrowRows(window), description });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
@@ -21,8 +21,6 @@ import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import { ROUTES } from '../../constants';
 
-const { height } = Dimensions.get('window');
-
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.circularDetails>;
 
 export default function CircularsDetailsScreen({ navigation, route }: Props) {
@@ -32,6 +30,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
     () => resetToList(navigation, ROUTES.circular),
   );
   const handleViewModal = (shown: boolean) => setViewerShown(shown);
+  const pictureHeight = useWindowDimensions().height * 0.3;
 
   const offline = !useIsOnline() || receivedAt !== undefined;
 
@@ -71,7 +70,10 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
           <PictureButton
             url={imageUrl}
             contentFit="cover"
-            style={styles.pictureBox}
+            style={[
+              styles.pictureBox,
+              { height: pictureHeight, minHeight: pictureHeight, maxHeight: pictureHeight },
+            ]}
             onPressIn={() => handleViewModal(true)}
             label="Agrandir l'image"
           />
@@ -85,9 +87,6 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   pictureBox: {
-    height: height * 0.3,
-    minHeight: height * 0.3,
-    maxHeight: height * 0.3,
     margin: 1,
     marginVertical: 10,
     borderRadius: 8,

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { BackgroundWithImage, LoadFailure, OfflineNotice } from '../../components/common';
@@ -11,8 +11,6 @@ import { useEventDetails, type EventDetails } from '../../data/feedResources';
 import { offlineNotice } from '../../data/offline/offlineNotice';
 import EventsDetailsHeader from './EventsDetailsHeader';
 
-const { height } = Dimensions.get('window');
-const CELL_HEIGHT = height * 0.15;
 const COLUMNS = 3;
 
 type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.eventsDetails>;
@@ -33,6 +31,7 @@ export default function EventsDetailsScreen({ route }: Props) {
   const details = useEventDetails(route.params?.item?.id);
   const loaded = details.data ?? NOTHING_YET;
   const [viewer, setViewer] = useState({ shown: false, index: 0 });
+  const cellHeight = useWindowDimensions().height * 0.15;
 
   const handleViewModal = (shown: boolean, index?: number) =>
     setViewer((previous) => ({ shown, index: index ?? previous.index }));
@@ -81,7 +80,10 @@ export default function EventsDetailsScreen({ route }: Props) {
                 key={index}
                 url={url}
                 contentFit="cover"
-                style={styles.cell}
+                style={[
+                  styles.cell,
+                  { height: cellHeight, minHeight: cellHeight, maxHeight: cellHeight },
+                ]}
                 onPress={() => handleViewModal(true, index)}
                 label={`Agrandir l'image ${index + 1}`}
               />
@@ -96,5 +98,5 @@ export default function EventsDetailsScreen({ route }: Props) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   row: { flexDirection: 'row' },
-  cell: { flex: 1, height: CELL_HEIGHT, minHeight: CELL_HEIGHT, maxHeight: CELL_HEIGHT, margin: 1 },
+  cell: { flex: 1, margin: 1 },
 });

@@ -1,8 +1,16 @@
 import type { NavigationProp } from '@react-navigation/native';
-import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import {
+  RefreshControl,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { BackgroundWithImage, LoadFailure, OfflineNotice } from '../../components/common';
 import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
+import { PALETTE } from '../../constants/useTheme';
+import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
 import { useFeed } from '../../data/feedResources';
 import { offlineNotice } from '../../data/offline/offlineNotice';
 import type { FeedItemParams, HomeStackParamList } from '../../navigation/navigationTypes';
@@ -23,7 +31,8 @@ export type FeedRowStyles = {
 export type FeedListScreenProps = {
   kind: FeedKind;
   navigation: Pick<NavigationProp<HomeStackParamList>, 'navigate'>;
-  styles: FeedRowStyles;
+  /** The rows' styles for a window of the given size. */
+  styles: (window: WindowSize) => FeedRowStyles;
   /** A font drawn under the rows' description style. */
   descriptionFont?: StyleProp<TextStyle>;
   withArrow?: boolean;
@@ -39,12 +48,13 @@ const FAILURE_MESSAGES: Readonly<Record<FeedKind, string>> = {
 export default function FeedListScreen({
   kind,
   navigation,
-  styles,
+  styles: rowStyles,
   descriptionFont,
   withArrow = false,
 }: FeedListScreenProps) {
   const { title, detailsRoute } = FEED_KINDS[kind];
   const list = useFeed(kind);
+  const styles = useWindowStyles(rowStyles);
 
   const open = (record: FeedRecord) =>
     // A row without an id still opens its details screen, which then goes back to this list.
@@ -67,6 +77,17 @@ export default function FeedListScreen({
           </>
         }
         onPress={open}
+        // Pulled down, the list loads again, one request a pull.
+        refreshControl={
+          list.refresh && (
+            <RefreshControl
+              refreshing={!!list.refreshing}
+              onRefresh={list.refresh}
+              tintColor={PALETTE.text}
+              colors={[PALETTE.primary]}
+            />
+          )
+        }
         itemStyle={styles.item}
         imageStyle={styles.image}
         imageContainerStyle={styles.imageContainer}

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import {
-  Dimensions,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -34,13 +34,13 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Grades Détails'>;
 const NO_GRADES = readGrades(undefined);
 
 const CONTENT_PADDING = 8;
-// The table is sized once from the window, like the app's other window-relative sizes.
-const TABLE_ROOM = Dimensions.get('window').width - 2 * CONTENT_PADDING;
 
 export default function GradesDetailsScreen({ route }: Props) {
   const { studentId, mouvementId } = route.params?.item ?? {};
   // Keyed to this child and term, for the parent who opened the screen.
   const answer = useGrades(studentId, mouvementId);
+  // The table is planned for the window as it is now, again after a rotation.
+  const tableRoom = useWindowDimensions().width - 2 * CONTENT_PADDING;
   if (answer.status === 'loading') {
     return <LoadingScreen />;
   }
@@ -67,7 +67,7 @@ export default function GradesDetailsScreen({ route }: Props) {
   }
 
   const columns = grades.gradeMvts ?? [];
-  const plan = planTable(grades, TABLE_ROOM);
+  const plan = planTable(grades, tableRoom);
   const { dividedMvt, span } = plan;
   const remarque = asText(grades.remarque);
 

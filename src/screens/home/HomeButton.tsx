@@ -1,12 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pressIsSettled } from '../../components/common/pressGuard';
 import { navigateTo } from '../../navigation/RootNavigation';
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { ROUTES } from '../../constants';
 import { PALETTE, useTheme } from '../../constants/useTheme';
-import { DISC_MARGIN, DISC_SIZE, LABEL_GAP_ABOVE, TILE_GAP_BELOW } from './homeTileSizes';
+import { useHomeTileSizes, type HomeTileSizes } from './homeTileSizes';
 
 export type TileRoute =
   | typeof ROUTES.circular
@@ -18,14 +19,13 @@ export type TileRoute =
 
 export type HomeButtonProps = {
   text: string;
-  icon: ReactNode;
+  icon: (fit: HomeTileSizes['fittedIconSize']) => ReactNode;
   navigationRoute: TileRoute;
   newNotification: boolean;
   isActive: boolean;
 };
 
 const MARKER_SIZE = 20;
-const MARKER_INSET = DISC_SIZE * 0.1;
 const MARKER_COLOR = PALETTE.marker;
 
 export default function HomeButton({
@@ -37,8 +37,12 @@ export default function HomeButton({
 }: HomeButtonProps) {
   const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
+  const sizes = useHomeTileSizes();
+  const styles = useMemo(() => tileStyles(sizes), [sizes]);
 
   const onPress = () => {
+    // The second tap of a double tap that opened a list is not meant for the list.
+    if (!pressIsSettled()) return;
     if (isActive) navigation.navigate(navigationRoute);
     else navigateTo(navigation, ROUTES.login);
   };
@@ -51,7 +55,7 @@ export default function HomeButton({
       accessibilityLabel={newNotification ? `${text}, nouveau` : text}
     >
       <View style={[styles.disc, { backgroundColor: colors.secondary }]}>
-        {icon}
+        {icon(sizes.fittedIconSize)}
         {newNotification ? <View style={styles.marker} testID="new-item-marker" /> : null}
       </View>
       <Text style={styles.label}>{text}</Text>
@@ -59,32 +63,33 @@ export default function HomeButton({
   );
 }
 
-const styles = StyleSheet.create({
-  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: TILE_GAP_BELOW },
-  disc: {
-    width: DISC_SIZE,
-    height: DISC_SIZE,
-    borderRadius: DISC_SIZE / 2,
-    padding: DISC_MARGIN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  marker: {
-    position: 'absolute',
-    top: MARKER_INSET,
-    right: MARKER_INSET,
-    width: MARKER_SIZE,
-    height: MARKER_SIZE,
-    borderRadius: MARKER_SIZE / 2,
-    backgroundColor: MARKER_COLOR,
-    borderWidth: 2,
-    borderColor: PALETTE.text,
-  },
-  label: {
-    marginTop: LABEL_GAP_ABOVE,
-    color: PALETTE.text,
-    fontSize: 18,
-    fontWeight: '500',
-    textAlign: 'center',
-  },
-});
+const tileStyles = ({ discSize, discMargin, tileGapBelow, labelGapAbove }: HomeTileSizes) =>
+  StyleSheet.create({
+    tile: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: tileGapBelow },
+    disc: {
+      width: discSize,
+      height: discSize,
+      borderRadius: discSize / 2,
+      padding: discMargin,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    marker: {
+      position: 'absolute',
+      top: discSize * 0.1,
+      right: discSize * 0.1,
+      width: MARKER_SIZE,
+      height: MARKER_SIZE,
+      borderRadius: MARKER_SIZE / 2,
+      backgroundColor: MARKER_COLOR,
+      borderWidth: 2,
+      borderColor: PALETTE.text,
+    },
+    label: {
+      marginTop: labelGapAbove,
+      color: PALETTE.text,
+      fontSize: 18,
+      fontWeight: '500',
+      textAlign: 'center',
+    },
+  });

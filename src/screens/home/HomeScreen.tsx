@@ -7,11 +7,12 @@ import { useHomeStartup } from '../../notifications/useHomeStartup';
 import { useAppSelector } from '../../store';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { HOME_TILES, homeScreenGrid } from './homeScreenGrid';
-import { HEADER_HEIGHT } from './homeTileSizes';
+import { useHomeTileSizes } from './homeTileSizes';
 
 export default function HomeScreen() {
   const { fonts } = useTheme();
   const topInset = useScreenTopInset();
+  const { headerHeight } = useHomeTileSizes();
   const isLoggedIn = useIsLoggedIn();
   const { notification, circular, event } = useAppSelector((state) => state.notificationsIndicator);
 
@@ -21,7 +22,7 @@ export default function HomeScreen() {
   return (
     <BackgroundWithImage>
       <View style={{ height: topInset }} />
-      <View style={styles.header}>
+      <View style={[styles.header, { height: headerHeight }]}>
         <Text style={[styles.greeting, fonts.en.h]} accessibilityRole="header">
           Bienvenue
         </Text>
@@ -34,7 +35,7 @@ export default function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  header: { alignItems: 'center', justifyContent: 'center' },
   greeting: { color: PALETTE.text, textAlign: 'center' },
   grid: { flex: 1 },
 });

@@ -9,12 +9,15 @@ import { NotificationsIcon } from '../../components/icons/NotificationsIcon';
 import { ROUTES } from '../../constants';
 import HomeButton, { type TileRoute } from './HomeButton';
 import HomeGridRow from './HomeGridRow';
-import { fittedIconSize } from './homeTileSizes';
+import type { HomeTileSizes } from './homeTileSizes';
 import { PALETTE } from '../../constants/useTheme';
+
+type FitIcon = HomeTileSizes['fittedIconSize'];
 
 export type HomeTile = {
   text: string;
-  icon: ReactNode;
+  /** The tile's drawing, given the fitting of a drawing to the disc's size now. */
+  icon: (fit: FitIcon) => ReactNode;
   navigation: TileRoute;
   requireLogin: boolean;
 };
@@ -26,13 +29,13 @@ export const HOME_TILES: readonly (readonly HomeTile[])[] = [
   [
     {
       text: 'Circulaires',
-      icon: <CircularIcon fill={PRIMARY} {...fittedIconSize(100, 86)} />,
+      icon: (fit) => <CircularIcon fill={PRIMARY} {...fit(100, 86)} />,
       navigation: ROUTES.circular,
       requireLogin: false,
     },
     {
       text: 'Evénements',
-      icon: <EventsIcon fill={PRIMARY} fillSecondary={BUTTON} {...fittedIconSize(82, 85)} />,
+      icon: (fit) => <EventsIcon fill={PRIMARY} fillSecondary={BUTTON} {...fit(82, 85)} />,
       navigation: ROUTES.events,
       requireLogin: false,
     },
@@ -40,13 +43,13 @@ export const HOME_TILES: readonly (readonly HomeTile[])[] = [
   [
     {
       text: 'Notifications',
-      icon: <NotificationsIcon fill={PRIMARY} {...fittedIconSize(72, 86)} />,
+      icon: (fit) => <NotificationsIcon fill={PRIMARY} {...fit(72, 86)} />,
       navigation: ROUTES.notifications,
       requireLogin: false,
     },
     {
       text: 'Agenda',
-      icon: <AgendaIcon {...fittedIconSize(92, 80)} />,
+      icon: (fit) => <AgendaIcon {...fit(92, 80)} />,
       navigation: ROUTES.agenda,
       requireLogin: true,
     },
@@ -54,13 +57,13 @@ export const HOME_TILES: readonly (readonly HomeTile[])[] = [
   [
     {
       text: 'Notes',
-      icon: <GradeIcon {...fittedIconSize(66, 82)} />,
+      icon: (fit) => <GradeIcon {...fit(66, 82)} />,
       navigation: ROUTES.grades,
       requireLogin: true,
     },
     {
       text: 'Scolarité',
-      icon: <FeesIcon {...fittedIconSize(86, 86)} />,
+      icon: (fit) => <FeesIcon {...fit(86, 86)} />,
       navigation: ROUTES.fees,
       requireLogin: true,
     },

@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 
@@ -44,6 +45,7 @@ export default function LoginScreen() {
   // The ref turns away presses that come before the disabled button is drawn again.
   const inFlight = useRef(false);
   const [isBusy, setBusy] = useState(false);
+  const passwordBox = useRef<TextInput>(null);
 
   const release = () => {
     inFlight.current = false;
@@ -109,11 +111,17 @@ export default function LoginScreen() {
                 placeholder="Identifiant"
                 onChangeText={setUsernameText}
                 icon={<AvatarIcon fill="white" />}
+                // Enter in the user box goes on to the password, and there it logs in.
+                returnKeyType="next"
+                onSubmitEditing={() => passwordBox.current?.focus()}
               />
               <View style={styles.passwordGap} />
               <LoginTextBox
                 placeholder="Mot de passe"
                 onChangeText={setPasswordText}
+                inputRef={passwordBox}
+                returnKeyType="go"
+                onSubmitEditing={() => void onLoginPress()}
                 isPassword
                 passwordNonVisibleIcon={<EyeIcon isBlocked />}
                 passwordVisibleIcon={<EyeIcon isBlocked={false} />}

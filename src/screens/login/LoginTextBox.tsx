@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
-import { Dimensions, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 
 import { PALETTE, useTheme } from '../../constants/useTheme';
+import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
 
 export type LoginTextBoxProps = {
   placeholder: string;
@@ -11,9 +12,12 @@ export type LoginTextBoxProps = {
   isPassword?: boolean;
   passwordVisibleIcon?: ReactNode;
   passwordNonVisibleIcon?: ReactNode;
+  /** What the keyboard's Enter key says, and what it does (Enter on a computer's keyboard). */
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
 };
 
-const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
 const PRIMARY = PALETTE.primary;
 
 export default function LoginTextBox({
@@ -24,14 +28,23 @@ export default function LoginTextBox({
   isPassword = false,
   passwordVisibleIcon,
   passwordNonVisibleIcon,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
 }: LoginTextBoxProps) {
   const { fonts } = useTheme();
   const [isPasswordVisible, setPasswordVisible] = useState(false);
+  const sized = useWindowStyles(sizedStyles);
 
   return (
-    <View style={styles.row}>
-      <View style={styles.fieldBox}>
+    <View style={[styles.row, sized.row]}>
+      <View style={[styles.fieldBox, sized.fieldBox]}>
         <TextInput
+          ref={inputRef}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          // Enter moves on without closing and reopening the keyboard in between.
+          submitBehavior={onSubmitEditing ? 'submit' : undefined}
           style={[styles.field, fonts.en.h2]}
           placeholder={placeholder}
           placeholderTextColor={PRIMARY}
@@ -48,7 +61,7 @@ export default function LoginTextBox({
       </View>
       {isPassword ? (
         <Pressable
-          style={styles.sideBox}
+          style={[styles.sideBox, sized.sideBox]}
           accessibilityRole="button"
           accessibilityLabel={
             isPasswordVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
@@ -58,16 +71,22 @@ export default function LoginTextBox({
           {isPasswordVisible ? passwordVisibleIcon : passwordNonVisibleIcon}
         </Pressable>
       ) : (
-        <View style={styles.sideBox}>{icon}</View>
+        <View style={[styles.sideBox, sized.sideBox]}>{icon}</View>
       )}
     </View>
   );
 }
 
+const sizedStyles = ({ width, height }: WindowSize) =>
+  StyleSheet.create({
+    row: { height: Math.max(48, height * 0.065) },
+    fieldBox: { width: width * 0.65 },
+    sideBox: { width: width * 0.12 },
+  });
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: Math.max(48, windowHeight * 0.065) },
+  row: { flexDirection: 'row' },
   fieldBox: {
-    width: windowWidth * 0.65,
     backgroundColor: PRIMARY,
     borderTopLeftRadius: 10,
     borderBottomLeftRadius: 10,
@@ -81,7 +100,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   sideBox: {
-    width: windowWidth * 0.12,
     backgroundColor: PRIMARY,
     borderTopRightRadius: 10,
     borderBottomRightRadius: 10,

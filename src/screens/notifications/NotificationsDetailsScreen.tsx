@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { resetToList } from '../../navigation/RootNavigation';
@@ -22,8 +22,6 @@ import { ROUTES } from '../../constants';
 import { PALETTE, useTheme } from '../../constants/useTheme';
 import { notificationMedia } from './notificationMedia';
 
-const { height } = Dimensions.get('window');
-const PICTURES_HEIGHT = height * 0.3;
 const VIDEO_HEIGHT = 300;
 const VIDEO_NEEDS_CONNECTION = 'Connexion internet nécessaire pour lire cette vidéo.';
 
@@ -35,6 +33,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
     route.params?.item?.id,
     () => resetToList(navigation, ROUTES.notifications),
   );
+  const picturesHeight = useWindowDimensions().height * 0.3;
 
   const offline = !useIsOnline() || receivedAt !== undefined;
 
@@ -74,7 +73,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
         {media.kind === 'pictures' && (
           <PictureSwiper
             images={media.pictures}
-            containerHeight={PICTURES_HEIGHT}
+            containerHeight={picturesHeight}
             style={styles.pictures}
           />
         )}

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logOut } from '../../account/session';
 import { showAlert } from '../../components/common/alert';
@@ -16,6 +16,7 @@ import { InstagramIcon } from '../../components/icons/InstagramIcon';
 import { SvgComponent as PhoneIcon } from '../../components/icons/PhoneSvgComponent';
 import { TiwtterIcon } from '../../components/icons/TiwtterIcon';
 import { PALETTE, useTheme } from '../../constants/useTheme';
+import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
 import { useAppInfo } from '../../data/appInfo';
 import { offlineNotice } from '../../data/offline/offlineNotice';
 import { useStudents } from '../../data/parentData';
@@ -24,12 +25,12 @@ import { useAppDispatch, useAppSelector } from '../../store';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { toChildLines } from './childLines';
 
-const { width: windowWidth, height: windowHeight } = Dimensions.get('window');
 const PRIMARY = PALETTE.primary;
 
 export default function SettingsScreen() {
   const { fonts } = useTheme();
   const topInset = useScreenTopInset();
+  const sized = useWindowStyles(sizedStyles);
   const dispatch = useAppDispatch();
   const username = useAppSelector((state) => state.auth.username);
   const fullName = useAppSelector((state) => state.auth.fullName);
@@ -83,7 +84,7 @@ export default function SettingsScreen() {
     <BackgroundWithImage>
       <ScrollView contentContainerStyle={[styles.page, { paddingTop: topInset }]}>
         {isLoggedIn ? (
-          <View style={styles.parentBlock}>
+          <View style={[styles.parentBlock, sized.parentBlock]}>
             <View style={styles.parentRow}>
               <AvatarSettingsIcon fill={PRIMARY} />
               <View style={styles.parentNames}>
@@ -101,7 +102,7 @@ export default function SettingsScreen() {
             </View>
           </View>
         ) : (
-          <View style={[styles.parentBlock, styles.loggedOutBlock]}>
+          <View style={[styles.parentBlock, sized.parentBlock, styles.loggedOutBlock]}>
             <AvatarSettingsIcon fill={PRIMARY} />
           </View>
         )}
@@ -115,18 +116,18 @@ export default function SettingsScreen() {
             onRetry={retry}
           />
         )}
-        <View style={styles.body}>
-          <View style={styles.contacts}>
+        <View style={[styles.body, sized.body]}>
+          <View style={[styles.contacts, sized.contacts]}>
             <CustomButton
               icon={<PhoneIcon fill="white" />}
               onPress={() => open(phoneNumber && `tel:${phoneNumber}`)}
-              pressableStyle={styles.contactButton}
+              pressableStyle={sized.contactButton}
               accessibilityLabel="Appeler l'école"
             />
             <CustomButton
               icon={<EmailIcon />}
               onPress={() => open(email && `mailto:${email}`)}
-              pressableStyle={styles.contactButton}
+              pressableStyle={sized.contactButton}
               accessibilityLabel="Écrire à l'école"
             />
           </View>
@@ -134,7 +135,7 @@ export default function SettingsScreen() {
             <CustomButton
               buttonLabel="Politique de Confidentialité"
               onPress={() => open(privacyPolicyUrl)}
-              pressableStyle={styles.wideButton}
+              pressableStyle={sized.wideButton}
               textStyle={styles.privacyLabel}
             />
           ) : null}
@@ -157,7 +158,7 @@ export default function SettingsScreen() {
             <CustomButton
               buttonLabel="Se Déconnecter"
               onPress={onLogoutPress}
-              pressableStyle={styles.wideButton}
+              pressableStyle={sized.wideButton}
             />
           ) : null}
         </View>
@@ -171,24 +172,30 @@ export default function SettingsScreen() {
   );
 }
 
+const sizedStyles = ({ width, height }: WindowSize) =>
+  StyleSheet.create({
+    parentBlock: { minHeight: height * 0.22 },
+    body: { minHeight: height * 0.45 },
+    contacts: { gap: width * 0.04 },
+    contactButton: { width: width * 0.4 },
+    wideButton: { width: width * 0.8 },
+  });
+
 const styles = StyleSheet.create({
   page: { flexGrow: 1 },
   white: { color: PALETTE.text },
-  parentBlock: { minHeight: windowHeight * 0.22, paddingTop: 30, paddingHorizontal: 20 },
+  parentBlock: { paddingTop: 30, paddingHorizontal: 20 },
   loggedOutBlock: { alignItems: 'center', justifyContent: 'flex-end' },
   parentRow: { flexDirection: 'row', alignItems: 'center' },
   parentNames: { flex: 1, marginLeft: 16 },
   children: { marginTop: 12, marginLeft: 30, gap: 4 },
   body: {
     flex: 1,
-    minHeight: windowHeight * 0.45,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     paddingVertical: 16,
   },
-  contacts: { flexDirection: 'row', gap: windowWidth * 0.04 },
-  contactButton: { width: windowWidth * 0.4 },
-  wideButton: { width: windowWidth * 0.8 },
+  contacts: { flexDirection: 'row' },
   privacyLabel: { fontSize: 20, fontWeight: '400' },
   socialRow: { flexDirection: 'row', justifyContent: 'center' },
   socialLink: { marginHorizontal: 10 },
