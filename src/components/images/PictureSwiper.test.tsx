@@ -5,11 +5,15 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { getImageSize } from './imageSize';
-import { pressIsSettled, TRANSITION_GUARD_MS } from '../common/pressGuard';
+import { TRANSITION_GUARD_MS } from '../common/pressGuard';
 import ImageModal from './ImageModal';
 import PictureSwiper, { dotWindow, TURN_INTERVAL_MS } from './PictureSwiper';
 
 jest.mock('./imageSize', () => ({ getImageSize: jest.fn(async () => undefined) }));
+
+// The shared setup lets every press through; the viewer's own marks are read from the real guard.
+const { pressIsSettled } =
+  jest.requireActual<typeof import('../common/pressGuard')>('../common/pressGuard');
 
 const { width } = Dimensions.get('window');
 const five = ['a', 'b', 'c', 'd', 'e'].map((name) => ({
