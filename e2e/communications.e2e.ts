@@ -3,7 +3,15 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demo, markedArabicDate, openApp, restart, shoot, type AppSession } from './harness';
+import {
+  demo,
+  goBack,
+  markedArabicDate,
+  openApp,
+  restart,
+  shoot,
+  type AppSession,
+} from './harness';
 
 // Arabic dates carry an isolate and marks that keep the day at the right on every platform.
 const ARABIC_INDIC_DATE = /^\u2067\u200F[٠-٩]{2} - \u200F[٠-٩]{2} - \u200F[٠-٩]{4}\u2069$/;
@@ -98,12 +106,12 @@ describe('school communications in the browser', () => {
     await shoot(page, 'notification-viewer');
     await page.getByLabel('Fermer', { exact: true }).click();
     await page.getByLabel('Image 1 sur 3', { exact: true }).waitFor();
-    await page.goBack();
+    await goBack(page);
 
     await exact(page, 'Réunion parents-professeurs').click();
     const pdf = await openedAddress(page, () => exact(page, 'Pdf joint').click());
     assert.match(pdf, /reunion-parents\.pdf$/);
-    await page.goBack();
+    await goBack(page);
 
     await exact(page, 'إعلان عطلة عيد الفطر').click();
     const date = exact(page, markedArabicDate('٢٨', '٠٣', '٢٠٢٥'));
@@ -139,7 +147,7 @@ describe('school communications in the browser', () => {
     await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
     await page.getByText(/^Hors ligne/).waitFor({ state: 'detached' });
     await exact(page, 'Pdf joint').waitFor();
-    await page.goBack();
+    await goBack(page);
 
     // A record that is gone (an empty answer) gives way to the list.
     await demo.setFault('/notification/', 'empty');
@@ -177,14 +185,14 @@ describe('school communications in the browser', () => {
     await exact(page, 'Pdf joint').waitFor();
     const pdf = await openedAddress(page, () => exact(page, 'Pdf joint').click());
     assert.match(pdf, /fournitures-scolaires\.pdf$/);
-    await page.goBack();
+    await goBack(page);
 
     await exact(page, 'تعميم حول الزي المدرسي').click();
     const date = exact(page, markedArabicDate('١٠', '٠٤', '٢٠٢٥'));
     await date.waitFor();
     assert.equal(await textAlign(date), 'right');
     await shoot(page, 'circular-details-ar');
-    await page.goBack();
+    await goBack(page);
 
     await exact(page, 'Règlement intérieur').click();
     await exact(page, 'Pdf joint').waitFor();
@@ -236,7 +244,7 @@ describe('school communications in the browser', () => {
       await page.getByLabel('Fermer', { exact: true }).click();
       await cell(n).waitFor();
     }
-    await page.goBack();
+    await goBack(page);
 
     await exact(page, 'احتفال المولد النبوي').click();
     await cell(1).waitFor();
@@ -254,7 +262,7 @@ describe('school communications in the browser', () => {
     await page.getByText(/^Hors ligne · reçu le /).waitFor();
     await page.getByRole('heading', { name: 'Kermesse de l’école' }).waitFor();
     await page.getByLabel("Agrandir l'image 1", { exact: true }).waitFor();
-    await page.goBack();
+    await goBack(page);
 
     await demo.clearFaults();
     await demo.setFault('/events/', 'wrong-shape');

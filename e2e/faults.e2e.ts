@@ -13,6 +13,7 @@ import {
   restart,
   type AppSession,
   type FaultMode,
+  goBack,
 } from './harness';
 
 // Every screen that reads the backend, against each way the backend can fail: an error status,
@@ -155,7 +156,7 @@ describe('every screen against every fault of the backend', () => {
         else await exact(page, mode === 'slow' ? 'Matière' : 'Pas de notes').waitFor(LONG);
       },
       async () => {
-        await page.goBack();
+        await goBack(page);
         await page.waitForURL(/\/notes$/);
       },
     );
@@ -198,7 +199,7 @@ describe('every screen against every fault of the backend', () => {
         }
       },
       async () => {
-        await page.goBack();
+        await goBack(page);
         await page.waitForURL(/\/agenda$/);
       },
     );
@@ -281,11 +282,11 @@ describe('every screen against every fault of the backend', () => {
         await record;
         if (mode === 'slow') {
           await page.getByRole('heading', { name: feed.first }).waitFor(LONG);
-          await page.goBack();
+          await goBack(page);
         } else if (fails(mode)) {
           // A failure stays on the details screen, whose retry tries the item again.
           await expectFailure(page, feed.record);
-          await page.goBack();
+          await goBack(page);
         }
         // Without a record the parent is taken back to the list, which loads again.
         await page.waitForURL(feed.url, LONG);
@@ -319,7 +320,7 @@ describe('every screen against every fault of the backend', () => {
         }
       },
       async () => {
-        await page.goBack();
+        await goBack(page);
         await page.waitForURL(/\/evenements$/);
       },
     );

@@ -121,10 +121,20 @@ export async function backHome(page: Page): Promise<void> {
   const home = page.getByText('Bienvenue', { exact: true }).last();
   for (let step = 0; step < 4; step += 1) {
     if (await home.isVisible()) return;
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await goBack(page);
   }
   if (!(await home.isVisible())) await restart(page);
+}
+
+// The app drops a press at the place of the last one while a screen is still appearing (the
+// second tap of a double tap); a test that presses again at once waits that long, as a parent
+// going back and pressing again does.
+const SCREEN_APPEARING_MS = 450;
+
+/** The browser's Back, and the moment the screen it brings back takes to appear. */
+export async function goBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForTimeout(SCREEN_APPEARING_MS);
 }
 
 /** Unfolds the drop-down showing `boxText` and chooses `option`. */
