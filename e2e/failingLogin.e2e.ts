@@ -50,6 +50,11 @@ describe('a login that cannot reach the school', () => {
       await setFault('/login', fault);
       await demo.clearRequests();
       await fillLogin(page);
+      // The logins the page itself sends: the browser's own resends do not count here.
+      let pageLogins = 0;
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/login') pageLogins += 1;
+      });
 
       const pressedAt = Date.now();
       await formButton(page).click();
@@ -64,10 +69,11 @@ describe('a login that cannot reach the school', () => {
       assert.ok(Date.now() - pressedAt < limitMs);
       assert.ok(await dialog(page).getByText('Erreur', { exact: true }).isVisible());
       assert.ok(await dialog(page).getByText(UNREACHABLE, { exact: true }).isVisible());
-      // One press, one login; on a kept-alive connection that closes unanswered, Chromium
-      // itself sends the request once more.
+      // One press, one login. A connection that closes unanswered is the one case where the
+      // school may see more: Chromium itself sends the request again on another connection.
+      assert.equal(pageLogins, 1, 'logins sent by the page');
       const sent = (await demo.requestsTo('/login')).length;
-      assert.ok(sent >= 1 && sent <= (fault.mode === 'drop' ? 2 : 1), `${sent} logins sent`);
+      assert.ok(sent >= 1 && (fault.mode === 'drop' || sent === 1), `${sent} logins sent`);
       await dialog(page).getByRole('button', { name: 'Ok' }).click();
       await dialog(page).waitFor({ state: 'detached' });
 

@@ -14,6 +14,7 @@ import {
   type AppSession,
   type FaultMode,
   goBack,
+  screenAppeared,
 } from './harness';
 
 // Every screen that reads the backend, against each way the backend can fail: an error status,
@@ -291,6 +292,7 @@ describe('every screen against every fault of the backend', () => {
         // Without a record the parent is taken back to the list, which loads again.
         await page.waitForURL(feed.url, LONG);
         await exact(page, feed.first).waitFor();
+        await screenAppeared(page);
       });
     });
   }

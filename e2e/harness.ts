@@ -131,10 +131,15 @@ export async function backHome(page: Page): Promise<void> {
 // going back and pressing again does.
 const SCREEN_APPEARING_MS = 450;
 
+/** The moment a screen takes to appear, before the next press at the place of the last. */
+export async function screenAppeared(page: Page): Promise<void> {
+  await page.waitForTimeout(SCREEN_APPEARING_MS);
+}
+
 /** The browser's Back, and the moment the screen it brings back takes to appear. */
 export async function goBack(page: Page): Promise<void> {
   await page.goBack();
-  await page.waitForTimeout(SCREEN_APPEARING_MS);
+  await screenAppeared(page);
 }
 
 /** Unfolds the drop-down showing `boxText` and chooses `option`. */
