@@ -151,8 +151,9 @@ export async function offlineCopyAfterFailure(browser, server) {
     await page.getByText('Circulaire n° 1', { exact: true }).waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.getByRole('button', { name: 'Circulaires', exact: true }).waitFor();
-    // The copy is written after the list is drawn; let it land.
-    await page.waitForTimeout(300);
+    // The copy is written after the list is drawn; let it land. The wait also outlasts the home
+    // screen's appearing, during which the app drops a press at the place of the last one.
+    await page.waitForTimeout(500);
     await server.setFault({ path: '/', mode: 'drop' });
     await page.evaluate(watchForOfflineCopy, '/api/circular');
     await page.getByRole('button', { name: 'Circulaires', exact: true }).click();
