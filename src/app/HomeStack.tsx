@@ -5,33 +5,90 @@ import {
 
 import { ROUTES } from '../constants';
 import { useTheme } from '../constants/useTheme';
-import AgendaDetailsScreen from '../screens/agenda/AgendaDetailsScreen';
-import AgendaScreen from '../screens/agenda/AgendaScreen';
-import CircularsDetailsScreen from '../screens/circulars/CircularsDetailsScreen';
-import CircularsScreen from '../screens/circulars/CircularsScreen';
-import EventsDetailsScreen from '../screens/events/EventsDetailsScreen';
-import EventsScreen from '../screens/events/EventsScreen';
-import FeesScreen from '../screens/fees/FeesScreen';
-import GradesDetailsScreen from '../screens/grades/GradesDetailsScreen';
-import GradesScreen from '../screens/grades/GradesScreen';
 import HomeScreen from '../screens/home/HomeScreen';
-import NotificationsDetailsScreen from '../screens/notifications/NotificationsDetailsScreen';
-import NotificationsScreen from '../screens/notifications/NotificationsScreen';
 import { goingBackIsSettled } from '../components/common/pressGuard';
 import { useIsLoggedIn } from '../store/useIsLoggedIn';
 import { familyScreen } from './familyScreen';
+import { onFirstShow } from './onFirstShow';
 import type { HomeStackParamList } from '../navigation/navigationTypes';
 import { detailsRouteId } from '../navigation/RootNavigation';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
+// Every screen but home is required the first time it is shown, not when the tabs load: on a
+// slow phone's browser, running all their modules would keep the parent on the splash longer.
 // Each family screen shows only for the parent logged in now and that parent's children.
-const FamilyAgenda = familyScreen(AgendaScreen, 'family');
-const FamilyAgendaDetails = familyScreen(AgendaDetailsScreen, 'agendaDetails');
-const FamilyGrades = familyScreen(GradesScreen, 'family');
-const FamilyGradesDetails = familyScreen(GradesDetailsScreen, 'gradesDetails');
-const FamilyFees = familyScreen<'Scolarité'>(FeesScreen, 'family');
-
+const circularsScreen = onFirstShow(
+  () =>
+    (
+      require('../screens/circulars/CircularsScreen') as typeof import('../screens/circulars/CircularsScreen')
+    ).default,
+);
+const circularsDetailsScreen = onFirstShow(
+  () =>
+    (
+      require('../screens/circulars/CircularsDetailsScreen') as typeof import('../screens/circulars/CircularsDetailsScreen')
+    ).default,
+);
+const eventsScreen = onFirstShow(
+  () =>
+    (require('../screens/events/EventsScreen') as typeof import('../screens/events/EventsScreen'))
+      .default,
+);
+const eventsDetailsScreen = onFirstShow(
+  () =>
+    (
+      require('../screens/events/EventsDetailsScreen') as typeof import('../screens/events/EventsDetailsScreen')
+    ).default,
+);
+const notificationsScreen = onFirstShow(
+  () =>
+    (
+      require('../screens/notifications/NotificationsScreen') as typeof import('../screens/notifications/NotificationsScreen')
+    ).default,
+);
+const notificationsDetailsScreen = onFirstShow(
+  () =>
+    (
+      require('../screens/notifications/NotificationsDetailsScreen') as typeof import('../screens/notifications/NotificationsDetailsScreen')
+    ).default,
+);
+const familyAgenda = onFirstShow(() =>
+  familyScreen(
+    (require('../screens/agenda/AgendaScreen') as typeof import('../screens/agenda/AgendaScreen'))
+      .default,
+    'family',
+  ),
+);
+const familyAgendaDetails = onFirstShow(() =>
+  familyScreen(
+    (
+      require('../screens/agenda/AgendaDetailsScreen') as typeof import('../screens/agenda/AgendaDetailsScreen')
+    ).default,
+    'agendaDetails',
+  ),
+);
+const familyGrades = onFirstShow(() =>
+  familyScreen(
+    (require('../screens/grades/GradesScreen') as typeof import('../screens/grades/GradesScreen'))
+      .default,
+    'family',
+  ),
+);
+const familyGradesDetails = onFirstShow(() =>
+  familyScreen(
+    (
+      require('../screens/grades/GradesDetailsScreen') as typeof import('../screens/grades/GradesDetailsScreen')
+    ).default,
+    'gradesDetails',
+  ),
+);
+const familyFees = onFirstShow(() =>
+  familyScreen<'Scolarité'>(
+    (require('../screens/fees/FeesScreen') as typeof import('../screens/fees/FeesScreen')).default,
+    'family',
+  ),
+);
 const hidden: NativeStackNavigationOptions = { headerShown: false };
 const untitled: NativeStackNavigationOptions = { headerShown: true, title: '' };
 const titled: NativeStackNavigationOptions = { headerShown: true };
@@ -63,24 +120,28 @@ export default function HomeStack() {
       }}
     >
       <Stack.Screen name={ROUTES.home} component={HomeScreen} options={hidden} />
-      <Stack.Screen name={ROUTES.circular} component={CircularsScreen} options={hidden} />
+      <Stack.Screen name={ROUTES.circular} getComponent={circularsScreen} options={hidden} />
       <Stack.Screen
         name={ROUTES.circularDetails}
-        component={CircularsDetailsScreen}
+        getComponent={circularsDetailsScreen}
         options={untitled}
         getId={detailsRouteId}
       />
-      <Stack.Screen name={ROUTES.events} component={EventsScreen} options={hidden} />
+      <Stack.Screen name={ROUTES.events} getComponent={eventsScreen} options={hidden} />
       <Stack.Screen
         name={ROUTES.eventsDetails}
-        component={EventsDetailsScreen}
+        getComponent={eventsDetailsScreen}
         options={untitled}
         getId={detailsRouteId}
       />
-      <Stack.Screen name={ROUTES.notifications} component={NotificationsScreen} options={hidden} />
+      <Stack.Screen
+        name={ROUTES.notifications}
+        getComponent={notificationsScreen}
+        options={hidden}
+      />
       <Stack.Screen
         name={ROUTES.notificationsDetails}
-        component={NotificationsDetailsScreen}
+        getComponent={notificationsDetailsScreen}
         options={untitled}
         getId={detailsRouteId}
       />
@@ -90,19 +151,19 @@ export default function HomeStack() {
           lead to the login tab instead. */}
       {isLoggedIn && (
         <>
-          <Stack.Screen name={ROUTES.agenda} component={FamilyAgenda} options={titled} />
+          <Stack.Screen name={ROUTES.agenda} getComponent={familyAgenda} options={titled} />
           <Stack.Screen
             name={ROUTES.agendaDetails}
-            component={FamilyAgendaDetails}
+            getComponent={familyAgendaDetails}
             options={titled}
           />
-          <Stack.Screen name={ROUTES.grades} component={FamilyGrades} options={titled} />
+          <Stack.Screen name={ROUTES.grades} getComponent={familyGrades} options={titled} />
           <Stack.Screen
             name={ROUTES.gradesDetails}
-            component={FamilyGradesDetails}
+            getComponent={familyGradesDetails}
             options={untitled}
           />
-          <Stack.Screen name={ROUTES.fees} component={FamilyFees} options={titled} />
+          <Stack.Screen name={ROUTES.fees} getComponent={familyFees} options={titled} />
         </>
       )}
     </Stack.Navigator>

@@ -1,13 +1,25 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { ROUTES } from '../constants';
-import LoginScreen from '../screens/login/LoginScreen';
-import SettingsScreen from '../screens/settings/SettingsScreen';
 import { useIsLoggedIn } from '../store/useIsLoggedIn';
 import HomeStack from './HomeStack';
 import NavigationTabBar, { renderTabIcon } from './NavigationTabBar';
 import type { TabParamList } from '../navigation/navigationTypes';
+import { onFirstShow } from './onFirstShow';
 import TabsSafeArea from './TabsSafeArea';
+
+// Required the first time their tab is shown, not while the splash screen is up.
+const loginScreen = onFirstShow(
+  () =>
+    (require('../screens/login/LoginScreen') as typeof import('../screens/login/LoginScreen'))
+      .default,
+);
+const settingsScreen = onFirstShow(
+  () =>
+    (
+      require('../screens/settings/SettingsScreen') as typeof import('../screens/settings/SettingsScreen')
+    ).default,
+);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -31,13 +43,13 @@ export default function NavigationTabs() {
         {!isLoggedIn && (
           <Tab.Screen
             name={ROUTES.login}
-            component={LoginScreen}
+            getComponent={loginScreen}
             options={{ tabBarLabel: ROUTES.tabs.login }}
           />
         )}
         <Tab.Screen
           name={ROUTES.settings}
-          component={SettingsScreen}
+          getComponent={settingsScreen}
           options={{ tabBarLabel: ROUTES.tabs.settings }}
         />
       </Tab.Navigator>
