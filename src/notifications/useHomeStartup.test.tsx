@@ -259,6 +259,52 @@ describe('order and failures', () => {
     expect(store.getState().notifications.fcmToken).toEqual(expect.any(String));
   });
 
+  test('starts only once the home screen has been drawn, and not at all when it went first', async () => {
+    // Frames come only when the test says; a cancelled one never comes.
+    const frames = new Map<number, FrameRequestCallback>();
+    const drawFrame = () =>
+      act(async () => {
+        const waiting = [...frames.values()];
+        frames.clear();
+        waiting.forEach((callback) => callback(0));
+      });
+    let lastFrame = 0;
+    const request = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((callback) => {
+        lastFrame += 1;
+        frames.set(lastFrame, callback);
+        return lastFrame;
+      });
+    const cancel = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+      if (id != null) frames.delete(id);
+    });
+    try {
+      const { push, unmount } = await startHome();
+      await act(async () => {});
+      // Drawn, but the frame has not gone yet: nothing of the step has run.
+      expect(register).not.toHaveBeenCalled();
+      expect(push.callNames()).not.toContain('getInitialMessage');
+
+      await drawFrame();
+      await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+      await startupDone(push);
+      unmount();
+
+      // A home screen gone before its first frame starts nothing.
+      register.mockClear();
+      const second = await startHome();
+      await act(async () => {});
+      second.unmount();
+      await drawFrame();
+      await act(async () => {});
+      expect(register).not.toHaveBeenCalled();
+    } finally {
+      request.mockRestore();
+      cancel.mockRestore();
+    }
+  });
+
   test('a failing push service logs "error" and the step goes on with the flags', async () => {
     await AsyncStorage.setItem('@eventIndicator', JSON.stringify({ data: true }));
     const failure = new Error('no push service');

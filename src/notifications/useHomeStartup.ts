@@ -13,6 +13,7 @@ import { getPush } from './currentPush';
 import { handleOpenedMessage } from './handleOpenedMessage';
 import { startOpeningMessages } from './openedMessages';
 import { registerDevice } from './registerDevice';
+import { afterNextPaint } from '../utils/afterNextPaint';
 import { log } from '../utils/log';
 
 type Navigation = Parameters<typeof handleOpenedMessage>[1];
@@ -109,7 +110,15 @@ export function useHomeStartup(): void {
   const [remembered] = useState(() => store.getState().notificationsIndicator);
 
   useEffect(() => {
-    const startup = startHome({ store, remembered, getNavigation: () => navigationRef.current });
-    return () => startup.stop();
+    // The step starts once the home screen has been drawn: on a slow phone's browser, running
+    // it in the same task would keep the splash screen up longer.
+    let startup: HomeStartup | undefined;
+    const cancel = afterNextPaint(() => {
+      startup = startHome({ store, remembered, getNavigation: () => navigationRef.current });
+    });
+    return () => {
+      cancel();
+      startup?.stop();
+    };
   }, [store, remembered]);
 }
