@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressIsSettled } from '../../components/common/pressGuard';
@@ -28,13 +28,7 @@ export type HomeButtonProps = {
 const MARKER_SIZE = 20;
 const MARKER_COLOR = PALETTE.marker;
 
-export default function HomeButton({
-  text,
-  icon,
-  navigationRoute,
-  newNotification,
-  isActive,
-}: HomeButtonProps) {
+function HomeButton({ text, icon, navigationRoute, newNotification, isActive }: HomeButtonProps) {
   const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
   const sizes = useHomeTileSizes();
@@ -93,3 +87,6 @@ const tileStyles = ({ discSize, discMargin, tileGapBelow, labelGapAbove }: HomeT
       textAlign: 'center',
     },
   });
+
+// Redrawn only when its own props change, not on every drawing of the home screen.
+export default memo(HomeButton);
