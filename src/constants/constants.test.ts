@@ -1,4 +1,5 @@
-import { dateIntervals, ROUTES } from './index';
+import { dateIntervals } from './dateIntervals';
+import { ROUTES } from './index';
 import useThemeDefault, { useTheme } from './useTheme';
 
 test.each([undefined, 'normal', 'sepia'])(

@@ -68,18 +68,6 @@ export const LINE_HEIGHTS = {
   small: 15,
 } as const;
 
-export type DateInterval = { key: string; value: string };
-
-export const dateIntervals: readonly DateInterval[] = [
-  { key: '-14', value: '14 derniers jours' },
-  { key: '-7', value: '7 derniers jours' },
-  { key: '-1', value: 'Hier' },
-  { key: '0', value: "Aujourd'hui" },
-  { key: '1', value: 'Demain' },
-  { key: '7', value: '7 prochains jours' },
-  { key: '30', value: '30 prochains jours' },
-];
-
 export const STORAGE = {
   keys: {
     notificationIndicator: '@notificationIndicator',

@@ -1,4 +1,4 @@
-import { dateIntervals } from '../constants';
+import { dateIntervals } from '../constants/dateIntervals';
 import type { StudentRecord } from '../services/records/students';
 import type { Identifier } from '../utils/values';
 import { isChosenId, isIdentifier, isRecord, sameId } from '../utils/values';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { dateIntervals } from '../constants';
+import { dateIntervals } from '../constants/dateIntervals';
 import { loopbackFetch } from '../../demo-server/loopbackFetch';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import type { DemoSecrets } from '../../demo-server/secrets';
