@@ -18,77 +18,36 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 // Every screen but home is required the first time it is shown, not when the tabs load: on a
 // slow phone's browser, running all their modules would keep the parent on the splash longer.
 // Each family screen shows only for the parent logged in now and that parent's children.
-const circularsScreen = onFirstShow(
-  () =>
-    (
-      require('../screens/circulars/CircularsScreen') as typeof import('../screens/circulars/CircularsScreen')
-    ).default,
-);
+const circularsScreen = onFirstShow(() => require('../screens/circulars/CircularsScreen').default);
 const circularsDetailsScreen = onFirstShow(
-  () =>
-    (
-      require('../screens/circulars/CircularsDetailsScreen') as typeof import('../screens/circulars/CircularsDetailsScreen')
-    ).default,
+  () => require('../screens/circulars/CircularsDetailsScreen').default,
 );
-const eventsScreen = onFirstShow(
-  () =>
-    (require('../screens/events/EventsScreen') as typeof import('../screens/events/EventsScreen'))
-      .default,
-);
+const eventsScreen = onFirstShow(() => require('../screens/events/EventsScreen').default);
 const eventsDetailsScreen = onFirstShow(
-  () =>
-    (
-      require('../screens/events/EventsDetailsScreen') as typeof import('../screens/events/EventsDetailsScreen')
-    ).default,
+  () => require('../screens/events/EventsDetailsScreen').default,
 );
 const notificationsScreen = onFirstShow(
-  () =>
-    (
-      require('../screens/notifications/NotificationsScreen') as typeof import('../screens/notifications/NotificationsScreen')
-    ).default,
+  () => require('../screens/notifications/NotificationsScreen').default,
 );
 const notificationsDetailsScreen = onFirstShow(
-  () =>
-    (
-      require('../screens/notifications/NotificationsDetailsScreen') as typeof import('../screens/notifications/NotificationsDetailsScreen')
-    ).default,
+  () => require('../screens/notifications/NotificationsDetailsScreen').default,
 );
 const familyAgenda = onFirstShow(() =>
-  familyScreen(
-    (require('../screens/agenda/AgendaScreen') as typeof import('../screens/agenda/AgendaScreen'))
-      .default,
-    'family',
-  ),
+  familyScreen(require('../screens/agenda/AgendaScreen').default, 'family'),
 );
 const familyAgendaDetails = onFirstShow(() =>
-  familyScreen(
-    (
-      require('../screens/agenda/AgendaDetailsScreen') as typeof import('../screens/agenda/AgendaDetailsScreen')
-    ).default,
-    'agendaDetails',
-  ),
+  familyScreen(require('../screens/agenda/AgendaDetailsScreen').default, 'agendaDetails'),
 );
 const familyGrades = onFirstShow(() =>
-  familyScreen(
-    (require('../screens/grades/GradesScreen') as typeof import('../screens/grades/GradesScreen'))
-      .default,
-    'family',
-  ),
+  familyScreen(require('../screens/grades/GradesScreen').default, 'family'),
 );
 const familyGradesDetails = onFirstShow(() =>
-  familyScreen(
-    (
-      require('../screens/grades/GradesDetailsScreen') as typeof import('../screens/grades/GradesDetailsScreen')
-    ).default,
-    'gradesDetails',
-  ),
+  familyScreen(require('../screens/grades/GradesDetailsScreen').default, 'gradesDetails'),
 );
 const familyFees = onFirstShow(() =>
-  familyScreen<'Scolarité'>(
-    (require('../screens/fees/FeesScreen') as typeof import('../screens/fees/FeesScreen')).default,
-    'family',
-  ),
+  familyScreen(require('../screens/fees/FeesScreen').default, 'family'),
 );
+
 const hidden: NativeStackNavigationOptions = { headerShown: false };
 const untitled: NativeStackNavigationOptions = { headerShown: true, title: '' };
 const titled: NativeStackNavigationOptions = { headerShown: true };

@@ -9,17 +9,8 @@ import { onFirstShow } from './onFirstShow';
 import TabsSafeArea from './TabsSafeArea';
 
 // Required the first time their tab is shown, not while the splash screen is up.
-const loginScreen = onFirstShow(
-  () =>
-    (require('../screens/login/LoginScreen') as typeof import('../screens/login/LoginScreen'))
-      .default,
-);
-const settingsScreen = onFirstShow(
-  () =>
-    (
-      require('../screens/settings/SettingsScreen') as typeof import('../screens/settings/SettingsScreen')
-    ).default,
-);
+const loginScreen = onFirstShow(() => require('../screens/login/LoginScreen').default);
+const settingsScreen = onFirstShow(() => require('../screens/settings/SettingsScreen').default);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

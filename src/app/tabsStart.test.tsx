@@ -8,29 +8,21 @@ function mockTracked(name: string, path: string): unknown {
   return jest.requireActual(path);
 }
 
-jest.mock('react-native-reanimated', () => mockTracked('reanimated', 'react-native-reanimated'));
-jest.mock('react-native-gesture-handler', () =>
-  mockTracked('gesture handler', 'react-native-gesture-handler'),
-);
-jest.mock('../components/images/PicturePager', () =>
-  mockTracked('picture pager', '../components/images/PicturePager'),
-);
-jest.mock('../screens/login/LoginScreen', () =>
-  mockTracked('login', '../screens/login/LoginScreen'),
-);
-jest.mock('../screens/settings/SettingsScreen', () =>
-  mockTracked('settings', '../screens/settings/SettingsScreen'),
-);
-jest.mock('../screens/circulars/CircularsScreen', () =>
-  mockTracked('circulars', '../screens/circulars/CircularsScreen'),
-);
-jest.mock('../screens/events/EventsDetailsScreen', () =>
-  mockTracked('event details', '../screens/events/EventsDetailsScreen'),
-);
-jest.mock('../screens/grades/GradesScreen', () =>
-  mockTracked('grades', '../screens/grades/GradesScreen'),
-);
-jest.mock('../screens/fees/FeesScreen', () => mockTracked('fees', '../screens/fees/FeesScreen'));
+// The libraries and screens watched, each by the name it is reported under.
+const mockWatched: Record<string, string> = {
+  reanimated: 'react-native-reanimated',
+  'gesture handler': 'react-native-gesture-handler',
+  'picture pager': '../components/images/PicturePager',
+  login: '../screens/login/LoginScreen',
+  settings: '../screens/settings/SettingsScreen',
+  circulars: '../screens/circulars/CircularsScreen',
+  'event details': '../screens/events/EventsDetailsScreen',
+  grades: '../screens/grades/GradesScreen',
+  fees: '../screens/fees/FeesScreen',
+};
+for (const [mockName, mockPath] of Object.entries(mockWatched)) {
+  jest.mock(mockPath, () => mockTracked(mockName, mockPath));
+}
 
 test('loading the tabs runs no screen but home, and not the picture viewer', () => {
   require('./TabsWithData');
