@@ -259,15 +259,18 @@ describe('order and failures', () => {
     expect(store.getState().notifications.fcmToken).toEqual(expect.any(String));
   });
 
-  test('starts only once the home screen has been drawn, and not at all when it went first', async () => {
-    // Frames come only when the test says; a cancelled one never comes.
+  test('starts once the home screen has been drawn, on a hidden page soon anyway, never when gone first', async () => {
+    jest.useFakeTimers();
+    // Frames come only when the test draws one, as on a page kept hidden; a cancelled one never.
     const frames = new Map<number, FrameRequestCallback>();
     const drawFrame = () =>
       act(async () => {
         const waiting = [...frames.values()];
         frames.clear();
         waiting.forEach((callback) => callback(0));
+        jest.advanceTimersByTime(0);
       });
+    const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
     let lastFrame = 0;
     const request = jest
       .spyOn(globalThis, 'requestAnimationFrame')
@@ -280,28 +283,37 @@ describe('order and failures', () => {
       if (id != null) frames.delete(id);
     });
     try {
-      const { push, unmount } = await startHome();
-      await act(async () => {});
       // Drawn, but the frame has not gone yet: nothing of the step has run.
+      const first = await startHome();
+      await wait(100);
       expect(register).not.toHaveBeenCalled();
-      expect(push.callNames()).not.toContain('getInitialMessage');
-
+      expect(first.push.callNames()).not.toContain('getInitialMessage');
       await drawFrame();
-      await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
-      await startupDone(push);
-      unmount();
+      expect(register).toHaveBeenCalledTimes(1);
+      await startupDone(first.push);
+      first.unmount();
+
+      // No frame ever comes (a tab in the background): the step starts a moment later.
+      register.mockClear();
+      const hidden = await startHome();
+      await wait(100);
+      expect(register).not.toHaveBeenCalled();
+      await wait(200);
+      expect(register).toHaveBeenCalledTimes(1);
+      await startupDone(hidden.push);
+      hidden.unmount();
 
       // A home screen gone before its first frame starts nothing.
       register.mockClear();
-      const second = await startHome();
-      await act(async () => {});
-      second.unmount();
+      const gone = await startHome();
+      gone.unmount();
       await drawFrame();
-      await act(async () => {});
+      await wait(1000);
       expect(register).not.toHaveBeenCalled();
     } finally {
       request.mockRestore();
       cancel.mockRestore();
+      jest.useRealTimers();
     }
   });
 
