@@ -124,8 +124,12 @@ describe('a press on a tab button', () => {
   });
 
   test('on another tab navigates to it by name, keeping its parameters as they are', () => {
+    // The library warns on every press made with a form it has deprecated: each login did.
+    const warn = jest.spyOn(console, 'warn');
     const navigation = renderBar(false);
     fireEvent.press(tab('Paramètres'));
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
     expect(navigation.emit).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'tabPress', target: 'settings-key' }),
     );

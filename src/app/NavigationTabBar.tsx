@@ -86,7 +86,7 @@ export default function NavigationTabBar({ state, descriptors, navigation }: Bot
             // `screen` of an earlier navigation (the login's "Accueil", an opened message's
             // details) and the home stack would run it again, losing the screen on top.
             navigation.dispatch({
-              ...CommonActions.navigate({ name: route.name, merge: true }),
+              ...CommonActions.navigate(route.name, undefined, { merge: true }),
               target: state.key,
             });
           }
