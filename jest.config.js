@@ -2,6 +2,8 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['./src/test/setup.ts'],
+  // The build scripts are ES modules (.mjs) run by Node; their tests run here like the rest.
+  transform: { '\\.mjs$': 'babel-jest' },
   // A test's first render pays for loading its screen's modules: on a busy machine (CI with 8
   // cores, the browser tests' builds beside it) that alone can pass Jest's 5 s default.
   testTimeout: 20_000,

@@ -1,32 +1,23 @@
 // Writes the web app's service worker (sw.js) into an export of the web build, with the list of
 // the export's files it keeps for opening the app without a network. Runs after every
 // `expo export --platform web`: `npm run build:web`, the build of `npm start`, the benchmark.
-// `node scripts/build-service-worker.mjs [dir]` (dist/ by default).
+// `node scripts/build-service-worker.mjs [--output-dir <folder>]` (dist/ by default).
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
+import { outputDirFrom } from './buildArgs.mjs';
+import {
+  IMAGE_CACHE,
+  NEVER_FROM_THE_SHELL,
+  PICTURE_ANSWERS,
+  SHELL_FILES,
+  isPictureToKeep,
+} from './serviceWorkerRules.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The files of an export that make up the app's shell: the page, scripts, pictures, fonts. */
-export const SHELL_FILES =
-  '**/*.{html,js,css,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2,webmanifest}';
-/** Pictures kept by the service worker as the app shows them, at most this many, this long. */
-export const IMAGE_CACHE = { name: 'kivo-images', maxEntries: 60, maxAgeSeconds: 7 * 24 * 60 * 60 };
-
-/**
- * Paths the service worker never answers, not even with the app's page: the school's API and
- * the demo server's controls (the app decides what of its data may be kept), the demo school's
- * files, and any path naming a file rather than a screen of the app.
- */
-export const NEVER_FROM_THE_SHELL = [
-  /^\/api(\/|\?|$)/,
-  /^\/__demo(\/|\?|$)/,
-  /^\/files(\/|\?|$)/,
-  /^[^?]*\/[^/?]+\.[^/?]+(\?|$)/,
-];
 
 export async function buildServiceWorker(dir = path.join(root, 'dist')) {
   const swDest = path.join(dir, 'sw.js');
@@ -58,9 +49,7 @@ export async function buildServiceWorker(dir = path.join(root, 'dist')) {
     navigateFallbackDenylist: NEVER_FROM_THE_SHELL,
     runtimeCaching: [
       {
-        // Pictures only, and never an API answer: anything under /api/ goes to the network.
-        urlPattern: ({ request, url }) =>
-          request.destination === 'image' && !/^\/(api|__demo)(\/|$)/.test(url.pathname),
+        urlPattern: isPictureToKeep,
         handler: 'CacheFirst',
         options: {
           cacheName: IMAGE_CACHE.name,
@@ -69,8 +58,7 @@ export async function buildServiceWorker(dir = path.join(root, 'dist')) {
             maxAgeSeconds: IMAGE_CACHE.maxAgeSeconds,
             purgeOnQuotaError: true,
           },
-          // Pictures of other hosts come back opaque (status 0); errors are never kept.
-          cacheableResponse: { statuses: [0, 200] },
+          plugins: [PICTURE_ANSWERS],
         },
       },
     ],
@@ -83,7 +71,14 @@ export async function buildServiceWorker(dir = path.join(root, 'dist')) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildServiceWorker(process.argv[2] ? path.resolve(process.argv[2]) : undefined).catch((error) => {
+  let dir;
+  try {
+    dir = outputDirFrom(process.argv.slice(2), { root, cwd: process.cwd() });
+  } catch (error) {
+    console.error(`service worker: ${error.message}`);
+    process.exit(2);
+  }
+  buildServiceWorker(dir).catch((error) => {
     console.error(error);
     process.exit(1);
   });

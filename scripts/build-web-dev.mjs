@@ -27,6 +27,7 @@ const SOURCE_FILES = [
   'metro.config.js',
   'tsconfig.json',
   'scripts/build-service-worker.mjs',
+  'scripts/serviceWorkerRules.mjs',
 ];
 const SKIPPED = /(\.test\.[jt]sx?|\.e2e\.ts)$/;
 
