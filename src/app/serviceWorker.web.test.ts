@@ -24,11 +24,13 @@ function worker(state: string) {
 function setUp({
   controller = true,
   waiting = null as ReturnType<typeof worker> | null,
+  active = null as ReturnType<typeof worker> | null,
   readyState = 'complete' as DocumentReadyState,
   fails = false,
 } = {}) {
   const registration = Object.assign(target(), {
     waiting,
+    active,
     installing: null as ReturnType<typeof worker> | null,
     update: jest.fn(() => Promise.resolve()),
   });
@@ -115,4 +117,51 @@ test('showing the page again asks for a newer version; a refused worker leaves t
   const refused = setUp({ fails: true });
   await refused.settle();
   expect(refused.onWaiting).not.toHaveBeenCalled();
+});
+
+describe('a page opened on the first visit, with no version running it yet', () => {
+  test('is taken over by the first version without a reload, then offered the next one and reloaded into it', async () => {
+    const { registration, container, onWaiting, reload, settle } = setUp({ controller: false });
+    await settle();
+    const first = worker('installing');
+    registration.installing = first;
+    registration.fire('updatefound');
+    first.state = 'installed';
+    first.fire('statechange');
+    container.fire('controllerchange');
+    expect(reload).not.toHaveBeenCalled();
+    expect(onWaiting).not.toHaveBeenCalled();
+
+    const next = worker('installing');
+    registration.installing = next;
+    registration.fire('updatefound');
+    next.state = 'installed';
+    next.fire('statechange');
+    expect(onWaiting).toHaveBeenCalledTimes(1);
+    onWaiting.mock.calls[0][0]();
+    expect(next.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    // Taken here or in another window: this page runs the old version's scripts until it reloads.
+    container.fire('controllerchange');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('is offered a version that was already waiting when the first took it over', async () => {
+    const { registration, container, onWaiting, reload, settle } = setUp({ controller: false });
+    await settle();
+    registration.waiting = worker('installed');
+    container.fire('controllerchange');
+    expect(onWaiting).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  test('reloads when a newer version takes it over, if it was opened past a running one (a forced reload)', async () => {
+    const { container, onWaiting, reload, settle } = setUp({
+      controller: false,
+      active: worker('activated'),
+    });
+    await settle();
+    container.fire('controllerchange');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(onWaiting).not.toHaveBeenCalled();
+  });
 });

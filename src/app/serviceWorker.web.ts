@@ -17,8 +17,9 @@ type Page = Pick<
 
 /**
  * Registers the service worker once the page has loaded, and calls `onWaiting` when a new
- * version of the app has been fetched and waits to take over. A page already running a
- * version reloads when another takes over under it (from the notice, here or in another
+ * version of the app has been fetched and waits to take over, in every window of the app,
+ * those of the first visit included once the first version has taken them over. A page running
+ * a version reloads when another takes over under it (from the notice, here or in another
  * window), so it never asks for scripts of a version that is gone. Whenever the page shows
  * again it asks the server for a newer version, so an app left open for days is told too.
  */
@@ -30,25 +31,39 @@ export function startServiceWorker(
 ): StopWatching {
   let stopped = false;
   let registration: ServiceWorkerRegistration | null = null;
-  // The first version takes over with the next visit; only a page that runs one reloads.
-  const hadController = container.controller !== null;
+  // Whether a version already served this address when the page registered: a page opened
+  // without one (a forced reload) is then taken over only by a newer version.
+  let hadActiveVersion = false;
+  // A page of the first visit runs with no worker until the first version takes it over; from
+  // then on it is a page of that version like any other.
+  let controlled = container.controller !== null;
   let reloading = false;
 
-  const onControllerChange = () => {
-    if (!hadController || reloading || stopped) return;
-    reloading = true;
-    reload();
+  const offer = (worker: ServiceWorker) => {
+    if (stopped || !controlled) return;
+    onWaiting(() => worker.postMessage({ type: 'SKIP_WAITING' }));
   };
 
-  const offer = (worker: ServiceWorker) => {
-    if (stopped || !hadController) return;
-    onWaiting(() => worker.postMessage({ type: 'SKIP_WAITING' }));
+  const onControllerChange = () => {
+    if (reloading || stopped) return;
+    if (!controlled) {
+      controlled = true;
+      if (!hadActiveVersion) {
+        // The first version serves the very files this page loaded: nothing to reload. A newer
+        // one may already wait behind it (fetched while this page was starting).
+        if (registration?.waiting) offer(registration.waiting);
+        return;
+      }
+    }
+    reloading = true;
+    reload();
   };
 
   // Some browsers that block service workers answer the registration with nothing at all.
   const watch = (found: ServiceWorkerRegistration | undefined) => {
     if (!found) return;
     registration = found;
+    hadActiveVersion = found.active !== null;
     if (found.waiting) offer(found.waiting);
     found.addEventListener('updatefound', () => {
       const worker = found.installing;
