@@ -20,10 +20,11 @@ connectDemoChannel();
 export default function TabsWithData() {
   return (
     <>
+      {/* Above the tabs, taking room of its own: it covers none of their controls. */}
+      <UpdateNotice />
       <ServerDataProvider>
         <NavigationTabs />
       </ServerDataProvider>
-      <UpdateNotice />
       <AlertHost />
       {/* Every tab draws a dark header or background under the status bar; the splash screen
           before them is white, with the dark icons the phone starts with (app.config.ts). */}

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ApplyUpdate } from './serviceWorker';
-import UpdateNotice, { UPDATE_BUTTON_TEXT, UPDATE_NOTICE_TEXT } from './UpdateNotice';
+import UpdateNotice, {
+  LATER_BUTTON_TEXT,
+  UPDATE_BUTTON_TEXT,
+  UPDATE_NOTICE_TEXT,
+} from './UpdateNotice';
 
 function fakeWatch() {
   let tell: ((apply: ApplyUpdate) => void) | null = null;
@@ -31,6 +35,22 @@ test('says nothing until a new version waits, then offers it; the button takes i
   unmount();
   expect(stop).toHaveBeenCalledTimes(1);
   expect(watch).toHaveBeenCalledTimes(1);
+});
+
+test('"Plus tard" puts the notice away without taking the version; a newer one brings it back', async () => {
+  const { watch, tellWaiting } = fakeWatch();
+  render(<UpdateNotice watch={watch} />);
+  const first = jest.fn();
+  await tellWaiting(first);
+  fireEvent.press(screen.getByRole('button', { name: LATER_BUTTON_TEXT }));
+  expect(screen.queryByText(UPDATE_NOTICE_TEXT)).toBeNull();
+  expect(first).not.toHaveBeenCalled();
+
+  const next = jest.fn();
+  await tellWaiting(next);
+  fireEvent.press(screen.getByRole('button', { name: UPDATE_BUTTON_TEXT }));
+  expect(next).toHaveBeenCalledTimes(1);
+  expect(first).not.toHaveBeenCalled();
 });
 
 test('on phones nothing is watched and nothing shows', () => {

@@ -8,6 +8,7 @@ import { watchForUpdates, type ApplyUpdate } from './serviceWorker';
 
 export const UPDATE_NOTICE_TEXT = 'Nouvelle version disponible';
 export const UPDATE_BUTTON_TEXT = 'Mettre à jour';
+export const LATER_BUTTON_TEXT = 'Plus tard';
 
 type Props = {
   /** Where news of a waiting version comes from; the web app's service worker by default. */
@@ -15,8 +16,11 @@ type Props = {
 };
 
 /**
- * Tells the parent that a new version of the web app is ready, over whatever screen shows,
- * with a button that reloads the app into it. Shows nothing otherwise, and on phones.
+ * Tells the parent that a new version of the web app is ready, with a button that reloads the
+ * app into it. A band above the screens, not over them: it takes its own room, so the header's
+ * back arrow and title stay where they can be pressed and read. "Plus tard" puts it away (an
+ * installed app has no browser Back or reload to escape it); a newer version brings it back.
+ * Shows nothing otherwise, and on phones.
  */
 export default function UpdateNotice({ watch = watchForUpdates }: Props) {
   const [apply, setApply] = useState<ApplyUpdate | null>(null);
@@ -27,7 +31,7 @@ export default function UpdateNotice({ watch = watchForUpdates }: Props) {
   useEffect(() => watch((next) => setApply(() => next)), [watch]);
 
   if (!apply) return null;
-  const onPress = () => {
+  const onUpdate = () => {
     if (isApplying) return;
     setIsApplying(true);
     apply();
@@ -36,46 +40,58 @@ export default function UpdateNotice({ watch = watchForUpdates }: Props) {
     <View
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.notice, { top: insets.top + 8, backgroundColor: colors.primary }]}
+      style={[styles.notice, { paddingTop: insets.top + 8, backgroundColor: colors.primary }]}
     >
       <Text style={[styles.text, fonts.en.m2]}>{UPDATE_NOTICE_TEXT}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ busy: isApplying }}
-        onPress={onPress}
-        style={styles.button}
-      >
-        <Text style={[styles.buttonLabel, fonts.en.h4, { color: colors.primary }]}>
-          {UPDATE_BUTTON_TEXT}
-        </Text>
-      </Pressable>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={isApplying}
+          onPress={() => setApply(null)}
+          style={styles.later}
+        >
+          <Text style={[styles.laterLabel, fonts.en.h4]}>{LATER_BUTTON_TEXT}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: isApplying }}
+          onPress={onUpdate}
+          style={styles.update}
+        >
+          <Text style={[styles.updateLabel, fonts.en.h4, { color: colors.primary }]}>
+            {UPDATE_BUTTON_TEXT}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   notice: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    zIndex: 10,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    elevation: 4,
-    boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
+    paddingBottom: 8,
+    paddingHorizontal: 12,
   },
   text: { color: 'white', fontSize: 15, flexShrink: 1 },
-  button: {
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginLeft: 'auto' },
+  later: {
+    borderColor: 'white',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 7,
+    paddingHorizontal: 12,
+  },
+  laterLabel: { color: 'white', fontSize: 15 },
+  update: {
     backgroundColor: COLORS.button[THEMES.normal],
     borderRadius: 8,
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
-  buttonLabel: { fontSize: 15 },
+  updateLabel: { fontSize: 15 },
 });
