@@ -72,11 +72,17 @@ const controlled = (page: Page) =>
     timeout: 20_000,
   });
 
-/** The address of a picture the events list asks for, once its answer has come. */
-async function openEventsAndWaitForAPicture(page: Page, status: number): Promise<string> {
+/** Opens the events list; the address of a picture it asks for, once answered as told. */
+async function openEventsAndWaitForAnswer(
+  page: Page,
+  status: number,
+  contentType: string,
+): Promise<string> {
   const answered = page.waitForResponse(
     (response) =>
-      /\/files\/.+\.(jpe?g|png|webp)$/i.test(response.url()) && response.status() === status,
+      /\/files\/.+\.(jpe?g|png|webp)$/i.test(response.url()) &&
+      response.status() === status &&
+      (response.headers()['content-type'] ?? '').startsWith(contentType),
     { timeout: 15_000 },
   );
   await page.getByRole('button', { name: 'Evénements', exact: true }).click();
@@ -127,36 +133,30 @@ describe('the web app and its service worker, on a school that fails and updates
     browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'fr-FR' });
 
   test('a picture that failed once, with an error or a portal page, shows on the next visit', async () => {
-    const context = await newContext();
-    try {
-      const page = await context.newPage();
-      await page.goto(APP_URL);
-      await waitForTabs(page);
-      await controlled(page);
+    for (const [fault, status] of [
+      ['unavailable', 503],
+      ['portal-page', 200],
+    ] as const) {
+      // A fresh browser each time: nothing of the pictures kept, by the worker or the browser.
+      const context = await newContext();
+      try {
+        const page = await context.newPage();
+        await page.goto(APP_URL);
+        await waitForTabs(page);
+        await controlled(page);
 
-      for (const fault of ['unavailable', 'portal-page'] as const) {
-        // Nothing kept from an earlier round: each fault meets the pictures first.
-        await page.evaluate(async () => {
-          for (const name of await caches.keys())
-            if (!name.includes('precache')) await caches.delete(name);
-        });
         host.fail(fault);
-        const failed = await openEventsAndWaitForAPicture(
-          page,
-          fault === 'unavailable' ? 503 : 200,
-        );
+        const failed = await openEventsAndWaitForAnswer(page, status, 'text/html');
         host.fail(null);
 
         await page.goto(APP_URL);
         await waitForTabs(page);
-        await openEventsAndWaitForAPicture(page, 200);
+        await page.getByRole('button', { name: 'Evénements', exact: true }).click();
         await pictureShows(page, failed);
-        await page.goto(APP_URL);
-        await waitForTabs(page);
+      } finally {
+        host.fail(null);
+        await context.close();
       }
-    } finally {
-      host.fail(null);
-      await context.close();
     }
   });
 
