@@ -61,7 +61,7 @@ export default function FeedListScreen({
     navigation.navigate(detailsRoute, { item: { id: record.id } as FeedItemParams['item'] });
 
   return (
-    <BackgroundWithImage>
+    <BackgroundWithImage shaded>
       <FlatListWithAction<FeedRecord>
         data={list.data}
         withArrow={withArrow}
