@@ -84,3 +84,62 @@ for (const { name, opened, turned } of WINDOWS) {
     });
   });
 }
+
+describe('a long list on the web', () => {
+  let app: AppSession;
+  // Long enough to show the list builds its rows as they come into view; small enough for the
+  // HTTP client to take the answer whole.
+  const LENGTH = 2000;
+  const rowsBuilt = (page: Page) => page.locator('[data-testid="thumbnail"]').count();
+
+  before(async () => {
+    await demo.clearFaults();
+    await demo.settings({ feedSize: LENGTH });
+    app = await openApp('/', { width: 390, height: 844 });
+  });
+  after(async () => {
+    await demo.settings({ feedSize: 0 });
+    await app?.close();
+  });
+
+  test('builds the rows near what shows, at the top and far down, not one per record', async () => {
+    const { page } = app;
+    await openList(page, 'Notifications', 'Notification n° 1');
+    const atTop = await rowsBuilt(page);
+    assert.ok(atTop < 150, `${atTop} of ${LENGTH} rows built at the top`);
+
+    // Far down the list, the rows there are built and those passed are let go (but the first
+    // screenful, which the list keeps for a quick way back to the top). The list
+    // learns its length as it builds, so it is scrolled to its end until row 500 is reached.
+    const lastBuilt = () =>
+      page.evaluate(() =>
+        Math.max(
+          ...[...document.querySelectorAll('div')].map((node) =>
+            Number(/^Notification n° (\d+)$/.exec(node.textContent ?? '')?.[1] ?? 0),
+          ),
+        ),
+      );
+    for (let last = await lastBuilt(); last < 500; last = await lastBuilt()) {
+      await page.evaluate(() => {
+        const scroller = [...document.querySelectorAll<HTMLElement>('*')].find(
+          (node) =>
+            /auto|scroll/.test(getComputedStyle(node).overflowY) &&
+            node.scrollHeight > node.clientHeight + 1 &&
+            node.querySelector('[data-testid="thumbnail"]'),
+        )!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForFunction(
+        (before) =>
+          [...document.querySelectorAll('div')].some(
+            (node) =>
+              Number(/^Notification n° (\d+)$/.exec(node.textContent ?? '')?.[1] ?? 0) > before,
+          ),
+        last,
+      );
+    }
+    const farDown = await rowsBuilt(page);
+    assert.ok(farDown < 150, `${farDown} of ${LENGTH} rows built far down`);
+    assert.deepEqual(app.errors, []);
+  });
+});
