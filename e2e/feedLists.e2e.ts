@@ -3,7 +3,17 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backHome, demo, openApp, shoot, type AppSession, type Viewport } from './harness';
+import {
+  APP_URL,
+  backHome,
+  demo,
+  launchBrowser,
+  openApp,
+  shoot,
+  waitForTabs,
+  type AppSession,
+  type Viewport,
+} from './harness';
 import { rowLineContrasts, scrollListOn, type LineContrast } from './rowPixels';
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
@@ -140,6 +150,88 @@ describe('a long list on the web', () => {
     }
     const farDown = await rowsBuilt(page);
     assert.ok(farDown < 150, `${farDown} of ${LENGTH} rows built far down`);
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+describe('refreshing a list on the web', () => {
+  let app: AppSession;
+  // The lists' "Mis à jour" line tells the minute: the page's clock starts at a known one and
+  // is moved on an hour before each refresh, so each refresh shows a time of its own.
+  const MORNING = new Date(2025, 5, 2, 8, 0);
+  const updated = (hour: string) => `Mis à jour le 02-06-2025 à ${hour}:00`;
+  const oneRequest = async () =>
+    assert.equal((await demo.requestsTo('/notification')).length, 1, 'requests sent');
+
+  before(async () => {
+    await demo.clearFaults();
+    await demo.settings({ feedSize: 0 });
+    const browser = await launchBrowser();
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      locale: 'fr-FR',
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    await page.clock.install({ time: MORNING });
+    await page.goto(APP_URL);
+    await waitForTabs(page);
+    app = { browser, page, errors, close: () => browser.close() };
+  });
+  after(async () => {
+    await demo.settings({ feedSize: 0 });
+    await app?.close();
+  });
+
+  test('a pull with a finger at the top and the button, by mouse and by keyboard, each load the rows once', async () => {
+    const { page } = app;
+    await page.getByText('Notifications', { exact: true }).first().tap();
+    await exact(page, 'Réunion parents-professeurs').waitFor();
+    await exact(page, updated('08')).waitFor();
+
+    // A finger pulls the list down from its title and lets go.
+    await demo.settings({ feedSize: 3 });
+    await demo.clearRequests();
+    await page.clock.setSystemTime(new Date(2025, 5, 2, 9, 0));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 195, y }],
+      });
+    await touch('touchStart', 60);
+    for (let y = 80; y <= 260; y += 20) await touch('touchMove', y);
+    await page.getByTestId('refresh-spinner').waitFor();
+    await touch('touchEnd');
+    await exact(page, 'Notification n° 1').waitFor();
+    await exact(page, updated('09')).waitFor();
+    assert.equal(await exact(page, 'Réunion parents-professeurs').count(), 0);
+    await oneRequest();
+    await shoot(page, 'feed-refresh-pulled');
+
+    // The button, clicked.
+    await demo.settings({ feedSize: 0 });
+    await demo.clearRequests();
+    await page.clock.setSystemTime(new Date(2025, 5, 2, 10, 0));
+    const refresh = page.getByRole('button', { name: 'Actualiser la liste', exact: true });
+    await refresh.click();
+    await exact(page, 'Réunion parents-professeurs').waitFor();
+    await exact(page, updated('10')).waitFor();
+    await oneRequest();
+
+    // The button, reached with the keyboard and pressed with Enter.
+    await demo.settings({ feedSize: 3 });
+    await demo.clearRequests();
+    await page.clock.setSystemTime(new Date(2025, 5, 2, 11, 0));
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await exact(page, 'Notification n° 1').waitFor();
+    await exact(page, updated('11')).waitFor();
+    await oneRequest();
     assert.deepEqual(app.errors, []);
   });
 });
