@@ -1,6 +1,8 @@
 // Measures how well the feed rows' colours read on a background picture: the contrast ratio
 // (relative luminance, as the web's accessibility guidelines define it) of each text colour on the
-// picture's pixels where the rows' texts stand, the picture scaled to cover a phone's window.
+// picture's pixels where the rows' texts stand, the picture scaled to cover a phone's window and
+// darkened by the shade the lists lay over it. The browser test e2e/feedLists.e2e.ts reads the
+// same from the drawn page; this is for trying another picture or colour before building.
 //
 //   node scripts/row-contrast.mjs [picture.png ...]     (default: the app's background picture)
 //
@@ -10,7 +12,14 @@ import { readFileSync } from 'node:fs';
 
 import pngjs from 'pngjs';
 
-const COLOURS = { 'title (primary #005AAB)': '#005AAB', 'white lines and date': '#FFFFFF' };
+// As in src/constants/useTheme.ts: the titles' light tint of the primary blue, the white lines,
+// the yellow attachment marker, and the shade (the dark primary at 45%) over the picture.
+const COLOURS = {
+  'title (tint #B3CEE6)': '#B3CEE6',
+  'white lines and date': '#FFFFFF',
+  'attachment marker #FCC12A': '#FCC12A',
+};
+const SHADE = { rgb: [0x00, 0x00, 0x42], alpha: 0.45 };
 const WINDOWS = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
@@ -40,7 +49,10 @@ function measure(path, window) {
     const px = Math.min(picture.width - 1, Math.floor((x + left) / scale));
     const py = Math.min(picture.height - 1, Math.floor((y + top) / scale));
     const i = (py * picture.width + px) * 4;
-    return luminance(picture.data[i], picture.data[i + 1], picture.data[i + 2]);
+    const shaded = [0, 1, 2].map(
+      (c) => picture.data[i + c] * (1 - SHADE.alpha) + SHADE.rgb[c] * SHADE.alpha,
+    );
+    return luminance(...shaded);
   };
   const bands = [];
   for (let y0 = HEADER * window.height; y0 < window.height - 1; y0 += ROW * window.height) {

@@ -2,6 +2,21 @@ import type { TextStyle } from 'react-native';
 
 import { COLORS, FONT_SIZES, FONT_STYLES, THEMES, type ThemeName } from './index';
 
+/** `hex` (#RRGGBB) moved the share `towardsWhite` (0 to 1) of the way to white. */
+function tint(hex: string, towardsWhite: number): string {
+  const mixed = [1, 3, 5].map((at) => {
+    const value = Number.parseInt(hex.slice(at, at + 2), 16);
+    return Math.round(value + (255 - value) * towardsWhite);
+  });
+  return `#${mixed.map((value) => value.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+}
+
+/** `hex` (#RRGGBB) with an opacity, as `rgba()`. */
+function translucent(hex: string, opacity: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
 export type FontRole = Pick<TextStyle, 'fontStyle' | 'fontSize' | 'fontWeight'>;
 
 export type Theme = {
@@ -25,6 +40,16 @@ export const PALETTE = {
   button: COLORS.button[THEMES.normal],
   /** Texts and lines over the background picture. */
   text: 'white',
+  /**
+   * Laid over the background picture behind the feed lists: the picture's light top would leave
+   * white rows below the least contrast for text of their size.
+   */
+  pictureShade: translucent(COLORS.primary[THEMES.dark], 0.45),
+  /**
+   * Feed row titles over the shaded picture: the primary blue itself cannot be read there, this
+   * light tint of it can.
+   */
+  titleOnPicture: tint(COLORS.primary[THEMES.normal], 0.7),
   /** Texts on a white card. */
   textOnCard: 'black',
   /** The frame of an agenda entry. */

@@ -23,6 +23,8 @@ export type ServerData<T> = {
   refresh?: () => void;
   /** A `refresh` is out. */
   refreshing?: boolean;
+  /** When the answer shown came from the backend (the last refresh's, once one has come). */
+  answeredAt?: number;
 };
 
 /**
@@ -126,7 +128,14 @@ export function useServerData<T>({
     if (copy) return { status: 'failed', data: copy.data, problem, retry, receivedAt: copy.at };
     return { status: 'failed', data: undefined, problem, retry };
   }
-  return { status: 'done', data: query.data?.value, retry, refresh, refreshing };
+  return {
+    status: 'done',
+    data: query.data?.value,
+    retry,
+    refresh,
+    refreshing,
+    answeredAt: query.dataUpdatedAt || undefined,
+  };
 }
 
 type LoadMoments<T> = {

@@ -159,4 +159,12 @@ describe('FlatListWithAction', () => {
     expect(screen.queryByText(/Invalid/)).toBeNull();
     expect(screen.queryByText('PDF Joint')).toBeNull();
   });
+
+  test('a very long list builds only the rows near the top, not one per record', () => {
+    const records = Array.from({ length: 60_000 }, (_, i) => ({ ...french, id: i + 1 }));
+    renderList(records);
+    const rows = screen.getAllByRole('button');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(100);
+  });
 });

@@ -4,3 +4,5 @@ export { mainText, type FeedRecord } from './feedRecord';
 export { default as FlatListScreenHeader } from './FlatListScreenHeader';
 export { default as FlatListWithAction } from './FlatListWithAction';
 export { default as Item } from './Item';
+export { PullToRefresh } from './ListRefresh';
+export { default as RefreshBar } from './RefreshBar';

@@ -1,9 +1,9 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { COLORS, THEMES } from '../../constants';
+import { PALETTE } from '../../constants/useTheme';
 import type { WindowSize } from '../../constants/useWindowStyles';
 
-const description: TextStyle = { color: 'white', width: '90%' };
+const description: TextStyle = { color: PALETTE.text, width: '90%' };
 
 // Sized from the window as it is now: the list screen builds them again when it changes size.
 const arrowRows = ({ height }: WindowSize) => {
@@ -12,7 +12,7 @@ const arrowRows = ({ height }: WindowSize) => {
     item: {
       minHeight: height * 0.125,
       borderBottomWidth: 0.5,
-      borderBottomColor: 'white',
+      borderBottomColor: PALETTE.text,
       alignItems: 'center',
     },
     image: { width: thumbnail, height: thumbnail, borderRadius: thumbnail / 2 },
@@ -23,10 +23,10 @@ const arrowRows = ({ height }: WindowSize) => {
       justifyContent: 'center',
     },
     texts: { flex: 5 },
-    title: { color: COLORS.primary[THEMES.normal], fontWeight: '500', width: '90%' },
-    attachement: { color: COLORS.button[THEMES.normal], fontSize: 10 },
-    // White like the second line: the rows stand on the dark background picture.
-    date: { color: 'white', width: '90%' },
+    title: { color: PALETTE.titleOnPicture, fontWeight: '500', width: '90%' },
+    attachement: { color: PALETTE.button, fontSize: 10 },
+    // White like the second line, so that it reads on the shaded picture.
+    date: { color: PALETTE.text, width: '90%' },
   } as const;
 };
 

@@ -36,8 +36,11 @@ const styles = ({ height }: WindowSize) => {
       borderRadius: thumbnail / 2,
     },
     texts: { flex: 7 },
-    title: { color: PALETTE.primary, fontSize: 18, fontWeight: '700' },
+    title: { color: PALETTE.titleOnPicture, fontSize: 18, fontWeight: '700' },
     description: { color: PALETTE.text, fontSize: 14 },
+    // White, not black: black cannot be read on the shaded picture.
     date: { color: PALETTE.text, fontSize: 14 },
+    // In the yellow of the other lists' marker, which reads on the shaded picture.
+    attachement: { color: PALETTE.button },
   });
 };

@@ -1,15 +1,14 @@
 import type { NavigationProp } from '@react-navigation/native';
-import {
-  RefreshControl,
-  type ImageStyle,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { BackgroundWithImage, LoadFailure, OfflineNotice } from '../../components/common';
-import { FlatListScreenHeader, FlatListWithAction, type FeedRecord } from '../../components/feed';
-import { PALETTE } from '../../constants/useTheme';
+import {
+  FlatListScreenHeader,
+  FlatListWithAction,
+  PullToRefresh,
+  RefreshBar,
+  type FeedRecord,
+} from '../../components/feed';
 import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
 import { useFeed } from '../../data/feedResources';
 import { offlineNotice } from '../../data/offline/offlineNotice';
@@ -61,13 +60,20 @@ export default function FeedListScreen({
     navigation.navigate(detailsRoute, { item: { id: record.id } as FeedItemParams['item'] });
 
   return (
-    <BackgroundWithImage>
+    <BackgroundWithImage shaded>
       <FlatListWithAction<FeedRecord>
         data={list.data}
         withArrow={withArrow}
         ListHeaderComponent={
           <>
             <FlatListScreenHeader text={title} />
+            {list.refresh && list.answeredAt !== undefined && (
+              <RefreshBar
+                updatedAt={list.answeredAt}
+                refreshing={!!list.refreshing}
+                onRefresh={list.refresh}
+              />
+            )}
             {list.status === 'failed' &&
               (list.receivedAt === undefined ? (
                 <LoadFailure message={FAILURE_MESSAGES[kind]} onRetry={list.retry} />
@@ -79,14 +85,7 @@ export default function FeedListScreen({
         onPress={open}
         // Pulled down, the list loads again, one request a pull.
         refreshControl={
-          list.refresh && (
-            <RefreshControl
-              refreshing={!!list.refreshing}
-              onRefresh={list.refresh}
-              tintColor={PALETTE.text}
-              colors={[PALETTE.primary]}
-            />
-          )
+          list.refresh && <PullToRefresh refreshing={!!list.refreshing} onRefresh={list.refresh} />
         }
         itemStyle={styles.item}
         imageStyle={styles.image}
