@@ -54,6 +54,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
   };
   app.decorate('ctx', ctx);
+  // The API speaks JSON only; anything else is 415 before a handler sees it.
+  app.removeContentTypeParser('text/plain');
   app.decorateRequest('familyParentId', 0);
 
   // Anything unexpected is one log line and a 500 without its story; refusals keep their status.
