@@ -1,7 +1,7 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp, fileStoreOf } from './app.ts';
+import { ensureWritableDir } from './data-dir.ts';
 import { openPostgres, openSqlite, type Db } from './db/dialect.ts';
 import { migrate, StartError } from './db/migrate.ts';
 import { readDemoSecrets } from './demo/secrets.ts';
@@ -9,15 +9,6 @@ import { seedDemo } from './demo/seed.ts';
 import { loadSettings, SettingError, type Settings } from './settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-
-function checkDataDir(settings: Settings): void {
-  try {
-    mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-    accessSync(settings.dataDir, constants.W_OK);
-  } catch {
-    throw new SettingError(`KIVO_DATA_DIR: ${settings.dataDir} cannot be written`);
-  }
-}
 
 async function openDatabase(settings: Settings): Promise<Db> {
   if (!settings.databaseUrl) return openSqlite(settings.dataDir);
@@ -41,7 +32,7 @@ async function main(): Promise<void> {
   const settings: Settings = secrets
     ? { ...settings0, apiUsername: secrets.apiUsername, apiPassword: secrets.apiPassword }
     : settings0;
-  checkDataDir(settings);
+  ensureWritableDir('KIVO_DATA_DIR', settings.dataDir);
   const database = await openDatabase(settings);
   await migrate(database);
   const files = fileStoreOf(settings);

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -21,8 +20,8 @@ export type Db = {
 
 export const SQLITE_FILE = 'kivo.sqlite';
 
+/** The folder must exist already (the start checks it can be written). */
 export function openSqlite(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = new SQLite(path.join(dataDir, SQLITE_FILE));
   // WAL lets readers go on while one writer writes; FULL syncs every commit, so an
   // acknowledged write survives a crash or a power cut.
