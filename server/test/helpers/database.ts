@@ -11,7 +11,11 @@ import { migrate } from '../../src/db/migrate.ts';
 /** Which database the suite runs on: KIVO_TEST_DB=sqlite (the default) or postgres. */
 export const TEST_DB = process.env.KIVO_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
-export type TestDatabase = Db & { dataDir: string };
+export type TestDatabase = Db & {
+  dataDir: string;
+  /** Another connection to the same database, as a second server process would hold. */
+  reopen(): Db;
+};
 
 /**
  * A fresh, migrated database of its own for one test file: a SQLite file in a temporary folder,
@@ -22,6 +26,7 @@ export async function openTestDatabase(
 ): Promise<TestDatabase> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kivo-test-'));
   let handle: Db;
+  let reopen: () => Db = () => openSqlite(dataDir);
   let drop = async () => {};
   if (TEST_DB === 'postgres') {
     const url = process.env.KIVO_TEST_DATABASE_URL;
@@ -29,7 +34,8 @@ export async function openTestDatabase(
     const schema = `test_${randomBytes(6).toString('hex')}`;
     const admin = openPostgres(url, { max: 1 });
     await sql`create schema ${sql.id(schema)}`.execute(admin.db);
-    handle = openPostgres(url, { options: `-c search_path=${schema}` });
+    reopen = () => openPostgres(url, { options: `-c search_path=${schema}` });
+    handle = reopen();
     drop = async () => {
       await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db);
       await admin.close();
@@ -41,6 +47,7 @@ export async function openTestDatabase(
   return {
     ...handle,
     dataDir,
+    reopen,
     async close() {
       await handle.close();
       await drop();
