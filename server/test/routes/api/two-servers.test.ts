@@ -14,6 +14,7 @@ test('two servers on one database behave as one: sessions and login counts are s
     database: secondDb,
     files: fileStoreOf(settings),
     passwordCost: TEST_COST,
+    now: () => first.clock.now,
   });
   try {
     const students = (app: typeof second, cookie: string) =>
