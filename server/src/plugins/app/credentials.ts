@@ -1,0 +1,31 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/**
+ * The app's Basic credentials, checked before anything else in /api: a request without them is
+ * answered 401 before its body is read, and the connection closes so the body is never taken in.
+ * No WWW-Authenticate header, or a browser would pop up its own login box.
+ */
+export default fp(
+  async function credentials(
+    app: FastifyInstance,
+    options: { username: string; password: string },
+  ) {
+    const expected = digest(
+      Buffer.from(`${options.username}:${options.password}`).toString('base64'),
+    );
+    const usable = options.username !== '' && options.password !== '';
+    app.addHook('onRequest', async (request, reply) => {
+      // The scheme's name is case-insensitive; the credentials that follow are not.
+      const given = /^basic +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+      if (usable && given !== undefined && timingSafeEqual(digest(given), expected)) return;
+      reply.header('connection', 'close');
+      return reply.code(401).send({ message: 'Unauthorized' });
+    });
+  },
+  { name: 'credentials' },
+);
