@@ -1,0 +1,91 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type ColumnDefinitionBuilder } from 'kysely';
+import pg from 'pg';
+
+import type { Database } from './schema.ts';
+
+/**
+ * Everything that differs between the embedded SQLite file and PostgreSQL lives here; the
+ * queries above are written once.
+ */
+export type DialectName = 'sqlite' | 'postgres';
+
+export type Db = {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  close(): Promise<void>;
+};
+
+export const SQLITE_FILE = 'kivo.sqlite';
+
+export function openSqlite(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = new SQLite(path.join(dataDir, SQLITE_FILE));
+  // WAL lets readers go on while one writer writes; FULL syncs every commit, so an
+  // acknowledged write survives a crash or a power cut.
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = FULL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+export function openPostgres(connectionString: string, options: pg.PoolConfig = {}): Db {
+  const pool = new pg.Pool({ connectionString, max: 10, types: { getTypeParser }, ...options });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+const INT8 = 20;
+
+/** Money is a bigint column; its values stay well inside a JavaScript number's whole range. */
+function getTypeParser(oid: number, format?: 'text' | 'binary') {
+  if (oid === INT8 && format !== 'binary') return (text: string) => Number(text);
+  return pg.types.getTypeParser(oid, format ?? 'text');
+}
+
+/** The id column of a table: generated, but seeds may also give their own ids. */
+export function idColumn(dialect: DialectName) {
+  return (column: ColumnDefinitionBuilder) =>
+    dialect === 'sqlite'
+      ? column.primaryKey().autoIncrement()
+      : column.primaryKey().generatedByDefaultAsIdentity();
+}
+
+/**
+ * After rows were written with ids of their own, PostgreSQL's identity would still hand out
+ * those ids again; SQLite's AUTOINCREMENT already continues after the largest.
+ */
+export async function continueIdsAfterSeed(
+  handle: Db,
+  tables: readonly (keyof Database)[],
+): Promise<void> {
+  if (handle.dialect !== 'postgres') return;
+  for (const table of tables) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(
+      handle.db,
+    );
+  }
+}
+
+/** A write refused because a unique key already holds that value. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+/**
+ * Times are ISO 8601 UTC texts in both databases, taken from this process's clock, so they sort
+ * as text and read the same everywhere.
+ */
+export function nowIso(now: Date = new Date()): string {
+  return now.toISOString();
+}

@@ -1,0 +1,42 @@
+import { Migrator, sql, type Migration } from 'kysely';
+
+import type { Db } from './dialect.ts';
+import { initial } from './migrations/0001-initial.ts';
+
+/** Every migration this server knows, in order; names sort in the order they run. */
+function migrations(handle: Db): Record<string, Migration> {
+  return {
+    '0001-initial': initial(handle.dialect),
+  };
+}
+
+export class StartError extends Error {}
+
+/**
+ * Brings the database to this server's schema. A database that already carries a migration
+ * this code does not know was moved on by a newer server: running on it could break its data.
+ */
+export async function migrate(handle: Db): Promise<void> {
+  const known = migrations(handle);
+  const tables = await handle.db.introspection.getTables({ withInternalKyselyTables: true });
+  if (tables.some((table) => table.name === 'kysely_migration')) {
+    const { rows } = await sql<{
+      name: string;
+    }>`select name from kysely_migration order by name`.execute(handle.db);
+    const unknown = rows.find((row) => !(row.name in known));
+    if (unknown) {
+      throw new StartError(
+        `The database carries migration "${unknown.name}", which this server does not know: run a newer server`,
+      );
+    }
+  }
+  const migrator = new Migrator({
+    db: handle.db,
+    provider: { getMigrations: async () => known },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
+    throw new StartError(`Migration "${failed}" failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,20 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../schema.ts';
+
+export function auditLogRepository(db: Kysely<Database>) {
+  return {
+    async add(entry: {
+      at: string;
+      actor: string;
+      action: string;
+      subject: string;
+      detail?: string;
+    }): Promise<void> {
+      await db
+        .insertInto('audit_log')
+        .values({ ...entry, detail: entry.detail ?? null })
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+
+import type { Database, FeedKind } from '../schema.ts';
+
+export const FEED_LIST_LIMIT = 50;
+
+export function feedRepository(db: Kysely<Database>, kind: FeedKind) {
+  const published = (now: string) =>
+    db
+      .selectFrom(kind)
+      .selectAll()
+      .where('publish_at', '<=', now)
+      .where((eb) => eb.or([eb('end_at', 'is', null), eb('end_at', '>', now)]));
+  return {
+    /** What is published now, newest first. */
+    listPublished(now: string) {
+      return published(now)
+        .orderBy('publish_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(FEED_LIST_LIMIT)
+        .execute();
+    },
+    publishedById(id: number, now: string) {
+      return published(now).where('id', '=', id).executeTakeFirst();
+    },
+  };
+}
+
+export function pictureRepository(db: Kysely<Database>, kind: 'notification' | 'event') {
+  const table = kind === 'notification' ? 'notification_picture' : 'event_picture';
+  return {
+    ofItem(itemId: number) {
+      return db
+        .selectFrom(table)
+        .select(['id', 'file'])
+        .where('item_id', '=', itemId)
+        .orderBy('position')
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { sql } from 'kysely';
+
+import { openPostgres, openSqlite, type Db } from '../../src/db/dialect.ts';
+import { migrate } from '../../src/db/migrate.ts';
+
+/** Which database the suite runs on: KIVO_TEST_DB=sqlite (the default) or postgres. */
+export const TEST_DB = process.env.KIVO_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+export type TestDatabase = Db & { dataDir: string };
+
+/**
+ * A fresh, migrated database of its own for one test file: a SQLite file in a temporary folder,
+ * or a schema of its own on the PostgreSQL of KIVO_TEST_DATABASE_URL, dropped on close.
+ */
+export async function openTestDatabase(
+  options: { migrated?: boolean } = {},
+): Promise<TestDatabase> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kivo-test-'));
+  let handle: Db;
+  let drop = async () => {};
+  if (TEST_DB === 'postgres') {
+    const url = process.env.KIVO_TEST_DATABASE_URL;
+    if (!url) throw new Error('KIVO_TEST_DB=postgres needs KIVO_TEST_DATABASE_URL');
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    const admin = openPostgres(url, { max: 1 });
+    await sql`create schema ${sql.id(schema)}`.execute(admin.db);
+    handle = openPostgres(url, { options: `-c search_path=${schema}` });
+    drop = async () => {
+      await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db);
+      await admin.close();
+    };
+  } else {
+    handle = openSqlite(dataDir);
+  }
+  if (options.migrated !== false) await migrate(handle);
+  return {
+    ...handle,
+    dataDir,
+    async close() {
+      await handle.close();
+      await drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
