@@ -4,8 +4,8 @@
 //
 // For PostgreSQL it starts a throwaway cluster of Debian's server in a temporary folder, reached
 // through a unix socket only (no port, so it clashes with nothing else on the machine), and
-// hands its address to the tests as KIVO_TEST_DATABASE_URL; the cluster is stopped and removed
-// however the run ends. A machine without the PostgreSQL server skips that run in one line,
+// hands it to the tests (KIVO_TEST_DB=postgres, its address in KIVO_TEST_DATABASE_URL); the
+// cluster is stopped and removed however the run ends. A machine without the PostgreSQL server skips that run in one line,
 // unless KIVO_REQUIRE_POSTGRES=1 (CI) makes it a failure. With --tap-dir, each run also writes
 // its TAP report there (server-sqlite.tap, server-postgres.tap) for the project's summary.
 import { spawn, spawnSync } from 'node:child_process';
@@ -217,8 +217,12 @@ async function main() {
   }
   let status = 0;
   if (options.which !== 'postgres') {
-    // Set by a developer's shell, it would turn the SQLite run into a second PostgreSQL one.
-    const sqlite = await runSuite('sqlite', { KIVO_TEST_DATABASE_URL: '' }, options);
+    // Set by a developer's shell, these would turn the SQLite run into a second PostgreSQL one.
+    const sqlite = await runSuite(
+      'sqlite',
+      { KIVO_TEST_DB: 'sqlite', KIVO_TEST_DATABASE_URL: '' },
+      options,
+    );
     status = status || sqlite;
   }
   if (options.which !== 'sqlite') {
@@ -236,7 +240,11 @@ async function main() {
       cluster.stop();
     };
     try {
-      const postgres = await runSuite('postgres', { KIVO_TEST_DATABASE_URL: cluster.url }, options);
+      const postgres = await runSuite(
+        'postgres',
+        { KIVO_TEST_DB: 'postgres', KIVO_TEST_DATABASE_URL: cluster.url },
+        options,
+      );
       status = status || postgres;
     } finally {
       cleanup();
