@@ -1,12 +1,33 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import path from 'node:path';
 
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import './context.ts';
+import type { Context } from './context.ts';
+import type { Db } from './db/dialect.ts';
+import { repositories } from './db/repositories/index.ts';
+import { createFolderStore, type FileStore } from './files/store.ts';
 import credentials from './plugins/app/credentials.ts';
-import webApp from './plugins/app/web-app.ts';
 import edges, { DEFAULT_LIMITS, serverLimitOptions, type HttpLimits } from './plugins/app/edges.ts';
+import webApp from './plugins/app/web-app.ts';
+import cookie from './plugins/external/cookie.ts';
+import accountRoutes from './routes/api/account/index.ts';
+import familyRoutes, { contentTypeOf } from './routes/api/family/index.ts';
+import feedRoutes from './routes/api/feeds/index.ts';
+import { NOT_FOUND } from './schemas/common.ts';
+import { PASSWORD_COST, type ScryptCost } from './services/passwords.ts';
 import type { Settings } from './settings.ts';
 
 export type AppOptions = {
   settings: Settings;
+  database: Db;
+  files?: FileStore;
+  passwordCost?: ScryptCost;
+  now?: () => Date;
   logger?: FastifyServerOptions['logger'];
   /** Tests shorten the time limits to see them act. */
   limits?: Partial<HttpLimits>;
@@ -19,6 +40,10 @@ export type AppOptions = {
 /** The largest body the app sends is a login of a few hundred bytes. */
 export const BODY_LIMIT = 64 * 1024;
 
+export function fileStoreOf(settings: Settings): FileStore {
+  return createFolderStore(path.join(settings.dataDir, 'files'), settings.publicUrl);
+}
+
 /** Builds the whole server without listening, so tests call it through `app.inject()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
@@ -27,23 +52,75 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     ...serverLimitOptions(limits),
-    // Ids travel in paths; one with a slash in it is no id of ours.
-    routerOptions: { ignoreTrailingSlash: false, maxParamLength: 300 },
+    routerOptions: { maxParamLength: 300 },
+    // Bodies are taken as sent: a number where a text belongs is not quietly turned into one.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  const ctx: Context = {
+    settings,
+    repos: repositories(options.database.db),
+    files: options.files ?? fileStoreOf(settings),
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
+    now: options.now ?? (() => new Date()),
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('familyParentId', 0);
 
   // First, so its rules meet every request before any route of ours.
   await app.register(edges, { settings, limits, publicPort: options.publicPort });
 
+  // Anything unexpected is one log line and a 500 without its story; refusals keep their status.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: { type: error.name, message: error.message } }, 'request failed');
+      return reply.code(500).send({ message: 'Internal Server Error' });
+    }
+    return reply.code(status).send({ message: error.validation ? 'Bad request' : error.message });
+  });
+
+  await app.register(cookie);
   await app.register(
     async (api) => {
       await api.register(credentials, {
         username: settings.apiUsername,
         password: settings.apiPassword,
       });
+      api.addHook('onSend', async (_request, reply) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      });
       // Set in this scope, so an unknown API path is behind the credentials too.
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(NOT_FOUND));
+      await api.register(accountRoutes);
+      await api.register(feedRoutes);
+      await api.register(familyRoutes);
     },
     { prefix: '/api' },
+  );
+
+  // The feeds' pictures and PDFs, for anyone: the app's image views send no credentials.
+  app.get<{ Params: { name: string } }>(
+    '/files/:name',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { name: { type: 'string', maxLength: 200 } },
+          required: ['name'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const key = `public/${request.params.name}`;
+      const found = await ctx.files.read(key);
+      if (!found) return reply.code(404).send(NOT_FOUND);
+      return reply
+        .header('cache-control', 'public, max-age=3600')
+        .header('content-type', contentTypeOf(key))
+        .header('content-length', found.size)
+        .header('x-content-type-options', 'nosniff')
+        .send(found.stream);
+    },
   );
 
   if (options.webDir !== undefined) await app.register(webApp, { webDir: options.webDir });

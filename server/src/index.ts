@@ -1,20 +1,60 @@
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildApp } from './app.ts';
-import { loadSettings, SettingError } from './settings.ts';
+import { buildApp, fileStoreOf } from './app.ts';
+import { openPostgres, openSqlite, type Db } from './db/dialect.ts';
+import { migrate, StartError } from './db/migrate.ts';
+import { readDemoSecrets } from './demo/secrets.ts';
+import { seedDemo } from './demo/seed.ts';
+import { loadSettings, SettingError, type Settings } from './settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
+function checkDataDir(settings: Settings): void {
+  try {
+    mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+    accessSync(settings.dataDir, constants.W_OK);
+  } catch {
+    throw new SettingError(`KIVO_DATA_DIR: ${settings.dataDir} cannot be written`);
+  }
+}
+
+async function openDatabase(settings: Settings): Promise<Db> {
+  if (!settings.databaseUrl) return openSqlite(settings.dataDir);
+  const handle = openPostgres(settings.databaseUrl);
+  try {
+    await handle.db.selectNoFrom((eb) => eb.val(1).as('one')).execute();
+  } catch {
+    await handle.close();
+    throw new SettingError('KIVO_DATABASE_URL: the database cannot be reached');
+  }
+  return handle;
+}
+
 async function main(): Promise<void> {
-  const settings = loadSettings(process.env, { demoDataDir: path.join(root, '.kivo-data') });
-  const app = await buildApp({ settings, logger: { level: 'info' } });
+  const settings0 = loadSettings(process.env, { demoDataDir: path.join(root, '.kivo-data') });
+  const secrets =
+    settings0.mode === 'demo'
+      ? readDemoSecrets(process.env.KIVO_DEMO_SECRETS ?? path.join(root, '.demo-secrets.json'))
+      : undefined;
+  // The demo's app credentials are the generated ones the app was built with.
+  const settings: Settings = secrets
+    ? { ...settings0, apiUsername: secrets.apiUsername, apiPassword: secrets.apiPassword }
+    : settings0;
+  checkDataDir(settings);
+  const database = await openDatabase(settings);
+  await migrate(database);
+  const files = fileStoreOf(settings);
+  if (secrets) await seedDemo(database, files, secrets);
+  const app = await buildApp({ settings, database, files, logger: { level: 'info' } });
+  app.addHook('onClose', () => database.close());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close());
   await app.listen({ host: settings.host, port: settings.port });
 }
 
 main().catch((error: unknown) => {
   // A wrong setting is told in one line naming it, never with a stack.
-  console.error(
-    error instanceof SettingError ? error.message : `The server did not start: ${String(error)}`,
-  );
+  const known = error instanceof SettingError || error instanceof StartError;
+  console.error(known ? error.message : `The server did not start: ${String(error)}`);
   process.exit(1);
 });

@@ -39,3 +39,19 @@ export function pictureRepository(db: Kysely<Database>, kind: 'notification' | '
     },
   };
 }
+
+export function picturesOfItems(
+  db: Kysely<Database>,
+  kind: 'notification' | 'event',
+  itemIds: readonly number[],
+) {
+  const table = kind === 'notification' ? 'notification_picture' : 'event_picture';
+  if (itemIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom(table)
+    .select(['id', 'item_id', 'file'])
+    .where('item_id', 'in', itemIds)
+    .orderBy('item_id')
+    .orderBy('position')
+    .execute();
+}

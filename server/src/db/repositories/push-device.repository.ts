@@ -23,6 +23,9 @@ export function pushDeviceRepository(db: Kysely<Database>) {
         )
         .execute();
     },
+    async forget(id: number): Promise<void> {
+      await db.updateTable('push_device').set({ parent_id: null }).where('id', '=', id).execute();
+    },
     byToken(token: string) {
       return db.selectFrom('push_device').selectAll().where('token', '=', token).executeTakeFirst();
     },

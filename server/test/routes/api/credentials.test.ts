@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
-import { buildApp } from '../../../src/app.ts';
-import { API_PASSWORD, API_USERNAME, testSettings } from '../../helpers/settings.ts';
+import { demoApp } from '../../helpers/app.ts';
+import { API_PASSWORD, API_USERNAME } from '../../helpers/settings.ts';
 
 const basic = (text: string) => `Basic ${Buffer.from(text).toString('base64')}`;
 
 describe('the app credentials guard every API call', async () => {
-  const app = await buildApp({ settings: testSettings() });
+  const server = await demoApp();
+  const { app } = server;
+  after(() => server.close());
 
   const refused: [string, string | undefined][] = [
     ['no header', undefined],
@@ -24,6 +26,7 @@ describe('the app credentials guard every API call', async () => {
       const response = await app.inject({
         method: 'POST',
         url: '/api/login',
+
         headers: {
           'content-type': 'application/json',
           ...(authorization ? { authorization } : {}),

@@ -1,0 +1,24 @@
+import type { Repositories } from './db/repositories/index.ts';
+import type { FileStore } from './files/store.ts';
+import type { ScryptCost } from './services/passwords.ts';
+import type { Settings } from './settings.ts';
+
+/** What every route reaches: the checked settings, the queries and the file store. */
+export type Context = {
+  settings: Settings;
+  repos: Repositories;
+  files: FileStore;
+  passwordCost: ScryptCost;
+  /** The clock, so tests can step through expiry without waiting. */
+  now(): Date;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Context;
+  }
+  interface FastifyRequest {
+    /** The parent of the request's session; set by the family binding only. */
+    familyParentId: number;
+  }
+}
