@@ -12,6 +12,7 @@ import type { Db } from './db/dialect.ts';
 import { repositories } from './db/repositories/index.ts';
 import { createFolderStore, type FileStore } from './files/store.ts';
 import credentials from './plugins/app/credentials.ts';
+import demoControls, { type PushLimits } from './plugins/app/demo-controls.ts';
 import edges, { DEFAULT_LIMITS, serverLimitOptions, type HttpLimits } from './plugins/app/edges.ts';
 import webApp from './plugins/app/web-app.ts';
 import cookie from './plugins/external/cookie.ts';
@@ -35,6 +36,8 @@ export type AppOptions = {
   publicPort?: number;
   /** The built web app (dist/), served beside /api; none in tests of the API alone. */
   webDir?: string;
+  /** The demo's controls for the browser tests under /__demo (demo mode only). */
+  demoControls?: { push?: Partial<PushLimits> };
 };
 
 /** The largest body the app sends is a login of a few hundred bytes. */
@@ -68,6 +71,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // First, so its rules meet every request before any route of ours.
   await app.register(edges, { settings, limits, publicPort: options.publicPort });
+  if (options.demoControls && settings.mode === 'demo') {
+    await app.register(demoControls, options.demoControls);
+  }
 
   // Anything unexpected is one log line and a 500 without its story; refusals keep their status.
   app.setErrorHandler((error: FastifyError, request, reply) => {

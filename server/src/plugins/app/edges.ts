@@ -177,20 +177,23 @@ export default fp(
     });
 
     // Runs after every onRequest hook (the credentials' among them): only a request that has
-    // passed them all, with a body we would take, hears "100 Continue".
+    // passed them all, with a body we would take, hears "100 Continue". The app and the tests
+    // send JSON alone; any other body to a call path is refused unread.
     app.addHook('preParsing', async (request, reply, payload) => {
       const raw = request.raw;
-      if (!awaitingContinue.delete(raw)) return payload;
+      const awaiting = awaitingContinue.delete(raw);
       if (sendsBody(raw)) {
-        const declared = Number(raw.headers['content-length']);
-        if (declared > request.routeOptions.bodyLimit)
-          throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
         const type = (raw.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-        if (!type || !app.hasContentTypeParser(type)) {
-          throw new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE(type || undefined);
+        const taken = isCallPath(request.url)
+          ? type === 'application/json'
+          : app.hasContentTypeParser(type);
+        if (!type || !taken) throw new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE(type || undefined);
+        const declared = Number(raw.headers['content-length']);
+        if (declared > request.routeOptions.bodyLimit) {
+          throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
         }
       }
-      reply.raw.writeContinue();
+      if (awaiting) reply.raw.writeContinue();
       return payload;
     });
 

@@ -42,6 +42,8 @@ type Build = {
   /** Served paths ("/sw.js") to the real file's path inside the real root, and an HTML file's
    * inline-script hashes. */
   files: Map<string, { relative: string; hashes?: string[] }>;
+  /** Served paths of links that lead out of the build: they and all below them are 404s. */
+  outside: Set<string>;
 };
 
 /**
@@ -49,20 +51,24 @@ type Build = {
  * one, may point anywhere on the machine, so it is kept only when its real path is inside.
  * Dot files are build stamps and source maps are for developers: neither is served.
  */
-function listFiles(realRoot: string): Build['files'] {
+function listFiles(realRoot: string): Pick<Build, 'files' | 'outside'> {
   const files: Build['files'] = new Map();
+  const outside = new Set<string>();
   const walk = (dir: string, served: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       if (entry.name.startsWith('.') || entry.name.endsWith('.map')) continue;
+      const name = `${served}/${entry.name}`;
       let real: string;
       try {
         real = realpathSync(path.join(dir, entry.name));
       } catch {
         continue;
       }
-      if (!real.startsWith(realRoot + path.sep)) continue;
+      if (!real.startsWith(realRoot + path.sep)) {
+        outside.add(name);
+        continue;
+      }
       const stats = statSync(real, { throwIfNoEntry: false });
-      const name = `${served}/${entry.name}`;
       if (stats?.isDirectory() && entry.isDirectory()) walk(real, name);
       else if (stats?.isFile()) {
         const relative = path.relative(realRoot, real);
@@ -74,7 +80,16 @@ function listFiles(realRoot: string): Build['files'] {
     }
   };
   walk(realRoot, '');
-  return files;
+  return { files, outside };
+}
+
+/** Whether a served path is a link out of the build, or lies below one. */
+function isOutside(build: Build, wanted: string): boolean {
+  const segments = wanted.split('/').filter(Boolean);
+  for (let i = 1; i <= segments.length; i++) {
+    if (build.outside.has('/' + segments.slice(0, i).join('/'))) return true;
+  }
+  return false;
 }
 
 function loadBuild(root: string, previous: Build | null): Build | null {
@@ -90,7 +105,7 @@ function loadBuild(root: string, previous: Build | null): Build | null {
       realRoot,
       page,
       pageHashes: inlineScriptHashes(page.toString('utf8')),
-      files: listFiles(realRoot),
+      ...listFiles(realRoot),
     };
   } catch {
     // Missing, or being rebuilt under us: the next request looks again.
@@ -178,6 +193,7 @@ export default fp(
         missing.add(request.raw);
         return reply.sendFile(found.relative, build.realRoot);
       }
+      if (isOutside(build, wanted)) return reply.code(404).send({ message: 'Not found' });
       // A missing script or picture is a real 404; anything else is a page of the app.
       const ext = path.posix.extname(wanted).toLowerCase();
       if (ext === '.map' || (ext !== '' && ext !== '.html' && CONTENT_TYPES[ext])) {
