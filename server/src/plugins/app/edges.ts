@@ -1,7 +1,13 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { Socket, type AddressInfo } from 'node:net';
 
-import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
+import {
+  errorCodes,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Settings } from '../../settings.ts';
@@ -42,6 +48,15 @@ export function serverLimitOptions(limits: HttpLimits) {
       headersTimeout: limits.headersTimeoutMs,
       // How often Node checks the two time limits above; its default is every 30 s.
       connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
+    // A path that is no text (a broken escape) is refused before any hook runs: the answer
+    // still carries what every answer of ours does.
+    frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+      void reply
+        .code(400)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-store')
+        .send({ message: 'Bad request' });
     },
   };
 }
