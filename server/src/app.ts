@@ -67,6 +67,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
   };
   app.decorate('ctx', ctx);
+  // The API speaks JSON only; anything else is 415 before a handler sees it.
+  app.removeContentTypeParser('text/plain');
   app.decorateRequest('familyParentId', 0);
 
   // First, so its rules meet every request before any route of ours.

@@ -89,3 +89,15 @@ export function isUniqueViolation(error: unknown): boolean {
 export function nowIso(now: Date = new Date()): string {
   return now.toISOString();
 }
+
+/** Whether a table is there, in the schema the connection works in. */
+export async function tableExists(handle: Db, table: string): Promise<boolean> {
+  const query =
+    handle.dialect === 'postgres'
+      ? sql<{ found: number }>`select 1 as found where to_regclass(${table}) is not null`
+      : sql<{
+          found: number;
+        }>`select 1 as found from sqlite_master where type = 'table' and name = ${table}`;
+  const { rows } = await query.execute(handle.db);
+  return rows.length > 0;
+}

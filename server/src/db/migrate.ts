@@ -1,6 +1,6 @@
 import { Migrator, sql, type Migration } from 'kysely';
 
-import type { Db } from './dialect.ts';
+import { tableExists, type Db } from './dialect.ts';
 import { initial } from './migrations/0001-initial.ts';
 
 /** Every migration this server knows, in order; names sort in the order they run. */
@@ -18,8 +18,7 @@ export class StartError extends Error {}
  */
 export async function migrate(handle: Db): Promise<void> {
   const known = migrations(handle);
-  const tables = await handle.db.introspection.getTables({ withInternalKyselyTables: true });
-  if (tables.some((table) => table.name === 'kysely_migration')) {
+  if (await tableExists(handle, 'kysely_migration')) {
     const { rows } = await sql<{
       name: string;
     }>`select name from kysely_migration order by name`.execute(handle.db);
@@ -32,6 +31,8 @@ export async function migrate(handle: Db): Promise<void> {
   }
   const migrator = new Migrator({
     db: handle.db,
+    // Kysely looks for its own tables in every schema it can see unless told which is ours.
+    ...(handle.dialect === 'postgres' ? { migrationTableSchema: await currentSchema(handle) } : {}),
     provider: { getMigrations: async () => known },
   });
   const { error, results } = await migrator.migrateToLatest();
@@ -39,4 +40,11 @@ export async function migrate(handle: Db): Promise<void> {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
     throw new StartError(`Migration "${failed}" failed: ${String(error)}`);
   }
+}
+
+async function currentSchema(handle: Db): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(
+    handle.db,
+  );
+  return rows[0]?.schema ?? 'public';
 }

@@ -24,11 +24,14 @@ export type TestApp = {
 };
 
 /** The server on a fresh database seeded with the demo school, its clock in the test's hands. */
-export async function demoApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function demoApp(
+  overrides: Partial<Settings> = {},
+  start = new Date(),
+): Promise<TestApp> {
   const database = await openTestDatabase();
   const settings = testSettings({ dataDir: database.dataDir, ...overrides });
   const files = fileStoreOf(settings);
-  const clock = { now: new Date() };
+  const clock = { now: start };
   await seedDemo(database, files, DEMO_LOGINS, TEST_COST, clock.now);
   const app = await buildApp({
     settings,
