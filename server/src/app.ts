@@ -12,6 +12,9 @@ import type { Db } from './db/dialect.ts';
 import { repositories } from './db/repositories/index.ts';
 import { createFolderStore, type FileStore } from './files/store.ts';
 import credentials from './plugins/app/credentials.ts';
+import demoControls, { type PushLimits } from './plugins/app/demo-controls.ts';
+import edges, { DEFAULT_LIMITS, serverLimitOptions, type HttpLimits } from './plugins/app/edges.ts';
+import webApp from './plugins/app/web-app.ts';
 import cookie from './plugins/external/cookie.ts';
 import accountRoutes from './routes/api/account/index.ts';
 import familyRoutes, { contentTypeOf } from './routes/api/family/index.ts';
@@ -27,6 +30,14 @@ export type AppOptions = {
   passwordCost?: ScryptCost;
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** Tests shorten the time limits to see them act. */
+  limits?: Partial<HttpLimits>;
+  /** The port browsers reach this server at when it listens on another one (a port mapping). */
+  publicPort?: number;
+  /** The built web app (dist/), served beside /api; none in tests of the API alone. */
+  webDir?: string;
+  /** The demo's controls for the browser tests under /__demo (demo mode only). */
+  demoControls?: { push?: Partial<PushLimits> };
 };
 
 /** The largest body the app sends is a login of a few hundred bytes. */
@@ -39,9 +50,11 @@ export function fileStoreOf(settings: Settings): FileStore {
 /** Builds the whole server without listening, so tests call it through `app.inject()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const limits: HttpLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    ...serverLimitOptions(limits),
     routerOptions: { maxParamLength: 300 },
     // Bodies are taken as sent: a number where a text belongs is not quietly turned into one.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
@@ -57,6 +70,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The API speaks JSON only; anything else is 415 before a handler sees it.
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('familyParentId', 0);
+
+  // First, so its rules meet every request before any route of ours.
+  await app.register(edges, { settings, limits, publicPort: options.publicPort });
+  if (options.demoControls && settings.mode === 'demo') {
+    await app.register(demoControls, options.demoControls);
+  }
 
   // Anything unexpected is one log line and a 500 without its story; refusals keep their status.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -111,5 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .send(found.stream);
     },
   );
+
+  if (options.webDir !== undefined) await app.register(webApp, { webDir: options.webDir });
   return app;
 }
