@@ -198,7 +198,7 @@ describe('refreshing a list on the web', () => {
     await demo.clearRequests();
     await page.clock.setSystemTime(new Date(2025, 5, 2, 9, 0));
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x: 195, y }],
