@@ -8,8 +8,7 @@ import { textsLevelWith } from './layout';
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 const dialog = (page: Page) => page.getByRole('alertdialog');
-const STUDENTS_FAILED =
-  'Impossible de charger les élèves et les mouvements. Vérifiez votre connexion internet.';
+const STUDENTS_FAILED = 'Impossible de charger les élèves. Vérifiez votre connexion internet.';
 const TUITION_FAILED =
   'Impossible de charger les frais de scolarité. Vérifiez votre connexion internet.';
 

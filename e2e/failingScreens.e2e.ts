@@ -58,7 +58,7 @@ const TILES: Tile[] = [
     tile: 'Notes',
     path: '/students',
     retried: ['/students'],
-    what: 'les élèves et les mouvements',
+    what: 'les élèves',
     loaded: childChoice,
   },
   {

@@ -135,7 +135,7 @@ describe('every screen against every fault of the backend', () => {
       } else {
         await exact(page, emptyRow(mode)).click();
         assert.equal(await page.getByText('Bulletin de compétences').count(), 0);
-        if (fails(mode)) await expectFailure(page, 'les élèves et les mouvements');
+        if (fails(mode)) await expectFailure(page, 'les mouvements');
         else assert.equal(await page.getByText('Réessayer', { exact: true }).count(), 0);
       }
       await page.waitForTimeout(700);

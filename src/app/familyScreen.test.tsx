@@ -4,14 +4,18 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ROUTES } from '../constants';
+import { HttpError, REQUEST_TIME_LIMIT_MS, TimeoutError } from '../services/apiClient';
 import { gradesServices } from '../services/gradesServices';
+import { serviceCall } from '../services/serviceCall';
 import { studentsServices, type Student } from '../services/studentsServices';
 import { setAuthStatus, setUserId } from '../store/authSlice';
-import { renderWithStore } from '../test/renderWithStore';
+import { lightFeedFlag } from '../store/feedKinds';
+import { captureConsole } from '../test/console';
+import { renderWithStore, type DeepPartialState } from '../test/renderWithStore';
 import { familyScreen } from './familyScreen';
 import type { HomeStackParamList } from '../navigation/navigationTypes';
 import GradesDetailsScreen from '../screens/grades/GradesDetailsScreen';
@@ -35,11 +39,7 @@ function Home() {
   return <Text>Bienvenue</Text>;
 }
 
-function renderDetails(item: unknown, userId = 1207) {
-  const initialState = {
-    index: 1,
-    routes: [{ name: ROUTES.home }, { name: ROUTES.gradesDetails, params: { item } }],
-  } as unknown as NavigationState;
+function renderStack(initialState?: NavigationState, state: DeepPartialState = {}) {
   return renderWithStore(
     <NavigationContainer ref={navigation} initialState={initialState}>
       <Stack.Navigator>
@@ -47,8 +47,16 @@ function renderDetails(item: unknown, userId = 1207) {
         <Stack.Screen name={ROUTES.gradesDetails} component={GuardedDetails} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { withNavigation: false, state: { auth: { authState: 1, userId } } },
+    { withNavigation: false, state },
   );
+}
+
+function renderDetails(item: unknown, userId = 1207) {
+  const initialState = {
+    index: 1,
+    routes: [{ name: ROUTES.home }, { name: ROUTES.gradesDetails, params: { item } }],
+  } as unknown as NavigationState;
+  return renderStack(initialState, { auth: { authState: 1, userId } });
 }
 
 const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
@@ -110,4 +118,73 @@ test('another login closes the screen, and the same route brought back stays clo
   await waitFor(() => expect(routeNames()).toEqual([ROUTES.home]));
   expect(getGrades).not.toHaveBeenCalled();
   expect(screen.queryByText('Mathématiques')).toBeNull();
+});
+
+describe('the children failing to load on the way to the details', () => {
+  const failingWith = (error: Error) => () =>
+    serviceCall('Get students failed', () => Promise.reject(error));
+
+  test.each([
+    ['no network', new TypeError('Network request failed')],
+    ['a server error', new HttpError(500)],
+    ['no answer within the time limit', new TimeoutError(REQUEST_TIME_LIMIT_MS)],
+  ])(
+    '%s: the failure is told on the screen, which stays, and "Réessayer" loads it',
+    async (_case, error) => {
+      const logs = captureConsole();
+      try {
+        getStudents.mockImplementation(failingWith(error));
+        renderDetails({ studentId: 101, mouvementId: 11 });
+
+        expect(
+          await screen.findByText(
+            'Impossible de charger les élèves. Vérifiez votre connexion internet.',
+          ),
+        ).toBeOnTheScreen();
+        expect(routeNames()).toEqual([ROUTES.home, ROUTES.gradesDetails]);
+        expect(getGrades).not.toHaveBeenCalled();
+
+        getStudents.mockImplementation(async (userId) => CHILDREN[Number(userId)]);
+        fireEvent.press(screen.getByText('Réessayer'));
+        expect(await screen.findByText('Mathématiques')).toBeOnTheScreen();
+        expect(getGrades).toHaveBeenCalledWith(101, 11);
+      } finally {
+        logs.restore();
+      }
+    },
+  );
+
+  test('a retry whose answer does not list the child goes home', async () => {
+    const logs = captureConsole();
+    try {
+      getStudents.mockImplementation(failingWith(new HttpError(503)));
+      renderDetails({ studentId: 201, mouvementId: 11 });
+      const retry = await screen.findByText('Réessayer');
+      getStudents.mockImplementation(async (userId) => CHILDREN[Number(userId)]);
+      fireEvent.press(retry);
+      await waitFor(() => expect(routeNames()).toEqual([ROUTES.home]));
+      expect(getGrades).not.toHaveBeenCalled();
+    } finally {
+      logs.restore();
+    }
+  });
+});
+
+test('a screen opened after a login made in this session stays open when the store changes', async () => {
+  const { store } = renderStack(undefined, { auth: { authState: 0, userId: null } });
+  expect(screen.getByText('Bienvenue')).toBeOnTheScreen();
+  act(() => {
+    store.dispatch(setUserId(1207));
+    store.dispatch(setAuthStatus(1));
+  });
+  act(() =>
+    navigation.navigate(ROUTES.gradesDetails, { item: { studentId: 101, mouvementId: 11 } }),
+  );
+  expect(await screen.findByText('Mathématiques')).toBeOnTheScreen();
+
+  // A push message for a circular lights its tile: nothing about who is logged in changes.
+  await act(() => lightFeedFlag(store, 'circular'));
+  expect(store.getState().notificationsIndicator.circular).toBe(true);
+  expect(routeNames()).toEqual([ROUTES.home, ROUTES.gradesDetails]);
+  expect(screen.getByText('Mathématiques')).toBeOnTheScreen();
 });

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
-import { LoadingScreen } from '../components/common';
+import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../components/common';
 import { askedChild, checkFamilyAccess, type FamilyScreenKind } from '../data/familyAccess';
 import { useIsCurrentLoginRoute } from '../data/loginGeneration';
 import { useParent } from '../data/parent';
@@ -12,6 +12,8 @@ import { resetToHome } from '../navigation/RootNavigation';
 
 type ScreenProps<N extends FamilyRouteName> = NativeStackScreenProps<HomeStackParamList, N>;
 
+const CHILDREN_FAILED_TEXT = 'Impossible de charger les élèves. Vérifiez votre connexion internet.';
+
 type FamilyRouteName = 'Agenda' | 'Agenda Détails' | 'Notes' | 'Grades Détails' | 'Scolarité';
 
 /**
@@ -19,6 +21,7 @@ type FamilyRouteName = 'Agenda' | 'Agenda Détails' | 'Notes' | 'Grades Détails
  * the parent logged in now, in the login it was opened in, and for one of that parent's
  * children. Anything else (an address typed or kept in the browser's history, a deep link,
  * another login in another tab) goes home without asking the backend for anything it names.
+ * When the children cannot be loaded the screen says so, with a retry, and stays.
  */
 export function familyScreen<N extends FamilyRouteName>(
   Screen: ComponentType<ScreenProps<N>>,
@@ -36,6 +39,14 @@ export function familyScreen<N extends FamilyRouteName>(
       if (access.verdict === 'leave') resetToHome(navigation);
     }, [access.verdict, navigation]);
 
+    if (access.verdict === 'failed') {
+      // Told here rather than by going home, so Back still finds the choices made below.
+      return (
+        <BackgroundWithImage>
+          <LoadFailure message={CHILDREN_FAILED_TEXT} onRetry={children.retry} />
+        </BackgroundWithImage>
+      );
+    }
     if (access.verdict !== 'open') return <LoadingScreen />;
     if (access.childId === undefined) return <Screen {...props} />;
     // The child's id as the backend sent it, not as the address spelled it.

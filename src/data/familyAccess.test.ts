@@ -18,9 +18,20 @@ const loading: Pick<ServerData<StudentRecord[]>, 'status' | 'data'> = {
   status: 'loading',
   data: undefined,
 };
-const failed: Pick<ServerData<StudentRecord[]>, 'status' | 'data'> = {
+const noAnswer: Pick<ServerData<StudentRecord[]>, 'status' | 'data'> = {
   status: 'done',
   data: undefined,
+};
+const failed: Pick<ServerData<StudentRecord[]>, 'status' | 'data' | 'problem'> = {
+  status: 'failed',
+  data: undefined,
+  problem: 'server',
+};
+// A request the school never answered ends at the HTTP client's time limit.
+const hung: Pick<ServerData<StudentRecord[]>, 'status' | 'data' | 'problem'> = {
+  status: 'failed',
+  data: undefined,
+  problem: 'timeout',
 };
 
 describe('checkFamilyAccess', () => {
@@ -41,7 +52,11 @@ describe('checkFamilyAccess', () => {
     ['a child among the options', parent, true, { childId: 101 }, ownChildren, 'open'],
     ['another parent’s child', parent, true, { childId: 201 }, ownChildren, 'leave'],
     ['the children still loading', parent, true, { childId: 101 }, loading, 'wait'],
-    ['no children answer', parent, true, { childId: 101 }, failed, 'leave'],
+    ['no children answer', parent, true, { childId: 101 }, noAnswer, 'leave'],
+    ['the children failing to load', parent, true, { childId: 101 }, failed, 'failed'],
+    ['the children never answered', parent, true, { childId: 101 }, hung, 'failed'],
+    ['the children failing, another login', parent, false, { childId: 101 }, failed, 'leave'],
+    ['the children failing, nonsense', parent, true, undefined, failed, 'leave'],
     ['an id as text for a number', parent, true, { childId: '101' }, ownChildren, 'open'],
     ['an id as a number for a text', parent, true, { childId: 102 }, ownChildren, 'open'],
     ['a near id as text', parent, true, { childId: '101 ' }, ownChildren, 'leave'],

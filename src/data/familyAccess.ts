@@ -37,6 +37,11 @@ export type FamilyAccess =
   | { verdict: 'open'; childId?: Identifier }
   /** The children are on their way: nothing loads yet. */
   | { verdict: 'wait' }
+  /**
+   * The children could not be loaded, so whether the child is this parent's is not known: the
+   * screen says so and offers to ask again, and nothing it names is asked for meanwhile.
+   */
+  | { verdict: 'failed' }
   /** Not this parent's screen: home, without a request. */
   | { verdict: 'leave' };
 
@@ -51,7 +56,8 @@ type Inputs = {
 
 /**
  * A family screen loads only for the parent logged in now, in the login it was opened in, and
- * only for one of that parent's children. Ids compare as the backend may send them: 5 and "5"
+ * only for one of that parent's children. Only an answer that does not list the child sends the
+ * screen away; a failed load of the children is no such answer. Ids compare as the backend may send them: 5 and "5"
  * name the same child.
  */
 export function checkFamilyAccess({
@@ -65,6 +71,7 @@ export function checkFamilyAccess({
   }
   if (asked.childId === undefined) return { verdict: 'open' };
   if (children.status === 'loading') return { verdict: 'wait' };
+  if (children.status === 'failed') return { verdict: 'failed' };
   const child = children.data?.find(({ studentId }) => sameId(studentId, asked.childId));
   return child?.studentId === undefined
     ? { verdict: 'leave' }

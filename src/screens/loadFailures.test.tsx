@@ -250,8 +250,7 @@ const CASES: [string, Case][] = [
     {
       paths: ['/students'],
       show: () => inStack({ [ROUTES.grades]: GradesScreen }, ROUTES.grades),
-      failure:
-        'Impossible de charger les élèves et les mouvements. Vérifiez votre connexion internet.',
+      failure: 'Impossible de charger les élèves. Vérifiez votre connexion internet.',
       retried: ['/students'],
       expectData: () => unfolds('Choisir un élève', 'Karim - EB5 A'),
       expectEmpty: () => unfolds('Choisir un élève', 'Pas de données'),
@@ -263,8 +262,7 @@ const CASES: [string, Case][] = [
       paths: ['/gradesmouvement'],
       show: () => inStack({ [ROUTES.grades]: GradesScreen }, ROUTES.grades),
       reach: () => pick('Choisir un élève', 'Karim - EB5 A'),
-      failure:
-        'Impossible de charger les élèves et les mouvements. Vérifiez votre connexion internet.',
+      failure: 'Impossible de charger les mouvements. Vérifiez votre connexion internet.',
       retried: ['/gradesmouvement', '/gradespdf/101'],
       expectData: async () => {
         has('Bulletin de compétences');

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, THEMES } from '../../constants';
@@ -32,6 +32,14 @@ function dismiss(id: number) {
   emit();
 }
 
+/** Every dialog shown or waiting goes: each was about the page that the browser just left. */
+function dismissAll() {
+  if (queue.length === 0) return;
+  queue = [];
+  markTransition();
+  emit();
+}
+
 // react-native-web's Alert.alert does nothing, so the web shows its own dialog.
 export function showAlert(
   title: string,
@@ -54,6 +62,15 @@ export function AlertHost() {
     () => queue[0],
     () => undefined,
   );
+  const isShown = current !== undefined;
+  // The browser's Back (or Forward) leaves the page the dialog was shown over: it must not
+  // stay above the next one, as a cancel would close it, without acting.
+  useEffect(() => {
+    const page = (globalThis as { window?: Pick<Window, 'addEventListener'> }).window;
+    if (!isShown || typeof page?.addEventListener !== 'function') return undefined;
+    window.addEventListener('popstate', dismissAll);
+    return () => window.removeEventListener('popstate', dismissAll);
+  }, [isShown]);
   if (!current) return null;
 
   // A press while the dialog is still appearing (the second tap of the one that opened it) or

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 import { log } from '../../utils/log';
+import { markTransition } from './pressGuard';
 
 const ALLOWED_SCHEMES = ['http:', 'https:', 'tel:', 'mailto:'];
 
@@ -17,6 +18,9 @@ export function isOpenableUrl(url: unknown): url is string {
  */
 export async function openUrl(url: unknown): Promise<boolean> {
   if (!isOpenableUrl(url)) return false;
+  // The document or app opening over the page is a transition like a screen's: the second tap
+  // of a double tap on what opened it must not open it again.
+  markTransition();
   try {
     await Linking.openURL(url.trim());
     return true;

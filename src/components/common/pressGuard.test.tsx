@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import AgendaDayView from '../../screens/agenda/AgendaDayView';
 import { AlertHost, showAlert } from './alert.web';
 import CustomButton from './CustomButton';
+import { openUrl } from './openUrl';
 import {
   goingBackIsSettled,
   guardPress,
@@ -145,4 +148,66 @@ test('the web dialog stays open for the second tap of the press that opened it',
   fireEvent.press(screen.getByText('Confirmer'));
   expect(confirm).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Etes-vous sûr?')).toBeNull();
+});
+
+describe('a document opened by a press', () => {
+  const PDF = 'https://school.example/bulletin.pdf';
+  const day = {
+    dateRequired: 'Lundi 03-03-2025',
+    subjects: [
+      {
+        matiereDescription: 'Sciences',
+        entries: [{ agenda: 'Lire.', attachments: [{ attachName: 'Protocole', attachUrl: PDF }] }],
+      },
+    ],
+  };
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => openURL.mockRestore());
+
+  test.each([
+    [
+      'a button',
+      () => render(<CustomButton buttonLabel="Bulletin" onPress={() => void openUrl(PDF)} />),
+      'Bulletin',
+    ],
+    ['an agenda attachment', () => render(<AgendaDayView day={day} />), 'Protocole'],
+  ])('%s tapped twice opens it once', (_case, show, label) => {
+    show();
+    fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByText(label));
+    expect(openURL).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(TRANSITION_GUARD_MS));
+    fireEvent.press(screen.getByText(label));
+    expect(openURL).toHaveBeenCalledTimes(2);
+    expect(openURL).toHaveBeenCalledWith(PDF);
+  });
+});
+
+test("the web dialog closes, without acting, on the browser's Back", () => {
+  const page = new EventTarget();
+  const view = window as unknown as Record<string, unknown>;
+  view.addEventListener = page.addEventListener.bind(page);
+  view.removeEventListener = page.removeEventListener.bind(page);
+  try {
+    const confirm = jest.fn();
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Confirmation de déconnexion', 'Etes-vous sûr?', [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Confirmer', onPress: confirm },
+      ]),
+    );
+    expect(screen.getByText('Etes-vous sûr?')).toBeOnTheScreen();
+    act(() => {
+      page.dispatchEvent(new Event('popstate'));
+    });
+    expect(screen.queryByText('Etes-vous sûr?')).toBeNull();
+    expect(confirm).not.toHaveBeenCalled();
+  } finally {
+    delete view.addEventListener;
+    delete view.removeEventListener;
+  }
 });

@@ -2,7 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../components/common/alert';
 import { openUrl } from '../../components/common/openUrl';
+import { guardPress } from '../../components/common/pressGuard';
 import { isArabic } from '../../components/feed';
+import { PDF_NEEDS_CONNECTION } from '../../components/feed/AttachmentButton';
 import { AttachedIcon } from '../../components/icons';
 import { inPairs, type Attachment, type Day, type Entry } from './agendaDays';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
@@ -11,21 +13,28 @@ import { PALETTE } from '../../constants/useTheme';
 const buttonColor = PALETTE.button;
 const primary = PALETTE.primary;
 
-function openAttachment(attachment: Attachment) {
+function openAttachment(attachment: Attachment, offline: boolean) {
   if (attachment.attachUrl.trim() === '') {
     showAlert('Cannot find Url');
+    return;
+  }
+  // Offline the document cannot come: the browser would show its own error page instead.
+  if (offline) {
+    showAlert(PDF_NEEDS_CONNECTION);
     return;
   }
   void openUrl(attachment.attachUrl);
 }
 
+type LinkProps = { attachment: Attachment; alone: boolean; offline: boolean };
+
 /** One attachment: half of its row beside another, the whole row when it stands alone. */
-function AttachmentLink({ attachment, alone }: { attachment: Attachment; alone: boolean }) {
+function AttachmentLink({ attachment, alone, offline }: LinkProps) {
   return (
     <Pressable
       accessibilityRole="link"
       style={[styles.link, alone && styles.linkAlone]}
-      onPress={() => openAttachment(attachment)}
+      onPress={guardPress(() => openAttachment(attachment, offline))}
     >
       <AttachedIcon width={20} height={20} fill={buttonColor} />
       <Text {...ONE_LINE_CUT} style={styles.linkText}>
@@ -35,7 +44,7 @@ function AttachmentLink({ attachment, alone }: { attachment: Attachment; alone: 
   );
 }
 
-function EntryCard({ entry }: { entry: Entry }) {
+function EntryCard({ entry, offline }: { entry: Entry; offline: boolean }) {
   return (
     <View style={styles.card}>
       <Text style={[styles.entryText, isArabic(entry.agenda) && styles.arabic]}>
@@ -46,7 +55,12 @@ function EntryCard({ entry }: { entry: Entry }) {
           {inPairs(entry.attachments).map((pair, index) => (
             <View key={index} style={styles.linkRow} testID="attachment-row">
               {pair.map((attachment, position) => (
-                <AttachmentLink key={position} attachment={attachment} alone={pair.length === 1} />
+                <AttachmentLink
+                  key={position}
+                  attachment={attachment}
+                  alone={pair.length === 1}
+                  offline={offline}
+                />
               ))}
             </View>
           ))}
@@ -56,8 +70,14 @@ function EntryCard({ entry }: { entry: Entry }) {
   );
 }
 
+type Props = {
+  day: Day;
+  /** No connection: an attachment cannot be fetched, and the parent is told so instead. */
+  offline?: boolean;
+};
+
 /** One day of the agenda: its heading, then each subject with its entries. */
-export default function AgendaDayView({ day }: { day: Day }) {
+export default function AgendaDayView({ day, offline = false }: Props) {
   return (
     <View style={styles.day}>
       <Text style={styles.heading}>{day.dateRequired}</Text>
@@ -69,7 +89,7 @@ export default function AgendaDayView({ day }: { day: Day }) {
             <Text style={styles.subjectName}>{subject.matiereDescription}</Text>
           </View>
           {subject.entries.map((entry, position) => (
-            <EntryCard key={position} entry={entry} />
+            <EntryCard key={position} entry={entry} offline={offline} />
           ))}
         </View>
       ))}

@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { openUrl } from '../../components/common/openUrl';
+import { PDF_NEEDS_CONNECTION } from '../../components/feed/AttachmentButton';
 import { deferred } from '../../test/dropdown';
 import { agendasServices } from '../../services/agendasServices';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -102,6 +104,21 @@ test('a link opens its address; one without an address says "Cannot find Url"', 
   fireEvent.press(screen.getByText('Sans adresse'));
   expect(alert).toHaveBeenCalledWith('Cannot find Url', undefined, undefined, undefined);
   expect(openUrl).toHaveBeenCalledTimes(1);
+});
+
+test('offline, a link says it needs a connection instead of opening, until the network is back', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await showAnswer(week);
+  act(() => onlineManager.setOnline(false));
+  try {
+    fireEvent.press(screen.getByText('Consignes'));
+    expect(alert).toHaveBeenLastCalledWith(PDF_NEEDS_CONNECTION, undefined, undefined, undefined);
+    expect(openUrl).not.toHaveBeenCalled();
+  } finally {
+    act(() => onlineManager.setOnline(true));
+  }
+  fireEvent.press(screen.getByText('Consignes'));
+  expect(openUrl).toHaveBeenCalledWith('https://school.example/Consignes.pdf');
 });
 
 test('shows "Loading..." while the answer is on its way, then the days', async () => {

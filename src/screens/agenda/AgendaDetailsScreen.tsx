@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
+import { useIsOnline } from '../../data/connection';
 import { useAgenda } from '../../data/parentData';
 import AgendaDayView from './AgendaDayView';
 import { PALETTE } from '../../constants/useTheme';
@@ -13,6 +14,7 @@ export default function AgendaDetailsScreen({ route }: Props) {
   const { studentId, date } = route.params?.item ?? {};
   // Keyed to this child and interval, for the parent who opened the screen.
   const answer = useAgenda(studentId, date);
+  const offline = !useIsOnline();
   // "Pas d'agenda" would be untrue while the answer is still on its way.
   if (answer.status === 'loading') {
     return <LoadingScreen />;
@@ -39,7 +41,8 @@ export default function AgendaDetailsScreen({ route }: Props) {
         <FlatList
           data={days}
           keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <AgendaDayView day={item} />}
+          renderItem={({ item }) => <AgendaDayView day={item} offline={offline} />}
+          extraData={offline}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.list}
         />

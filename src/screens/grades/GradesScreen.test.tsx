@@ -1,14 +1,19 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { openUrl } from '../../components/common/openUrl';
+import { PDF_NEEDS_CONNECTION } from '../../components/feed/AttachmentButton';
 import { deferred, pick, settle } from '../../test/dropdown';
 import { ROUTES } from '../../constants';
+import { HttpError, REQUEST_TIME_LIMIT_MS, TimeoutError } from '../../services/apiClient';
 import { gradesServices } from '../../services/gradesServices';
 import { mouvementsServices } from '../../services/mouvementsServices';
+import { serviceCall } from '../../services/serviceCall';
 import { studentsServices } from '../../services/studentsServices';
+import { captureConsole, type ConsoleCapture } from '../../test/console';
 import { renderWithStore } from '../../test/renderWithStore';
-import GradesScreen from './GradesScreen';
+import GradesScreen, { REPORT_FAILED_TEXT } from './GradesScreen';
 
 jest.mock('../../services/studentsServices');
 jest.mock('../../services/mouvementsServices');
@@ -222,4 +227,83 @@ test('terms of the wrong shape give an empty term list', async () => {
   await pick('Choisir un élève', MAYA);
   fireEvent.press(screen.getByText('Choisir un mouvement'));
   expect(screen.getByText('Pas de données')).toBeTruthy();
+});
+
+test('a term of the same id as the first child’s does not stay chosen for another child', async () => {
+  // Terms are often numbered per school year, so two children share their ids.
+  getMouvements.mockImplementation(async (id) =>
+    id === 11
+      ? [{ mvtId: 1, display: 'Trimestre 1 (CM2)' }]
+      : [{ mvtId: 1, display: 'Trimestre 1 (6e)' }],
+  );
+  await renderScreen(loggedIn);
+  await pick('Choisir un élève', MAYA);
+  await pick('Choisir un mouvement', 'Trimestre 1 (CM2)');
+
+  await pick(MAYA, KARIM);
+  expect(screen.getByText('Choisir un mouvement')).toBeTruthy();
+  pressNotes();
+  expect(alert).toHaveBeenLastCalledWith('Erreur', 'Choisir un mouvement', [{ text: 'Ok' }], {
+    cancelable: true,
+  });
+  expect(navigate).not.toHaveBeenCalled();
+
+  await pick('Choisir un mouvement', 'Trimestre 1 (6e)');
+  pressNotes();
+  expect(navigate).toHaveBeenCalledWith(ROUTES.gradesDetails, {
+    item: { studentId: 12, mouvementId: 1 },
+  });
+});
+
+describe('the skills report failing alone', () => {
+  let logs: ConsoleCapture;
+  beforeEach(() => {
+    logs = captureConsole();
+  });
+  afterEach(() => logs.restore());
+
+  test.each([
+    ['no network', new TypeError('Network request failed')],
+    ['a server error', new HttpError(500)],
+    ['no answer within the time limit', new TimeoutError(REQUEST_TIME_LIMIT_MS)],
+  ])('%s: the grades stay reachable, the report has its own retry', async (_case, error) => {
+    getGradesPdf.mockImplementation(() =>
+      serviceCall('Get grades pdf failed', () => Promise.reject(error)),
+    );
+    await renderScreen(loggedIn);
+    await pick('Choisir un élève', MAYA);
+
+    expect(screen.getByText(REPORT_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/^Impossible de charger les/)).toBeNull();
+    expect(screen.queryByText('Bulletin de compétences')).toBeNull();
+    await pick('Choisir un mouvement', 'Trimestre 2');
+    pressNotes();
+    expect(navigate).toHaveBeenCalledWith(ROUTES.gradesDetails, {
+      item: { studentId: 11, mouvementId: 2 },
+    });
+
+    getGradesPdf.mockImplementation(async (id) => reportOf(id));
+    fireEvent.press(screen.getByText('Réessayer'));
+    await settle();
+    expect(screen.queryByText(REPORT_FAILED_TEXT)).toBeNull();
+    fireEvent.press(screen.getByText('Bulletin de compétences'));
+    expect(openUrl).toHaveBeenCalledWith('https://school.example/report/11.pdf');
+    expect(getMouvements).toHaveBeenCalledTimes(1);
+    expect(getStudents).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('offline, the report says it needs a connection instead of opening', async () => {
+  await renderScreen(loggedIn);
+  await pick('Choisir un élève', MAYA);
+  act(() => onlineManager.setOnline(false));
+  try {
+    fireEvent.press(screen.getByText('Bulletin de compétences'));
+    expect(alert).toHaveBeenLastCalledWith(PDF_NEEDS_CONNECTION, undefined, undefined, undefined);
+    expect(openUrl).not.toHaveBeenCalled();
+  } finally {
+    act(() => onlineManager.setOnline(true));
+  }
+  fireEvent.press(screen.getByText('Bulletin de compétences'));
+  expect(openUrl).toHaveBeenCalledWith('https://school.example/report/11.pdf');
 });

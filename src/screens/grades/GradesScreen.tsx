@@ -3,19 +3,24 @@ import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
-import { CustomButton } from '../../components/common';
+import { CustomButton, LoadFailure } from '../../components/common';
+import { showAlert } from '../../components/common/alert';
 import { openUrl } from '../../components/common/openUrl';
+import { PDF_NEEDS_CONNECTION } from '../../components/feed/AttachmentButton';
 import { showValidationAlert } from '../../components/common/validationAlert';
 import { ROUTES } from '../../constants';
 import { chosenAmong, toTermOptions, useChildOptions } from '../../data/choices';
+import { useIsOnline } from '../../data/connection';
 import { useParent } from '../../data/parent';
 import { useChildTerms } from '../../data/parentData';
-import { combinedStatus } from '../../data/useServerData';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { isChosenId } from '../../utils/values';
 import ChildSelectorScreen from '../family/ChildSelectorScreen';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Notes'>;
+
+export const REPORT_FAILED_TEXT =
+  'Impossible de charger le bulletin de compétences. Vérifiez votre connexion internet.';
 
 type Choice = { scope: string; childId?: unknown; termId?: unknown };
 
@@ -42,12 +47,20 @@ export default function GradesScreen({ navigation }: Props) {
   const onTermChosen = (key?: unknown) =>
     setChoice((current) => ({ ...(current.scope === scope ? current : { scope }), termId: key }));
 
-  const hasFailed = combinedStatus(children, terms, reportUrl) === 'failed';
+  const isOnline = useIsOnline();
+
+  // Only the lists the choices need stand in the way of "Notes"; without the report the grades
+  // can still be reached.
+  const unloaded = children.status === 'failed' ? 'les élèves' : 'les mouvements';
+  const hasFailed = children.status === 'failed' || terms.status === 'failed';
   const retry = () => {
     children.retry();
     terms.retry();
-    reportUrl.retry();
   };
+
+  // Offline the document cannot come: the browser would show its own error page instead.
+  const onReportPress = () =>
+    isOnline ? void openUrl(reportUrl.data) : showAlert(PDF_NEEDS_CONNECTION);
 
   const onNotesPress = () => {
     if (!isChosenId(childId)) return showValidationAlert('Choisir un élève');
@@ -70,8 +83,7 @@ export default function GradesScreen({ navigation }: Props) {
       failure={
         hasFailed
           ? {
-              message:
-                'Impossible de charger les élèves et les mouvements. Vérifiez votre connexion internet.',
+              message: `Impossible de charger ${unloaded}. Vérifiez votre connexion internet.`,
               onRetry: retry,
             }
           : undefined
@@ -81,10 +93,13 @@ export default function GradesScreen({ navigation }: Props) {
       {isLoggedIn && reportUrl.data ? (
         <CustomButton
           buttonLabel="Bulletin de compétences"
-          onPress={() => openUrl(reportUrl.data)}
+          onPress={onReportPress}
           pressableStyle={styles.reportButton}
           textStyle={styles.reportLabel}
         />
+      ) : null}
+      {isLoggedIn && reportUrl.status === 'failed' ? (
+        <LoadFailure message={REPORT_FAILED_TEXT} onRetry={reportUrl.retry} />
       ) : null}
     </ChildSelectorScreen>
   );

@@ -6,7 +6,6 @@ import { formatAverage } from './formatAverage';
 import GradeLine, { type LinePart } from './GradeLine';
 import { groupWeights } from './gradesLayout';
 import { skillInset } from './gradesTable';
-import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 import { textDirection } from '../../components/feed';
 import { PALETTE } from '../../constants/useTheme';
 
@@ -39,12 +38,13 @@ export default function MatiereCompetence({ dividedMvt, span, competenceArray, p
             key={index}
             dividedMvt={dividedMvt}
             label={
+              // Wrapped, not cut: a skill's name is often a phrase, and on a narrow phone a cut one
+              // could not be read anywhere else. Its line grows, the other part of a split table
+              // with it.
               <Text
-                {...ONE_LINE_CUT}
                 style={[
                   styles.text,
                   skillInset(description) === 'right' ? styles.fromRight : styles.fromLeft,
-                  // Cut at its own end, whichever side of the cell that is.
                   { writingDirection: textDirection(description) },
                 ]}
               >
