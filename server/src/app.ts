@@ -20,6 +20,7 @@ import accountRoutes from './routes/api/account/index.ts';
 import familyRoutes, { contentTypeOf } from './routes/api/family/index.ts';
 import feedRoutes from './routes/api/feeds/index.ts';
 import { NOT_FOUND } from './schemas/common.ts';
+import { LOGIN_LIMITS, type LoginLimits } from './services/login.ts';
 import { PASSWORD_COST, type ScryptCost } from './services/passwords.ts';
 import type { Settings } from './settings.ts';
 
@@ -28,6 +29,8 @@ export type AppOptions = {
   database: Db;
   files?: FileStore;
   passwordCost?: ScryptCost;
+  /** The load bench logs in many times a second from one address; nothing else sets this. */
+  loginLimits?: LoginLimits;
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
   /** Tests shorten the time limits to see them act. */
@@ -64,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repos: repositories(options.database.db),
     files: options.files ?? fileStoreOf(settings),
     passwordCost: options.passwordCost ?? PASSWORD_COST,
+    loginLimits: options.loginLimits ?? LOGIN_LIMITS,
     now: options.now ?? (() => new Date()),
   };
   app.decorate('ctx', ctx);
