@@ -14,4 +14,7 @@ export function serveUntilParentGoes(app: FastifyInstance): void {
   process.send?.({ listening: true });
   process.on('message', stop);
   process.on('disconnect', stop);
+  // Run by hand (a profile, say), it stops on Ctrl-C and SIGTERM as cleanly.
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }

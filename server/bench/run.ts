@@ -2,7 +2,7 @@
 // and on a throwaway PostgreSQL cluster, starts the server in a process of its own and loads it
 // from this one over loopback, then prints every figure beside its goal. The demo server is
 // measured in the same run while it exists. Every load is bounded in time and connections;
-// BENCH_SECONDS sets each load's length (default 5).
+// BENCH_SECONDS sets each load's length (default 5); BENCH_ONLY picks the parts.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +29,9 @@ const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const ROOT = path.resolve(SERVER_DIR, '..');
 const DEMO_SERVER = path.join(ROOT, 'demo-server');
 const SECONDS = Math.min(60, Math.max(2, Number(process.env.BENCH_SECONDS ?? 5)));
+/** BENCH_ONLY=sqlite,postgres,demo runs only those parts (all by default). */
+const ONLY = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+const runs = (part: 'sqlite' | 'postgres' | 'demo') => !ONLY || ONLY.includes(part);
 const CONNECTIONS = 32;
 const LOGIN_CONNECTIONS = 8;
 /** A child that has not answered by then is taken as hung, and the bench stops. */
@@ -161,9 +164,9 @@ async function firstAnswer(url: string, headers: Record<string, string>, child: 
   }
 }
 
-function residentMb(pid: number): number {
+function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN);
+  const kb = Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN);
   return kb / 1024;
 }
 
@@ -233,6 +236,7 @@ type Figures = {
   listDuringLogins: Load;
   startMs: number;
   residentMb: number;
+  peakMb: number;
   floorList?: Load;
   floorDetails?: Load;
 };
@@ -268,7 +272,10 @@ async function measure(target: Target, pid: number, floorBase?: string): Promise
   ]);
   figures.logins = { ...logins, rps: logins.count / SECONDS };
   figures.listDuringLogins = listDuringLogins;
-  figures.residentMb = residentMb(pid);
+  // The load stops with logins still being hashed on the server: "after" is once they are done.
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  figures.residentMb = memoryMb(pid, 'VmRSS');
+  figures.peakMb = memoryMb(pid, 'VmHWM');
   return figures as Figures;
 }
 
@@ -447,7 +454,7 @@ function rowsOf(figures: Figures): Row[] {
   add('start to first answer', `${num(figures.startMs)} ms`, '≤ 2000 ms', figures.startMs <= 2000);
   add(
     'resident memory after the load',
-    `${num(figures.residentMb)} MB`,
+    `${num(figures.residentMb)} MB (peak ${num(figures.peakMb)} MB)`,
     '≤ 250 MB',
     figures.residentMb <= 250,
   );
@@ -522,13 +529,18 @@ async function main() {
   );
   const tables: [string, Row[]][] = [];
   const schoolRows: Row[] = [];
+  const add = (title: string, rows: Row[], school = true) => {
+    tables.push([title, rows]);
+    if (school) schoolRows.push(...rows);
+  };
 
-  const sqlite = await benchSchoolServer('SQLite');
-  tables.push(["The school's server on SQLite", rowsOf(sqlite)]);
-  schoolRows.push(...tables[0]![1]);
+  const sqlite = runs('sqlite') ? await benchSchoolServer('SQLite') : undefined;
+  if (sqlite) add("The school's server on SQLite", rowsOf(sqlite));
 
   const bin = postgresBinDir();
-  if (!bin) {
+  if (!runs('postgres')) {
+    // Left out by BENCH_ONLY.
+  } else if (!bin) {
     console.log(
       '  PostgreSQL skipped: no PostgreSQL server installed (apt-get install postgresql)',
     );
@@ -536,17 +548,19 @@ async function main() {
     const cluster = startCluster(bin);
     cleanups.push(() => cluster.stop());
     const postgres = await benchSchoolServer('PostgreSQL', cluster);
-    tables.push(["The school's server on PostgreSQL", rowsOf(postgres)]);
-    tables.push(['PostgreSQL against SQLite, same run', comparisonRows(sqlite, postgres)]);
-    schoolRows.push(...tables[1]![1], ...tables[2]![1]);
+    add("The school's server on PostgreSQL", rowsOf(postgres));
+    if (sqlite) add('PostgreSQL against SQLite, same run', comparisonRows(sqlite, postgres));
   }
 
-  if (existsSync(path.join(DEMO_SERVER, 'server.ts'))) {
+  if (!runs('demo')) {
+    // Left out by BENCH_ONLY.
+  } else if (existsSync(path.join(DEMO_SERVER, 'server.ts'))) {
     console.log('  demo server: its own fixed demo data, in memory');
-    tables.push([
+    add(
       "Today's demo server (for comparison; the goals are the new server's)",
       rowsOf(await benchDemoServer()),
-    ]);
+      false,
+    );
   } else {
     console.log('  demo server skipped: demo-server/ is gone');
   }

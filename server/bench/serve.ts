@@ -25,7 +25,7 @@ const app = await buildApp({
   settings,
   database,
   files: fileStoreOf(settings),
-  logger: { level: 'info' },
+  logger: process.env.BENCH_EXPERIMENT_NOLOG ? false : { level: 'info' },
   loginLimits: { perUsername: 1_000_000, perAddress: 1_000_000 },
 });
 app.addHook('onClose', () => database.close());
