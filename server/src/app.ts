@@ -56,6 +56,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: HttpLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
+    // fastify logs each request twice (coming in, answered); one line says as much at half the
+    // cost, and the log stays half as long. It is written in onResponse below.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     ...serverLimitOptions(limits),
     routerOptions: { maxParamLength: 300 },
@@ -80,6 +83,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.demoControls && settings.mode === 'demo') {
     await app.register(demoControls, options.demoControls);
   }
+
+  app.addHook('onResponse', (request, reply, done) => {
+    // The path and status only: headers carry credentials and cookies, and stay out of the log.
+    request.log.info(
+      { method: request.method, url: request.url, status: reply.statusCode, ms: reply.elapsedTime },
+      'answered',
+    );
+    done();
+  });
 
   // Anything unexpected is one log line and a 500 without its story; refusals keep their status.
   app.setErrorHandler((error: FastifyError, request, reply) => {
