@@ -103,7 +103,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ message: error.validation ? 'Bad request' : error.message });
   });
 
-  await app.register(cookie);
   await app.register(
     async (api) => {
       await api.register(credentials, {
@@ -115,9 +114,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       // Set in this scope, so an unknown API path is behind the credentials too.
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NOT_FOUND));
-      await api.register(accountRoutes);
       await api.register(feedRoutes);
-      await api.register(familyRoutes);
+      // Only logging in and the family calls read or set the session cookie: the public feeds,
+      // most of the traffic, skip parsing cookies they never look at.
+      await api.register(async (withSession) => {
+        await withSession.register(cookie);
+        await withSession.register(accountRoutes);
+        await withSession.register(familyRoutes);
+      });
     },
     { prefix: '/api' },
   );
