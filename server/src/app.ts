@@ -20,6 +20,7 @@ import accountRoutes from './routes/api/account/index.ts';
 import familyRoutes, { contentTypeOf } from './routes/api/family/index.ts';
 import feedRoutes from './routes/api/feeds/index.ts';
 import { NOT_FOUND } from './schemas/common.ts';
+import { LOGIN_LIMITS, type LoginLimits } from './services/login.ts';
 import { PASSWORD_COST, type ScryptCost } from './services/passwords.ts';
 import type { Settings } from './settings.ts';
 
@@ -28,6 +29,8 @@ export type AppOptions = {
   database: Db;
   files?: FileStore;
   passwordCost?: ScryptCost;
+  /** The load bench logs in many times a second from one address; nothing else sets this. */
+  loginLimits?: LoginLimits;
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
   /** Tests shorten the time limits to see them act. */
@@ -53,6 +56,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: HttpLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
+    // fastify logs each request twice (coming in, answered); one line says as much at half the
+    // cost, and the log stays half as long. It is written in onResponse below.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     ...serverLimitOptions(limits),
     routerOptions: { maxParamLength: 300 },
@@ -64,6 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repos: repositories(options.database.db),
     files: options.files ?? fileStoreOf(settings),
     passwordCost: options.passwordCost ?? PASSWORD_COST,
+    loginLimits: options.loginLimits ?? LOGIN_LIMITS,
     now: options.now ?? (() => new Date()),
   };
   app.decorate('ctx', ctx);
@@ -77,6 +84,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(demoControls, options.demoControls);
   }
 
+  app.addHook('onResponse', (request, reply, done) => {
+    // The path and status only: headers carry credentials and cookies, and stay out of the log.
+    request.log.info(
+      { method: request.method, url: request.url, status: reply.statusCode, ms: reply.elapsedTime },
+      'answered',
+    );
+    done();
+  });
+
   // Anything unexpected is one log line and a 500 without its story; refusals keep their status.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -87,7 +103,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ message: error.validation ? 'Bad request' : error.message });
   });
 
-  await app.register(cookie);
   await app.register(
     async (api) => {
       await api.register(credentials, {
@@ -99,9 +114,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       // Set in this scope, so an unknown API path is behind the credentials too.
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NOT_FOUND));
-      await api.register(accountRoutes);
       await api.register(feedRoutes);
-      await api.register(familyRoutes);
+      // Only logging in and the family calls read or set the session cookie: the public feeds,
+      // most of the traffic, skip parsing cookies they never look at.
+      await api.register(async (withSession) => {
+        await withSession.register(cookie);
+        await withSession.register(accountRoutes);
+        await withSession.register(familyRoutes);
+      });
     },
     { prefix: '/api' },
   );

@@ -1,5 +1,6 @@
 import type { Repositories } from './db/repositories/index.ts';
 import type { FileStore } from './files/store.ts';
+import type { LoginLimits } from './services/login.ts';
 import type { ScryptCost } from './services/passwords.ts';
 import type { Settings } from './settings.ts';
 
@@ -9,6 +10,7 @@ export type Context = {
   repos: Repositories;
   files: FileStore;
   passwordCost: ScryptCost;
+  loginLimits: LoginLimits;
   /** The clock, so tests can step through expiry without waiting. */
   now(): Date;
 };

@@ -1,7 +1,14 @@
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type ColumnDefinitionBuilder } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type ColumnDefinitionBuilder,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.ts';
@@ -29,8 +36,44 @@ export function openSqlite(dataDir: string): Db {
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** More than the distinct statements the server writes; lists of ids of many lengths age out. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query anew; preparing is about as costly as running a small one. The
+ * server's queries are a fixed set of texts with their values bound apart, so each text is
+ * prepared once. Kysely runs one query at a time on the file, so a statement is never in use
+ * twice at once.
+ */
+function withStatementCache(file: SQLite.Database): SqliteDatabase {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => {
+      prepared.clear();
+      file.close();
+    },
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (statement) {
+        // Map keeps insertion order: moving a used text to the end makes the oldest the least used.
+        prepared.delete(text);
+      } else {
+        statement = file.prepare(text);
+        if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.delete(prepared.keys().next().value!);
+      }
+      prepared.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 export function openPostgres(connectionString: string, options: pg.PoolConfig = {}): Db {

@@ -6,6 +6,13 @@ import { hashPassword, usernameKey, verifyPassword, type ScryptCost } from './pa
 export const LIMIT_PER_USERNAME = 10;
 export const LIMIT_PER_ADDRESS = 30;
 
+/** Attempts a minute; only a load bench, which logs in from one address, raises them. */
+export type LoginLimits = { perUsername: number; perAddress: number };
+export const LOGIN_LIMITS: LoginLimits = {
+  perUsername: LIMIT_PER_USERNAME,
+  perAddress: LIMIT_PER_ADDRESS,
+};
+
 /** A hash of no one's password: an unknown user name is checked against it, for the same work. */
 const decoys = new Map<string, Promise<string>>();
 function decoyHash(cost: ScryptCost): Promise<string> {
@@ -35,7 +42,8 @@ export async function attemptLogin(
   const byAddress = await ctx.repos.loginAttempts.count(`addr:${address}`, window);
   const byName =
     key === null || key === '' ? 0 : await ctx.repos.loginAttempts.count(`user:${key}`, window);
-  if (byAddress > LIMIT_PER_ADDRESS || byName > LIMIT_PER_USERNAME) return { kind: 'limited' };
+  const limits = ctx.loginLimits;
+  if (byAddress > limits.perAddress || byName > limits.perUsername) return { kind: 'limited' };
   // Old minutes are of no use; one login in a hundred clears them.
   if (Math.random() < 0.01) await ctx.repos.loginAttempts.forgetBefore(window);
 
