@@ -56,6 +56,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     ...serverLimitOptions(limits),
     routerOptions: { maxParamLength: 300 },
+    // X-Forwarded-For names the client only when the school's own proxy wrote it; otherwise
+    // anyone could claim a fresh address for each login attempt.
+    trustProxy: settings.trustProxy ?? false,
     // Bodies are taken as sent: a number where a text belongs is not quietly turned into one.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });

@@ -35,7 +35,12 @@ export async function attemptLogin(
   const byAddress = await ctx.repos.loginAttempts.count(`addr:${address}`, window);
   const byName =
     key === null || key === '' ? 0 : await ctx.repos.loginAttempts.count(`user:${key}`, window);
-  if (byAddress > LIMIT_PER_ADDRESS || byName > LIMIT_PER_USERNAME) return { kind: 'limited' };
+  const limits = ctx.settings.loginLimits;
+  if (
+    byAddress > (limits?.perAddress ?? LIMIT_PER_ADDRESS) ||
+    byName > (limits?.perUsername ?? LIMIT_PER_USERNAME)
+  )
+    return { kind: 'limited' };
   // Old minutes are of no use; one login in a hundred clears them.
   if (Math.random() < 0.01) await ctx.repos.loginAttempts.forgetBefore(window);
 
