@@ -71,8 +71,11 @@ export function schoolEnv(dataDir: string, webDir: string, databaseUrl?: string)
  * Starts `school` as its own process and resolves once it says where it listens; rejects with
  * what it printed if it ends first.
  */
-export function startSchool(env: Record<string, string>): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SCHOOL], {
+export function startSchool(
+  env: Record<string, string>,
+  args: string[] = [],
+): Promise<ChildServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SCHOOL, ...args], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
