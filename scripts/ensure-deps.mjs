@@ -1,5 +1,6 @@
 // Installs the locked dependencies of the app and of the school's server (server/, its own
-// package) when a node_modules is missing or older than its lock file.
+// package) when a node_modules is missing or older than its lock file. With --server, the
+// server's alone: a school's server, its backups included, needs none of the app's toolchain.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -16,7 +17,9 @@ function isStale(dir) {
   );
 }
 
-if (isStale('.')) {
+const serverOnly = process.argv.includes('--server');
+
+if (!serverOnly && isStale('.')) {
   console.log('Installing the locked dependencies (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund'], '.');
 }

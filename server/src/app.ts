@@ -62,6 +62,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     ...serverLimitOptions(limits),
     routerOptions: { maxParamLength: 300 },
+    // X-Forwarded-For names the client only when the school's own proxy wrote it; otherwise
+    // anyone could claim a fresh address for each login attempt.
+    trustProxy: settings.trustProxy ?? false,
     // Bodies are taken as sent: a number where a text belongs is not quietly turned into one.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
@@ -70,7 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repos: repositories(options.database.db),
     files: options.files ?? fileStoreOf(settings),
     passwordCost: options.passwordCost ?? PASSWORD_COST,
-    loginLimits: options.loginLimits ?? LOGIN_LIMITS,
+    loginLimits: options.loginLimits ?? settings.loginLimits ?? LOGIN_LIMITS,
     now: options.now ?? (() => new Date()),
   };
   app.decorate('ctx', ctx);

@@ -1,3 +1,5 @@
+import { lstatSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type Mode = 'demo' | 'school';
@@ -17,7 +19,14 @@ export type Settings = {
   publicUrl: string;
   /** The school's time zone: agenda days are the school's days, not the server's. */
   timeZone: string;
+  /** The proxies whose X-Forwarded-* headers are believed; none unless the school names them. */
+  trustProxy?: string[];
+  /** Login attempts a minute per user name and per client address (raised only for measuring). */
+  loginLimits?: { perUsername: number; perAddress: number };
 };
+
+/** Where a school may keep the app's credentials instead of the environment. */
+export const API_CREDENTIALS_FILE = 'api-credentials.json';
 
 /** A setting that keeps the server from starting; its message is the one line printed. */
 export class SettingError extends Error {}
@@ -63,6 +72,78 @@ function checkPublicUrl(name: string, text: string): string {
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+/** Addresses, CIDR ranges, or proxy-addr's names for whole ranges. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function checkTrustProxy(name: string, text: string | undefined): string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, extra] = entry.split('/');
+    const version = isIP(address);
+    const prefixOk =
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 6 ? 128 : 32));
+    if (!PROXY_RANGES.has(entry) && (version === 0 || !prefixOk || extra !== undefined)) {
+      throw new SettingError(
+        `${name} must list proxy addresses or ranges (10.0.0.1, 10.0.0.0/8, loopback), not "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+function checkCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(count) || count < 1) {
+    throw new SettingError(`${name} must be a whole number of 1 or more`);
+  }
+  return count;
+}
+
+/**
+ * The app's credentials from the environment, or else from a file in the data folder that only
+ * its owner can read: `{"username": "…", "password": "…"}`.
+ */
+function apiCredentials(env: Env, dataDir: string): { username: string; password: string } {
+  if (env.KIVO_API_USERNAME || env.KIVO_API_PASSWORD) {
+    return {
+      username: required(env, 'KIVO_API_USERNAME'),
+      password: required(env, 'KIVO_API_PASSWORD'),
+    };
+  }
+  const file = path.join(dataDir, API_CREDENTIALS_FILE);
+  let stats;
+  try {
+    stats = lstatSync(file);
+  } catch {
+    // Neither: the setting is named, as the environment is the usual place.
+    return {
+      username: required(env, 'KIVO_API_USERNAME'),
+      password: required(env, 'KIVO_API_PASSWORD'),
+    };
+  }
+  if (!stats.isFile() || (stats.mode & 0o077) !== 0) {
+    throw new SettingError(
+      `KIVO_API_USERNAME: ${file} must be a regular file only its owner can read (chmod 600)`,
+    );
+  }
+  let record: unknown;
+  try {
+    record = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    throw new SettingError(`KIVO_API_USERNAME: ${file} is not JSON`);
+  }
+  const { username, password } = (record ?? {}) as Record<string, unknown>;
+  if (typeof username !== 'string' || username === '') {
+    throw new SettingError(`KIVO_API_USERNAME: ${file} has no "username"`);
+  }
+  if (typeof password !== 'string' || password === '') {
+    throw new SettingError(`KIVO_API_PASSWORD: ${file} has no "password"`);
+  }
+  return { username, password };
+}
+
 function checkDatabaseUrl(name: string, text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   if (!/^postgres(ql)?:\/\//.test(text)) {
@@ -85,18 +166,45 @@ export function loadSettings(env: Env, defaults: { demoDataDir: string }): Setti
   const dataDir = path.resolve(
     demo ? (env.KIVO_DATA_DIR ?? defaults.demoDataDir) : required(env, 'KIVO_DATA_DIR'),
   );
+  const credentials = demo
+    ? { username: env.KIVO_API_USERNAME ?? '', password: env.KIVO_API_PASSWORD ?? '' }
+    : apiCredentials(env, dataDir);
+  const publicUrl = checkPublicUrl(
+    'KIVO_PUBLIC_URL',
+    demo ? (env.KIVO_PUBLIC_URL ?? `http://localhost:${port}`) : required(env, 'KIVO_PUBLIC_URL'),
+  );
+  // The session cookie is sent over https only: a school on plain http could log no one in.
+  if (!demo && !publicUrl.startsWith('https://')) {
+    throw new SettingError(
+      'KIVO_PUBLIC_URL must be an https address (put a proxy with TLS in front)',
+    );
+  }
   return {
     mode,
     host: env.KIVO_HOST ?? (demo ? '127.0.0.1' : '0.0.0.0'),
     port,
     dataDir,
     databaseUrl: checkDatabaseUrl('KIVO_DATABASE_URL', env.KIVO_DATABASE_URL),
-    apiUsername: demo ? (env.KIVO_API_USERNAME ?? '') : required(env, 'KIVO_API_USERNAME'),
-    apiPassword: demo ? (env.KIVO_API_PASSWORD ?? '') : required(env, 'KIVO_API_PASSWORD'),
-    publicUrl: checkPublicUrl(
-      'KIVO_PUBLIC_URL',
-      demo ? (env.KIVO_PUBLIC_URL ?? `http://localhost:${port}`) : required(env, 'KIVO_PUBLIC_URL'),
-    ),
+    apiUsername: credentials.username,
+    apiPassword: credentials.password,
+    publicUrl,
     timeZone: checkTimeZone('KIVO_TIME_ZONE', env.KIVO_TIME_ZONE ?? 'Asia/Beirut'),
+    trustProxy: checkTrustProxy('KIVO_TRUST_PROXY', env.KIVO_TRUST_PROXY),
+    loginLimits: {
+      perUsername: checkCount(
+        'KIVO_LOGIN_LIMIT_PER_USERNAME',
+        env.KIVO_LOGIN_LIMIT_PER_USERNAME,
+        10,
+      ),
+      perAddress: checkCount('KIVO_LOGIN_LIMIT_PER_ADDRESS', env.KIVO_LOGIN_LIMIT_PER_ADDRESS, 30),
+    },
+  };
+}
+
+/** What backup and restore need: where the data lives, nothing of the API. */
+export function loadStorageSettings(env: Env): Pick<Settings, 'dataDir' | 'databaseUrl'> {
+  return {
+    dataDir: path.resolve(required(env, 'KIVO_DATA_DIR')),
+    databaseUrl: checkDatabaseUrl('KIVO_DATABASE_URL', env.KIVO_DATABASE_URL),
   };
 }

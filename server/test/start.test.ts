@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -9,6 +9,8 @@ import { sql } from 'kysely';
 
 import { openSqlite } from '../src/db/dialect.ts';
 import { migrate } from '../src/db/migrate.ts';
+import { API_CREDENTIALS_FILE } from '../src/settings.ts';
+import { schoolEnv, startSchool, stopSchool, tinyWebBuild } from './helpers/child-server.ts';
 
 const INDEX = path.join(import.meta.dirname, '..', 'src', 'index.ts');
 const scratch = mkdtempSync(path.join(tmpdir(), 'kivo-start-'));
@@ -37,6 +39,16 @@ const school = {
 };
 const without = (name: keyof typeof school) =>
   Object.fromEntries(Object.entries(school).filter(([key]) => key !== name));
+
+/** A data folder whose credentials file others can read. */
+const openCredentials = path.join(scratch, 'open-credentials');
+mkdirSync(openCredentials);
+writeFileSync(
+  path.join(openCredentials, API_CREDENTIALS_FILE),
+  JSON.stringify({ username: 'app', password: 'app-password' }),
+  { mode: 0o644 },
+);
+chmodSync(path.join(openCredentials, API_CREDENTIALS_FILE), 0o644);
 
 describe('a wrong setting stops the start with one line naming it', () => {
   after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -69,6 +81,35 @@ describe('a wrong setting stops the start with one line naming it', () => {
       /^KIVO_DATABASE_URL: the database cannot be reached$/,
     ],
     [
+      'a public address on plain http',
+      { ...school, KIVO_PUBLIC_URL: 'http://ecole.example' },
+      /^KIVO_PUBLIC_URL must be an https address/,
+    ],
+    [
+      'proxies to trust that are no addresses',
+      { ...school, KIVO_TRUST_PROXY: '10.0.0.1, everyone' },
+      /^KIVO_TRUST_PROXY must list proxy addresses or ranges .*"everyone"/,
+    ],
+    [
+      'a login limit that is no count',
+      { ...school, KIVO_LOGIN_LIMIT_PER_ADDRESS: '30.5' },
+      /^KIVO_LOGIN_LIMIT_PER_ADDRESS must be a whole number/,
+    ],
+    [
+      'a credentials file others can read',
+      {
+        ...without('KIVO_API_USERNAME'),
+        KIVO_API_PASSWORD: '',
+        KIVO_DATA_DIR: openCredentials,
+      },
+      /^KIVO_API_USERNAME: .* must be a regular file only its owner can read/,
+    ],
+    [
+      'no built web app',
+      { ...school, KIVO_WEB_DIR: path.join(scratch, 'no-build') },
+      /^KIVO_WEB_DIR: .* holds no built web app \(index\.html\)/,
+    ],
+    [
       'a time zone that is none',
       { ...school, KIVO_TIME_ZONE: 'Mars/Olympus' },
       /^KIVO_TIME_ZONE is not a time zone/,
@@ -98,5 +139,58 @@ describe('a wrong setting stops the start with one line naming it', () => {
     const { code, stderr } = await start({ ...school, KIVO_DATA_DIR: dataDir });
     assert.equal(code, 1);
     assert.match(stderr.trim(), /^The database carries migration "0099-later"/);
+  });
+});
+
+describe("a school's server", () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'kivo-school-'));
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('starts empty from its options and a credentials file, serving its web build and no demo', async () => {
+    const dataDir = path.join(folder, 'data');
+    mkdirSync(dataDir, { mode: 0o700 });
+    writeFileSync(
+      path.join(dataDir, API_CREDENTIALS_FILE),
+      JSON.stringify({ username: 'app-test', password: 'app-test-password' }),
+      { mode: 0o600 },
+    );
+    const webDir = tinyWebBuild(path.join(folder, 'web'));
+    const env: Record<string, string> = schoolEnv('', '');
+    for (const name of [
+      'KIVO_DATA_DIR',
+      'KIVO_WEB_DIR',
+      'KIVO_PUBLIC_URL',
+      'KIVO_API_USERNAME',
+      'KIVO_API_PASSWORD',
+    ]) {
+      delete env[name];
+    }
+    const server = await startSchool(env, [
+      '--data-dir',
+      dataDir,
+      '--public-url',
+      'https://ecole.example',
+      '--web-dir',
+      webDir,
+    ]);
+    try {
+      const page = await server.call('GET', '/');
+      assert.equal(page.status, 200);
+      assert.match(page.body, /<title>KIVO<\/title>/);
+      assert.match(String(page.headers['strict-transport-security']), /max-age=/);
+      // No parent, no feed: nothing of the demo school.
+      const students = await server.call('POST', '/api/students', { userId: 1207 });
+      assert.equal(students.status, 403);
+      const notifications = await server.call('GET', '/api/circular');
+      assert.equal(notifications.status, 200);
+      assert.deepEqual(JSON.parse(notifications.body), []);
+      // The demo's controls are not there: the path is only a page of the web app.
+      const controls = await server.call('GET', '/__demo/requests');
+      assert.equal(controls.body, page.body);
+      // The app's credentials are the file's (an empty school has no appInfo yet: 404, not 401).
+      assert.equal((await server.call('GET', '/api/appInfo')).status, 404);
+    } finally {
+      await stopSchool(server);
+    }
   });
 });

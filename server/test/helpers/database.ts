@@ -15,6 +15,8 @@ export type TestDatabase = Db & {
   dataDir: string;
   /** Another connection to the same database, as a second server process would hold. */
   reopen(): Db;
+  /** KIVO_DATABASE_URL for a server process of its own on this database; none for SQLite. */
+  connectionUrl: string | undefined;
 };
 
 /**
@@ -28,6 +30,7 @@ export async function openTestDatabase(
   let handle: Db;
   let reopen: () => Db = () => openSqlite(dataDir);
   let drop = async () => {};
+  let connectionUrl: string | undefined;
   if (TEST_DB === 'postgres') {
     const url = process.env.KIVO_TEST_DATABASE_URL;
     if (!url) throw new Error('KIVO_TEST_DB=postgres needs KIVO_TEST_DATABASE_URL');
@@ -35,6 +38,9 @@ export async function openTestDatabase(
     const admin = openPostgres(url, { max: 1 });
     await sql`create schema ${sql.id(schema)}`.execute(admin.db);
     reopen = () => openPostgres(url, { options: `-c search_path=${schema}` });
+    const withSchema = new URL(url);
+    withSchema.searchParams.set('options', `-c search_path=${schema}`);
+    connectionUrl = withSchema.toString();
     handle = reopen();
     drop = async () => {
       await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db);
@@ -48,6 +54,7 @@ export async function openTestDatabase(
     ...handle,
     dataDir,
     reopen,
+    connectionUrl,
     async close() {
       await handle.close();
       await drop();

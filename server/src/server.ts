@@ -1,0 +1,102 @@
+import { statSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildApp, fileStoreOf } from './app.ts';
+import { ensureWritableDir } from './data-dir.ts';
+import { openPostgres, openSqlite, SQLITE_FILE, type Db } from './db/dialect.ts';
+import { migrate, StartError } from './db/migrate.ts';
+import { loadDemoSecrets } from './demo/secrets-file.ts';
+import { seedDemo } from './demo/seed.ts';
+import { loadSettings, SettingError, type Settings } from './settings.ts';
+
+type Env = Record<string, string | undefined>;
+
+/** The project's root, where `dist/` and the demo's files are. */
+export const ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+async function openDatabase(settings: Settings): Promise<Db> {
+  if (!settings.databaseUrl) {
+    try {
+      return openSqlite(settings.dataDir);
+    } catch {
+      throw new SettingError(
+        `KIVO_DATA_DIR: ${path.join(settings.dataDir, SQLITE_FILE)} cannot be opened as a database`,
+      );
+    }
+  }
+  const handle = openPostgres(settings.databaseUrl);
+  try {
+    await handle.db.selectNoFrom((eb) => eb.val(1).as('one')).execute();
+  } catch {
+    await handle.close();
+    throw new SettingError('KIVO_DATABASE_URL: the database cannot be reached');
+  }
+  return handle;
+}
+
+/** A school's server serves the app it was built for; without a build it would serve nothing. */
+function checkWebDir(webDir: string): void {
+  const page = path.join(webDir, 'index.html');
+  if (!statSync(page, { throwIfNoEntry: false })?.isFile()) {
+    throw new SettingError(
+      `KIVO_WEB_DIR: ${webDir} holds no built web app (index.html); run npm run build:web`,
+    );
+  }
+}
+
+/**
+ * Reads the settings once, checks the data folder and the database, migrates, seeds the demo in
+ * demo mode, and listens. Anything wrong is thrown as a one-line SettingError or StartError.
+ */
+export async function runServer(env: Env): Promise<void> {
+  const settings0 = loadSettings(env, { demoDataDir: path.join(ROOT, '.kivo-data') });
+  const secretsFile = env.KIVO_DEMO_SECRETS ?? path.join(ROOT, '.demo-secrets.json');
+  const secrets = settings0.mode === 'demo' ? loadDemoSecrets(secretsFile) : undefined;
+  // The demo's app credentials are the generated ones the app was built with.
+  const settings: Settings = secrets
+    ? { ...settings0, apiUsername: secrets.apiUsername, apiPassword: secrets.apiPassword }
+    : settings0;
+  const webDir = path.resolve(env.KIVO_WEB_DIR ?? path.join(ROOT, 'dist'));
+  ensureWritableDir('KIVO_DATA_DIR', settings.dataDir);
+  const database = await openDatabase(settings);
+  let app;
+  try {
+    await migrate(database);
+    if (!secrets) checkWebDir(webDir);
+    const files = fileStoreOf(settings);
+    if (secrets) await seedDemo(database, files, secrets);
+    app = await buildApp({
+      settings,
+      database,
+      files,
+      logger: { level: 'info' },
+      webDir,
+      demoControls: secrets ? {} : undefined,
+    });
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  app.addHook('onClose', () => database.close());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close());
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  if (secrets) {
+    // The passwords stay in the secrets file: a console is often a log too.
+    const local = `http://localhost:${port}`;
+    console.log(`KIVO demo school: ${local}/   API: ${local}/api`);
+    console.log(
+      `  parents: ${secrets.parentUsername} (Nadia Haddad), ${secrets.parent2Username} (Samir Khoury); their passwords are in ${secretsFile}`,
+    );
+  } else {
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    console.log(`KIVO school server listening on http://${host}:${port} for ${settings.publicUrl}`);
+  }
+}
+
+/** The one line a failed start prints: a wrong setting is named, never told with a stack. */
+export function startFailure(error: unknown): string {
+  const known = error instanceof SettingError || error instanceof StartError;
+  return known ? error.message : `The server did not start: ${String(error)}`;
+}
