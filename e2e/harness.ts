@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { loadDemoSecrets } from '../demo-server/secrets';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -20,7 +20,55 @@ const REACT_ERROR =
 // What Chromium logs when the page's content security policy blocks something.
 const POLICY_VIOLATION = /Content Security Policy/;
 
+// KIVO_E2E_CPU_THROTTLE=4 runs every page on a CPU four times slower, as on a busy machine or a
+// cheap phone, to find the tests that lean on the page keeping a pace of its own.
+const CPU_THROTTLE = Number(process.env.KIVO_E2E_CPU_THROTTLE ?? '');
+
+async function throttlePage(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+}
+
+/**
+ * Slows every page of the context when KIVO_E2E_CPU_THROTTLE asks for it: the pages it opens
+ * are slowed before they are handed back, and the ones a page opens (a popup, a second tab) as
+ * they appear. The browsers of `launchBrowser` do this for every context; a context launched
+ * another way calls it itself.
+ */
+export async function throttleContext(context: BrowserContext): Promise<void> {
+  if (!(CPU_THROTTLE > 1)) return;
+  const throttled = new WeakSet<Page>();
+  const throttle = async (page: Page) => {
+    if (throttled.has(page)) return;
+    throttled.add(page);
+    await throttlePage(page).catch(() => {
+      // the page closed before it could be slowed
+    });
+  };
+  context.on('page', (page) => void throttle(page));
+  await Promise.all(context.pages().map(throttle));
+  const newPage = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await newPage();
+    await throttle(page);
+    return page;
+  };
+}
+
 export async function launchBrowser(): Promise<Browser> {
+  const browser = await launchChromium();
+  if (!(CPU_THROTTLE > 1)) return browser;
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await throttleContext(context);
+    return context;
+  };
+  // `browser.newPage` opens its context through this one too.
+  return browser;
+}
+
+function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
   return chromium.launch({

@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
-import { APP_URL, launchBrowser, waitForTabs } from './harness';
+import { APP_URL, launchBrowser, throttleContext, waitForTabs } from './harness';
 
 // The web app as a parent installs it: a browser profile kept between visits (installability
 // is not judged in a private window), and a school server whose export can be replaced by a
@@ -62,6 +62,7 @@ describe('the installed web app', () => {
         `--host-resolver-rules=MAP localhost:55906 127.0.0.1:${server.port}`,
       ],
     });
+    await throttleContext(context);
     page = context.pages()[0] ?? (await context.newPage());
     page.on('response', (response) => {
       if (/\/(api|__demo)\//.test(new URL(response.url()).pathname) && response.fromServiceWorker())
