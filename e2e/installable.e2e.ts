@@ -116,6 +116,12 @@ describe('the installed web app', () => {
       if (new URL(request.url()).pathname.startsWith('/api/')) failedApiCalls.push(request.url());
     };
     page.on('requestfailed', onFailed);
+    const apiFailed = page
+      .waitForEvent('requestfailed', {
+        predicate: (request) => new URL(request.url()).pathname.startsWith('/api/'),
+        timeout: 15_000,
+      })
+      .catch(() => undefined);
     await context.setOffline(true);
     try {
       await page.reload();
@@ -124,7 +130,7 @@ describe('the installed web app', () => {
       await page.getByText('Accueil', { exact: true }).first().waitFor();
       await page.getByRole('heading', { name: 'Bienvenue' }).waitFor();
       await page.getByRole('button', { name: 'Circulaires', exact: true }).click();
-      await page.waitForTimeout(1500);
+      await apiFailed;
       assert.ok(failedApiCalls.length > 0, 'the app asked the API, and nothing answered for it');
       await page.goBack();
     } finally {
