@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -200,12 +201,15 @@ export async function pick(
     .getByText(boxText, { exact: typeof boxText === 'string' })
     .first()
     .click();
-  await page
+  const choice = await page
     .getByText(option, { exact: typeof option === 'string' })
     .last()
-    .click();
-  // The list folds away over half a second.
-  await page.waitForTimeout(700);
+    .elementHandle();
+  assert.ok(choice, `the drop-down offers ${String(option)}`);
+  await choice.click();
+  // The list folds away, however long a slow page takes to draw it, and then leaves the page.
+  await choice.waitForElementState('hidden');
+  await choice.dispose();
 }
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
