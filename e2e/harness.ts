@@ -175,6 +175,38 @@ export async function backHome(page: Page): Promise<void> {
   if (!(await home.isVisible())) await restart(page);
 }
 
+// Runs in the page: resolves at the first frame before which nothing of the page changed since
+// the frame before (no node, attribute or text: an animation writes its styles every frame) and
+// every picture in the window has loaded or failed. A page still changing after `limitMs` is taken as it is.
+const STILL_PAGE = `(limitMs) => new Promise((resolve) => {
+  let changed = true;
+  const observer = new MutationObserver(() => { changed = true; });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const done = (still) => { observer.disconnect(); clearTimeout(limit); resolve(still); };
+  const limit = setTimeout(() => done(false), limitMs);
+  // Pictures out of the window may be left to load lazily, when scrolled to.
+  const inView = (img) => {
+    const box = img.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  const frame = () => {
+    const still = !changed && [...document.images].every((img) => img.complete || !inView(img));
+    changed = false;
+    if (still) done(true); else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/**
+ * Waits until the page has stopped changing: transitions, eased zooms and folding lists have
+ * ended and the pictures are in, however slowly a busy machine draws them. For a look at the
+ * screen as the parent sees it once it has settled (its layout, its contrast, where a picture
+ * stands).
+ */
+export async function settled(page: Page, limitMs = 5000): Promise<void> {
+  await page.evaluate(`(${STILL_PAGE})(${limitMs})`);
+}
+
 // The app drops a press at the place of the last one while a screen is still appearing (the
 // second tap of a double tap); a test that presses again at once waits that long, as a parent
 // going back and pressing again does.
