@@ -176,8 +176,8 @@ export async function backHome(page: Page): Promise<void> {
 }
 
 // Runs in the page: resolves at the first frame before which nothing of the page changed since
-// the frame before (no node, attribute or text: an animation writes its styles every frame) and
-// every picture in the window has loaded or failed. A page still changing after `limitMs` is taken as it is.
+// the frame before (no node, attribute or text: a script's animation writes its styles every
+// frame), no style animation is under way and every picture in the window has loaded or failed. A page still changing after `limitMs` is taken as it is.
 const STILL_PAGE = `(limitMs) => new Promise((resolve) => {
   let changed = true;
   const observer = new MutationObserver(() => { changed = true; });
@@ -189,8 +189,15 @@ const STILL_PAGE = `(limitMs) => new Promise((resolve) => {
     const box = img.getBoundingClientRect();
     return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
   };
+  // A style's animation or transition changes no node as it runs; one that runs for ever (a
+  // spinner) never ends.
+  const ending = (animation) =>
+    animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity;
   const frame = () => {
-    const still = !changed && [...document.images].every((img) => img.complete || !inView(img));
+    const still =
+      !changed &&
+      !document.getAnimations().some(ending) &&
+      [...document.images].every((img) => img.complete || !inView(img));
     changed = false;
     if (still) done(true); else requestAnimationFrame(frame);
   };
