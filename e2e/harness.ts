@@ -240,10 +240,14 @@ export async function pick(
     .getByText(boxText, { exact: typeof boxText === 'string' })
     .first()
     .click();
-  const choice = await page
+  // The option as the unfolded list shows it: a screen kept behind (the settings tab) may hold
+  // the same text out of sight.
+  const offered = page
     .getByText(option, { exact: typeof option === 'string' })
-    .last()
-    .elementHandle();
+    .filter({ visible: true })
+    .last();
+  await offered.waitFor();
+  const choice = await offered.elementHandle();
   assert.ok(choice, `the drop-down offers ${String(option)}`);
   await choice.click();
   // The list folds away, however long a slow page takes to draw it, and then leaves the page.

@@ -74,7 +74,10 @@ async function neverShowsWhilePending(page: Page, family: DemoParent, done: Loca
  */
 async function choose(page: Page, box: string, option: string) {
   await button(page, box).first().click();
-  const choice = await button(page, option).last().elementHandle();
+  // As the unfolded list shows it, not a text of the same name kept out of sight.
+  const offered = button(page, option).filter({ visible: true }).last();
+  await offered.waitFor();
+  const choice = await offered.elementHandle();
   assert.ok(choice, `the drop-down offers ${option}`);
   await choice.click();
   // The list folds away, then leaves the page with the option chosen.
