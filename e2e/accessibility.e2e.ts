@@ -4,7 +4,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, demo, login, openApp, pick, restart, type AppSession } from './harness';
+import { APP_URL, demo, login, openApp, pick, restart, settled, type AppSession } from './harness';
 
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
@@ -40,7 +40,7 @@ function describeNode(node: AxeNode): string {
 /** Runs axe on the page as it stands and fails on any serious or critical finding left. */
 async function audit(page: Page, screen: string): Promise<void> {
   // Let slide and fade transitions end: half-drawn screens give contrast findings of their own.
-  await page.waitForTimeout(600);
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     // Evaluated through the browser's debugging channel, which the page's script policy (no
     // inline scripts) does not govern; a script tag would be refused.
@@ -220,7 +220,7 @@ describe('accessibility of every screen (axe-core)', () => {
       .getByText(/^Karim/)
       .last()
       .click();
-    await page.waitForTimeout(700);
+    await settled(page);
     await pick(page, 'Choisir un mouvement', '1er trimestre');
     await exact(page, 'Notes').last().click();
     await exact(page, 'Arts plastiques').waitFor();

@@ -9,6 +9,7 @@ import {
   markedArabicDate,
   openApp,
   restart,
+  settled,
   shoot,
   type AppSession,
 } from './harness';
@@ -129,9 +130,14 @@ describe('school communications in the browser', () => {
   test('notifications: a wrong-shaped list shows the header; a failed record read before shows its copy, a missing one goes back to the list', async () => {
     const { page } = app;
     await demo.setFault('/notification', 'wrong-shape');
+    const answered = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/notification',
+    );
     await page.getByText('Notifications', { exact: true }).first().click();
     await exact(page, 'Notifications').waitFor();
-    await page.waitForTimeout(500);
+    // What the list draws of the answer, once it is in.
+    await answered;
+    await settled(page);
     assert.equal(await page.getByText('Réunion parents-professeurs').count(), 0);
     await demo.clearFaults();
     await restart(page);

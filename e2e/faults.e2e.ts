@@ -11,6 +11,7 @@ import {
   openApp,
   pick,
   restart,
+  settled,
   type AppSession,
   type FaultMode,
   goBack,
@@ -126,8 +127,11 @@ describe('every screen against every fault of the backend', () => {
     // The fault covers the terms and the skills report of the chosen child.
     await eachFault(['/gradesmouvement', '/gradespdf'], async (mode) => {
       await openTile(page, 'Notes', /\/notes$/);
+      const terms = nextAnswer(page, '/gradesmouvement');
       await pick(page, 'Choisir un élève', /^Karim/);
-      if (mode === 'slow') await page.waitForTimeout(2 * SLOW_MS + 800);
+      // Slow or not, the child's terms are in, and drawn, before they are unfolded.
+      await terms;
+      await settled(page);
       await exact(page, 'Choisir un mouvement').click();
       if (mode === 'slow') {
         await exact(page, '2ème trimestre').waitFor();
@@ -138,7 +142,7 @@ describe('every screen against every fault of the backend', () => {
         if (fails(mode)) await expectFailure(page, 'les mouvements');
         else assert.equal(await page.getByText('Réessayer', { exact: true }).count(), 0);
       }
-      await page.waitForTimeout(700);
+      await settled(page);
       await backHome(page);
     });
   });
@@ -169,13 +173,13 @@ describe('every screen against every fault of the backend', () => {
       const students = nextAnswer(page, '/students');
       await openTile(page, 'Agenda', /\/agenda$/);
       await students;
-      if (mode === 'slow') await page.waitForTimeout(SLOW_MS + 800);
+      await settled(page);
       if (fails(mode)) await expectFailure(page, 'les élèves');
       await exact(page, 'Choisir un élève').click();
       await (
         mode === 'slow' ? page.getByText(/^Karim/).last() : exact(page, emptyRow(mode))
       ).click();
-      await page.waitForTimeout(700);
+      await settled(page);
       await backHome(page);
     });
   });

@@ -1,6 +1,7 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { loadDemoSecrets } from '../demo-server/secrets';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -20,7 +21,55 @@ const REACT_ERROR =
 // What Chromium logs when the page's content security policy blocks something.
 const POLICY_VIOLATION = /Content Security Policy/;
 
+// KIVO_E2E_CPU_THROTTLE=4 runs every page on a CPU four times slower, as on a busy machine or a
+// cheap phone, to find the tests that lean on the page keeping a pace of its own.
+const CPU_THROTTLE = Number(process.env.KIVO_E2E_CPU_THROTTLE ?? '');
+
+async function throttlePage(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+}
+
+/**
+ * Slows every page of the context when KIVO_E2E_CPU_THROTTLE asks for it: the pages it opens
+ * are slowed before they are handed back, and the ones a page opens (a popup, a second tab) as
+ * they appear. The browsers of `launchBrowser` do this for every context; a context launched
+ * another way calls it itself.
+ */
+export async function throttleContext(context: BrowserContext): Promise<void> {
+  if (!(CPU_THROTTLE > 1)) return;
+  const throttled = new WeakSet<Page>();
+  const throttle = async (page: Page) => {
+    if (throttled.has(page)) return;
+    throttled.add(page);
+    await throttlePage(page).catch(() => {
+      // the page closed before it could be slowed
+    });
+  };
+  context.on('page', (page) => void throttle(page));
+  await Promise.all(context.pages().map(throttle));
+  const newPage = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await newPage();
+    await throttle(page);
+    return page;
+  };
+}
+
 export async function launchBrowser(): Promise<Browser> {
+  const browser = await launchChromium();
+  if (!(CPU_THROTTLE > 1)) return browser;
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await throttleContext(context);
+    return context;
+  };
+  // `browser.newPage` opens its context through this one too.
+  return browser;
+}
+
+function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
   return chromium.launch({
@@ -126,6 +175,45 @@ export async function backHome(page: Page): Promise<void> {
   if (!(await home.isVisible())) await restart(page);
 }
 
+// Runs in the page: resolves at the first frame before which nothing of the page changed since
+// the frame before (no node, attribute or text: a script's animation writes its styles every
+// frame), no style animation is under way and every picture in the window has loaded or failed. A page still changing after `limitMs` is taken as it is.
+const STILL_PAGE = `(limitMs) => new Promise((resolve) => {
+  let changed = true;
+  const observer = new MutationObserver(() => { changed = true; });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const done = (still) => { observer.disconnect(); clearTimeout(limit); resolve(still); };
+  const limit = setTimeout(() => done(false), limitMs);
+  // Pictures out of the window may be left to load lazily, when scrolled to.
+  const inView = (img) => {
+    const box = img.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  // A style's animation or transition changes no node as it runs; one that runs for ever (a
+  // spinner) never ends.
+  const ending = (animation) =>
+    animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity;
+  const frame = () => {
+    const still =
+      !changed &&
+      !document.getAnimations().some(ending) &&
+      [...document.images].every((img) => img.complete || !inView(img));
+    changed = false;
+    if (still) done(true); else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/**
+ * Waits until the page has stopped changing: transitions, eased zooms and folding lists have
+ * ended and the pictures are in, however slowly a busy machine draws them. For a look at the
+ * screen as the parent sees it once it has settled (its layout, its contrast, where a picture
+ * stands).
+ */
+export async function settled(page: Page, limitMs = 5000): Promise<void> {
+  await page.evaluate(`(${STILL_PAGE})(${limitMs})`);
+}
+
 // The app drops a press at the place of the last one while a screen is still appearing (the
 // second tap of a double tap); a test that presses again at once waits that long, as a parent
 // going back and pressing again does.
@@ -152,12 +240,19 @@ export async function pick(
     .getByText(boxText, { exact: typeof boxText === 'string' })
     .first()
     .click();
-  await page
+  // The option as the unfolded list shows it: a screen kept behind (the settings tab) may hold
+  // the same text out of sight.
+  const offered = page
     .getByText(option, { exact: typeof option === 'string' })
-    .last()
-    .click();
-  // The list folds away over half a second.
-  await page.waitForTimeout(700);
+    .filter({ visible: true })
+    .last();
+  await offered.waitFor();
+  const choice = await offered.elementHandle();
+  assert.ok(choice, `the drop-down offers ${String(option)}`);
+  await choice.click();
+  // The list folds away, however long a slow page takes to draw it, and then leaves the page.
+  await choice.waitForElementState('hidden');
+  await choice.dispose();
 }
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {

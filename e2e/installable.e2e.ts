@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
-import { APP_URL, launchBrowser, waitForTabs } from './harness';
+import { APP_URL, launchBrowser, throttleContext, waitForTabs } from './harness';
 
 // The web app as a parent installs it: a browser profile kept between visits (installability
 // is not judged in a private window), and a school server whose export can be replaced by a
@@ -62,6 +62,7 @@ describe('the installed web app', () => {
         `--host-resolver-rules=MAP localhost:55906 127.0.0.1:${server.port}`,
       ],
     });
+    await throttleContext(context);
     page = context.pages()[0] ?? (await context.newPage());
     page.on('response', (response) => {
       if (/\/(api|__demo)\//.test(new URL(response.url()).pathname) && response.fromServiceWorker())
@@ -115,6 +116,12 @@ describe('the installed web app', () => {
       if (new URL(request.url()).pathname.startsWith('/api/')) failedApiCalls.push(request.url());
     };
     page.on('requestfailed', onFailed);
+    const apiFailed = page
+      .waitForEvent('requestfailed', {
+        predicate: (request) => new URL(request.url()).pathname.startsWith('/api/'),
+        timeout: 15_000,
+      })
+      .catch(() => undefined);
     await context.setOffline(true);
     try {
       await page.reload();
@@ -123,7 +130,7 @@ describe('the installed web app', () => {
       await page.getByText('Accueil', { exact: true }).first().waitFor();
       await page.getByRole('heading', { name: 'Bienvenue' }).waitFor();
       await page.getByRole('button', { name: 'Circulaires', exact: true }).click();
-      await page.waitForTimeout(1500);
+      await apiFailed;
       assert.ok(failedApiCalls.length > 0, 'the app asked the API, and nothing answered for it');
       await page.goBack();
     } finally {

@@ -44,8 +44,17 @@ describe('login on a small phone with the keyboard open', () => {
     const password = await page.getByPlaceholder('Mot de passe').boundingBox();
     assert.ok(password, 'the password box is drawn');
     await page.mouse.move(password.x + password.width / 2, password.y + password.height / 2);
+    // The wheel's scroll eases over several frames: the boxes are read once it has come to rest.
+    await page.evaluate(() => {
+      const flags = window as unknown as { scrollEnded?: boolean };
+      flags.scrollEnded = false;
+      document.addEventListener('scrollend', () => (flags.scrollEnded = true), {
+        capture: true,
+        once: true,
+      });
+    });
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => (window as unknown as { scrollEnded?: boolean }).scrollEnded);
     const button = page.getByRole('button', { name: 'Se Connecter' }).first();
     const box = await button.boundingBox();
     const bar = await page.getByRole('button', { name: 'Accueil' }).boundingBox();

@@ -61,8 +61,15 @@ function watchFirstChildRequests(page: Page): string[] {
 
 async function choose(page: Page, box: string, option: string) {
   await button(page, box).first().click();
-  await button(page, option).last().click();
-  await page.waitForTimeout(700);
+  // As the unfolded list shows it, not a text of the same name kept out of sight.
+  const offered = button(page, option).filter({ visible: true }).last();
+  await offered.waitFor();
+  const choice = await offered.elementHandle();
+  assert.ok(choice, `the drop-down offers ${option}`);
+  await choice.click();
+  // The list folds away, then leaves the page with the option chosen.
+  await choice.waitForElementState('hidden');
+  await choice.dispose();
 }
 
 async function logOut(page: Page) {

@@ -33,8 +33,14 @@ describe('the page policy in the browser', () => {
     const framing = await page.context().newPage();
     const refusals: string[] = [];
     framing.on('console', (message) => refusals.push(message.text()));
+    const refused = framing
+      .waitForEvent('console', {
+        predicate: (message) => /frame-ancestors/.test(message.text()),
+        timeout: 15_000,
+      })
+      .catch(() => undefined);
     await framing.setContent(`<iframe src="${APP_URL}/" width="390" height="600"></iframe>`);
-    await framing.waitForTimeout(1500);
+    await refused;
     const framed = framing.frames().find((frame) => frame !== framing.mainFrame());
     assert.ok(framed);
     // The browser shows its own error page in the frame instead of the app's.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { loadDemoSecrets } from '../demo-server/secrets';
-import { APP_URL, demo, openApp, type AppSession } from './harness';
+import { APP_URL, demo, openApp, settled, type AppSession } from './harness';
 
 /** One event of the demo school, read the way the app reads it. */
 async function demoEvent(): Promise<{ id: number; title: string }> {
@@ -49,10 +49,14 @@ describe('push messages in the browser', () => {
     await page.goBack();
     await circularsTile('Circulaires').waitFor();
 
+    // The home screen's start-up step copies the saved flags as it registers the device.
+    const startedUp = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.startsWith('/api/registerdevice'),
+    );
     await page.reload();
     await circularsTile('Circulaires').waitFor({ timeout: 15_000 });
-    // The home screen copies the saved flags right after it shows: give it that moment.
-    await page.waitForTimeout(1000);
+    await startedUp;
+    await settled(page);
     assert.equal(await page.getByRole('button', { name: 'Circulaires, nouveau' }).count(), 0);
   });
 

@@ -3,7 +3,17 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backHome, demo, login, openApp, pick, restart, shoot, type AppSession } from './harness';
+import {
+  backHome,
+  demo,
+  login,
+  openApp,
+  pick,
+  restart,
+  settled,
+  shoot,
+  type AppSession,
+} from './harness';
 import { layoutProblems, windowFitProblems } from './layout';
 
 // A common phone and the most common small Android size, each opened upright and on its side,
@@ -37,7 +47,7 @@ for (const { opened, turned } of TURNS) {
     /** Records what cannot be read or reached at the window's size now, and keeps a picture. */
     async function lookAt(name: string) {
       const { page } = app;
-      await page.waitForTimeout(400);
+      await settled(page);
       const { width, height } = page.viewportSize()!;
       const where = `${name} at ${width}x${height}`;
       for (const problem of await layoutProblems(page)) problems.push(`${where}: ${problem}`);

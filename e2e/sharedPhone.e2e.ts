@@ -74,9 +74,15 @@ async function neverShowsWhilePending(page: Page, family: DemoParent, done: Loca
  */
 async function choose(page: Page, box: string, option: string) {
   await button(page, box).first().click();
-  await button(page, option).last().click();
-  // The list folds away over half a second.
-  await page.waitForTimeout(700);
+  // As the unfolded list shows it, not a text of the same name kept out of sight.
+  const offered = button(page, option).filter({ visible: true }).last();
+  await offered.waitFor();
+  const choice = await offered.elementHandle();
+  assert.ok(choice, `the drop-down offers ${option}`);
+  await choice.click();
+  // The list folds away, then leaves the page with the option chosen.
+  await choice.waitForElementState('hidden');
+  await choice.dispose();
 }
 
 async function openTile(page: Page, tile: string, shown: string) {

@@ -11,6 +11,7 @@ import {
   openApp,
   pick,
   restart,
+  settled,
   shoot,
   type AppSession,
 } from './harness';
@@ -70,7 +71,7 @@ for (const size of SIZES) {
     /** Lets the screen settle, records what cannot be read or reached, and keeps a picture. */
     async function look(name: string) {
       const { page } = app;
-      await page.waitForTimeout(400);
+      await settled(page);
       for (const problem of await layoutProblems(page)) problems.push(`${name}: ${problem}`);
       await shoot(page, `${tag}-${name}`);
     }
@@ -166,7 +167,7 @@ for (const size of SIZES) {
           await exact(page, 'Choisir un élève').click();
           await look('grades-choice-open');
           await exact(page, 'Choisir un élève').click();
-          await page.waitForTimeout(700);
+          await settled(page);
         }
         await pick(page, 'Choisir un élève', child);
         await pick(page, 'Choisir un mouvement', term);

@@ -17,27 +17,43 @@ const SCRIPTS = '**/_expo/static/js/**';
 const PAGE_SPLASH_LOGO = '#splash-logo';
 const APP_SPLASH_LOGO = '[data-testid="splash-logo"]';
 
-// Runs in the page before its scripts: on every frame until the tabs show, notes whether the
-// page's splash or the app's splash had its logo loaded, so a frame showing neither (a white
-// flash between the two) is caught. Kept as text: the test runner's compiler would add helpers
-// of its own to a function sent to the page.
-const WATCH_SPLASH_FRAMES = `(() => {
-  const state = { frames: 0, pageFrames: 0, bare: 0, overlap: 0 };
-  window.__splashFrames = state;
+// Runs in the page before its scripts: at every change of the page (a node added or removed,
+// an attribute set, a picture loaded or failed) until the tabs show, notes whether the page's
+// splash or the app's splash had its logo loaded, so a moment showing neither (a white flash
+// between the two) is caught. Every change the app makes is seen however slowly the machine
+// draws, where a count of frames misses the ones a busy machine skips. Kept as text: the test
+// runner's compiler would add helpers of its own to a function sent to the page.
+const WATCH_SPLASH_LOGOS = `(() => {
+  const state = { shown: 0, page: 0, app: 0, overlap: 0, bare: 0 };
+  window.__splashLogos = state;
   const loaded = (img) => !!img && img.complete && img.naturalWidth > 0;
+  let observer = null;
   const check = () => {
-    if (document.evaluate("//*[text()='Paramètres']", document, null, 9, null).singleNodeValue) return;
+    if (document.evaluate("//*[text()='Paramètres']", document, null, 9, null).singleNodeValue) {
+      observer.disconnect();
+      document.removeEventListener('load', check, true);
+      document.removeEventListener('error', check, true);
+      return;
+    }
     const page = loaded(document.querySelector('#splash #splash-logo'));
     const app = loaded(document.querySelector('[data-testid="splash-logo"] img'));
-    if (page || app) state.frames += 1;
-    if (page) state.pageFrames += 1;
+    if (page || app) state.shown += 1;
+    if (page) state.page += 1;
+    if (app) state.app += 1;
     if (page && app) state.overlap += 1;
     // Before the logo first shows the screen is the page's white; after, it must never lack one.
-    if (!page && !app && state.frames > 0) state.bare += 1;
-    requestAnimationFrame(check);
+    if (!page && !app && state.shown > 0) state.bare += 1;
   };
-  requestAnimationFrame(check);
+  observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  // A picture's load or failure changes no node: listened for on its way down to the picture.
+  document.addEventListener('load', check, true);
+  document.addEventListener('error', check, true);
 })()`;
+
+type SplashLogos = { shown: number; page: number; app: number; overlap: number; bare: number };
+
+const splashLogos = (page: Page) => page.evaluate('window.__splashLogos') as Promise<SplashLogos>;
 
 // In a blank page: the box of the non-white pixels of a picture (a screenshot, or the logo
 // drawn on white at its own size).
@@ -100,7 +116,7 @@ function assertSameBox(actual: Box | null, expected: Box | null, what: string, w
 async function openAt(browser: Browser, errors: string[], size: { width: number; height: number }) {
   const page = await newPage(browser, errors);
   await page.setViewportSize(size);
-  await page.addInitScript(WATCH_SPLASH_FRAMES);
+  await page.addInitScript(WATCH_SPLASH_LOGOS);
   return page;
 }
 
@@ -146,9 +162,9 @@ describe('the splash in the browser', () => {
       assertSameBox(pageBox, fittedBox(logo, size), 'fitted whole, centred', 2);
 
       await waitForTabs(page);
-      const frames = (await page.evaluate('window.__splashFrames')) as Record<string, number>;
-      assert.equal(frames.bare, 0, `no frame without a logo between the two (${frames.frames})`);
-      assert.ok(frames.overlap > 0, "the app's logo was under the page's before it left");
+      const logos = await splashLogos(page);
+      assert.equal(logos.bare, 0, `no moment without a logo between the two (${logos.shown})`);
+      assert.ok(logos.overlap > 0, "the app's logo was under the page's before it left");
       await page.context().close();
     });
   }
@@ -164,10 +180,11 @@ describe('the splash in the browser', () => {
 
     await page.reload();
     await waitForTabs(page);
-    const frames = (await page.evaluate('window.__splashFrames')) as Record<string, number>;
-    assert.ok(frames.pageFrames > 0, "the page's splash showed again");
-    assert.ok(frames.frames > frames.pageFrames, "then the app's splash");
-    assert.equal(frames.bare, 0);
+    const logos = await splashLogos(page);
+    assert.ok(logos.page > 0, "the page's splash showed again");
+    assert.ok(logos.app > 0, "then the app's splash, its logo loaded");
+    assert.ok(logos.overlap > 0, "under the page's, before the page's left");
+    assert.equal(logos.bare, 0);
     assert.equal(await page.locator('#splash').count(), 0);
     assert.ok(await page.getByText('Bienvenue', { exact: true }).last().isVisible());
     assert.deepEqual(errors, []);
@@ -181,17 +198,32 @@ describe('the splash in the browser', () => {
     await login(page);
     // Every backend request of the reload notes whether a splash was still up when it left.
     const sent: { path: string; duringSplash: boolean }[] = [];
+    const noted: Promise<void>[] = [];
+    let firstRouted: () => void;
+    const routed = new Promise<void>((resolve) => (firstRouted = resolve));
     await page.route('**/api/**', async (route) => {
-      const duringSplash = await page
+      const note = page
         .evaluate<boolean>(`!!document.querySelector(${JSON.stringify(APP_SPLASH_LOGO)})`)
-        .catch(() => true);
-      sent.push({ path: new URL(route.request().url()).pathname, duringSplash });
+        .catch(() => true)
+        .then((duringSplash) => {
+          sent.push({ path: new URL(route.request().url()).pathname, duringSplash });
+        });
+      noted.push(note);
+      firstRouted();
+      await note;
       await route.continue();
     });
     await page.reload();
     await waitForTabs(page);
     await page.getByText('Bienvenue', { exact: true }).last().waitFor();
-    await page.waitForTimeout(1000);
+    await page.locator(APP_SPLASH_LOGO).waitFor({ state: 'detached' });
+    // The splash never comes back: once the first request is in, every one sent while the
+    // splash showed came before it.
+    await Promise.race([
+      routed,
+      page.waitForTimeout(15_000).then(() => assert.fail('the home screen sent nothing')),
+    ]);
+    await Promise.all(noted);
     assert.ok(sent.length > 0, 'the home screen did its start-up work once shown');
     assert.deepEqual(
       sent.filter((request) => request.duringSplash),

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { backHome, demo, login, openApp, pick, shoot, type AppSession } from './harness';
+import { backHome, demo, login, openApp, pick, settled, shoot, type AppSession } from './harness';
 import { layoutProblems } from './layout';
 
 const SIZES = [
@@ -144,7 +144,7 @@ for (const size of SIZES) {
           failedOnce = true;
         }
         await exact(page, 'Matière').waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await shoot(page, `texts-${tag}-grades-${columns}-${term}`);
         const name = `${term} of ${columns} columns`;
         assert.equal(await scrollsSideways(page), false, `${name} scrolls sideways`);
@@ -178,7 +178,7 @@ for (const size of SIZES) {
       await pick(page, 'Choisir un mouvement', 'Bilan annuel');
       await page.getByRole('button', { name: 'Notes', exact: true }).last().click();
       await exact(page, 'Matière').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       assert.equal(await scrollsSideways(page), true);
       const shade = page.getByTestId('more-grades');
       assert.ok(await shade.isVisible(), 'the cut edge is shaded');

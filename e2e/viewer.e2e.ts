@@ -3,7 +3,15 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { APP_URL, demo, launchBrowser, shoot, waitForTabs, type Viewport } from './harness';
+import {
+  APP_URL,
+  demo,
+  launchBrowser,
+  settled,
+  shoot,
+  waitForTabs,
+  type Viewport,
+} from './harness';
 
 const ALBUM = 'Album photo du trimestre';
 // The album's first pictures: a camera's photo, a portrait, a wide picture, then a missing one.
@@ -192,7 +200,7 @@ describe('the picture viewer', () => {
     await page.keyboard.press('Home');
     await exact(page, '1 / 30').waitFor();
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(400);
+    await settled(page);
     assert.equal(await counter(page), '1 / 30');
     await pictureLoaded(page);
     assertWhole(await shown(page), viewport, 'the photo again after paging');
@@ -200,11 +208,11 @@ describe('the picture viewer', () => {
     // "+" twice grows it step on step; "-" back down; the wheel grows it about the cursor.
     await page.keyboard.press('+');
     await page.keyboard.press('+');
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.ok(Math.abs((await shown(page)).scale - 1.5625) < 0.01, 'two steps of 1.25');
     await page.keyboard.press('-');
     await page.keyboard.press('-');
-    await page.waitForTimeout(500);
+    await settled(page);
     assertWhole(await shown(page), viewport, 'back to the whole photo');
 
     // Across, the photo stays centred until it grows wider than the window; down, it fills the
@@ -213,7 +221,7 @@ describe('the picture viewer', () => {
     await page.mouse.move(spot.x, spot.y);
     const before = await shown(page);
     for (let turn = 0; turn < 3; turn += 1) await page.mouse.wheel(0, -100);
-    await page.waitForTimeout(500);
+    await settled(page);
     const grown = await shown(page);
     assert.ok(grown.scale > 1.4, `the wheel grew the photo (${grown.scale})`);
     const down = (rect: Rect) => (spot.y - rect.y) / rect.height;
@@ -228,10 +236,10 @@ describe('the picture viewer', () => {
 
     // A double click brings it back whole, a second one grows it.
     await page.mouse.dblclick(640, 400);
-    await page.waitForTimeout(600);
+    await settled(page);
     assertWhole(await shown(page), viewport, 'after a double click on a grown photo');
     await page.mouse.dblclick(640, 400);
-    await page.waitForTimeout(600);
+    await settled(page);
     assert.ok((await shown(page)).scale > 2, 'a double click grows it');
 
     // Escape closes the viewer; the browser's Back closes it first, then leaves the details.
@@ -241,7 +249,7 @@ describe('the picture viewer', () => {
     await openViewer(page, 1);
     await page.goBack();
     await page.getByLabel('Fermer', { exact: true }).waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.ok(await exact(page, ALBUM).isVisible(), 'Back closed the viewer, not the details');
     assert.match(page.url(), /notifications\/details/);
     await page.goBack();
@@ -264,7 +272,7 @@ describe('the picture viewer', () => {
     await exact(page, '2 / 30').waitFor();
     await touch.move([{ x: 80, y: 450 }], [{ x: 320, y: 450 }]);
     await exact(page, '1 / 30').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
 
     // Two fingers spread apart: the spot between them stays between them.
     const start = await shown(page);
@@ -279,7 +287,7 @@ describe('the picture viewer', () => {
       ],
       { hold: true },
     );
-    await page.waitForTimeout(100);
+    await settled(page);
     const pinched = await shown(page);
     assert.ok(pinched.scale > 1.8, `two fingers grew the picture (${pinched.scale})`);
     const share = (rect: Rect) => ({
@@ -294,7 +302,7 @@ describe('the picture viewer', () => {
     await page.waitForTimeout(60);
     const easing = (await shown(page)).scale;
     assert.ok(easing > 1.05 && easing < pinched.scale, `easing back (${easing})`);
-    await page.waitForTimeout(700);
+    await settled(page);
     assertWhole(await shown(page), viewport, 'after the fingers lift');
     assert.equal(await counter(page), '1 / 30');
 
@@ -303,17 +311,17 @@ describe('the picture viewer', () => {
     await touch.tap(middle);
     await page.waitForTimeout(60);
     await touch.tap(middle);
-    await page.waitForTimeout(600);
+    await settled(page);
     const zoomed = await shown(page);
     assert.ok(zoomed.scale > 2, `a double tap grew it (${zoomed.scale})`);
     await touch.move([{ x: 5, y: 200 }], [{ x: 385, y: 800 }], { steps: 12 });
     await touch.move([{ x: 5, y: 200 }], [{ x: 385, y: 800 }], { steps: 12 });
-    await page.waitForTimeout(300);
+    await settled(page);
     let moved = drawnPicture(await shown(page));
     assert.ok(Math.abs(moved.x) < 1, `its left edge reached the window's (${moved.x})`);
     await touch.move([{ x: 385, y: 450 }], [{ x: 5, y: 450 }], { steps: 12 });
     await touch.move([{ x: 385, y: 450 }], [{ x: 5, y: 450 }], { steps: 12 });
-    await page.waitForTimeout(300);
+    await settled(page);
     moved = drawnPicture(await shown(page));
     assert.ok(
       Math.abs(moved.x + moved.width - viewport.width) < 1,
@@ -326,7 +334,7 @@ describe('the picture viewer', () => {
     await touch.tap(middle);
     await page.waitForTimeout(60);
     await touch.tap(middle);
-    await page.waitForTimeout(600);
+    await settled(page);
     assertWhole(await shown(page), viewport, 'after a second double tap');
     await touch.move([{ x: 320, y: 450 }], [{ x: 80, y: 450 }]);
     await exact(page, '2 / 30').waitFor();
@@ -339,7 +347,7 @@ describe('the picture viewer', () => {
     await page.waitForTimeout(80);
     await touch.tap(cross);
     await page.getByLabel('Fermer', { exact: true }).waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
+    await settled(page);
     assert.ok(await exact(page, ALBUM).isVisible(), 'still on the details');
     assert.match(page.url(), /notifications\/details/);
 
@@ -358,7 +366,7 @@ describe('the picture viewer', () => {
       for (const [index, size] of ALBUM_SIZES.entries()) {
         await exact(page, `${index + 1} / 30`).waitFor();
         await pictureLoaded(page);
-        await page.waitForTimeout(300);
+        await settled(page);
         const picture = await shown(page);
         assert.deepEqual(picture.natural, size);
         assertWhole(picture, viewport, `a ${size.join('×')} picture`);
