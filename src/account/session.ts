@@ -10,7 +10,12 @@ import {
   setUserId,
   setUsername,
 } from '../store/authSlice';
-import { isIdentifier, withoutDirectionControls } from '../utils/values';
+import {
+  isIdentifier,
+  isRecord,
+  withoutDirectionControls,
+  type UnknownRecord,
+} from '../utils/values';
 
 // The parent's session: logging in and out, the backend call and what the store keeps of it.
 // The screens decide when each step shows; this module does the steps.
@@ -18,8 +23,17 @@ import { isIdentifier, withoutDirectionControls } from '../utils/values';
 /** The backend's answer to a login it accepted. */
 export type AcceptedLogin = LoginResponse & { status: 1 };
 
-function isAccepted(answer: unknown): answer is AcceptedLogin {
-  return typeof answer === 'object' && answer !== null && (answer as LoginResponse).status === 1;
+function isAccepted(answer: UnknownRecord): answer is AcceptedLogin {
+  return answer.status === 1;
+}
+
+/**
+ * Only a record that carries a status tells what the school made of the credentials. No body,
+ * a list, a text or a record without a status could be anything (a proxy, a half-sent answer),
+ * so calling it a wrong password would send the parent to retype a password that may be right.
+ */
+function isVerdict(answer: unknown): answer is UnknownRecord {
+  return isRecord(answer) && answer.status !== undefined && answer.status !== null;
 }
 
 /**
@@ -39,6 +53,7 @@ export async function logIn(
 ): Promise<LoginResult> {
   const outcome = await withOutcome(() => authServices.login(username, password, fcmToken));
   if (outcome.kind === 'failed') return { kind: 'failed', problem: outcome.problem };
+  if (!isVerdict(outcome.data)) return { kind: 'failed', problem: 'bad-data' };
   return isAccepted(outcome.data)
     ? { kind: 'accepted', answer: outcome.data }
     : { kind: 'refused' };
