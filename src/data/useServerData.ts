@@ -69,6 +69,16 @@ export function answerOf<T>(outcome: CallOutcome<T>): T | undefined {
   return outcome.data;
 }
 
+/**
+ * A decoded answer, or a failed load (`bad-data`) when the decoder found no record of the kind
+ * the screen reads: a failure is not a fact, so it shows as one, with "Réessayer", never as a
+ * true zero or an empty list. A call that failed before this keeps its own problem.
+ */
+export function decodedOrFailed<T>(decoded: T | undefined): T {
+  if (decoded === undefined) throw new LoadFailedError('bad-data');
+  return decoded;
+}
+
 let visits = 0;
 
 /**

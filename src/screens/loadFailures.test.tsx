@@ -35,7 +35,7 @@ const demo: ApiContext = {
 };
 const loggedIn = { auth: { authState: 1, userId: 1207, username: 'parent', fullName: 'Nadia' } };
 
-type Fault = 'no network' | 'time limit' | '500' | 'HTML body' | 'empty answer';
+type Fault = 'no network' | 'time limit' | '500' | 'HTML body' | 'empty answer' | { json: unknown };
 const FAILURES: Fault[] = ['no network', 'time limit', '500', 'HTML body'];
 
 function faulty(fault: Fault): Promise<Response> {
@@ -54,6 +54,8 @@ function faulty(fault: Fault): Promise<Response> {
       );
     case 'empty answer':
       return Promise.resolve(new Response(''));
+    default:
+      return Promise.resolve(new Response(JSON.stringify(fault.json)));
   }
 }
 
@@ -107,7 +109,18 @@ type Case = {
   retried: string[];
   expectData: () => void | Promise<void>;
   expectEmpty: (shown: ReturnType<Case['show']>) => void | Promise<void>;
+  /**
+   * For a screen that reads one record: its empty form (the empty display comes from it, not
+   * from no body) and answers that are not that record, each a failure.
+   */
+  record?: { empty: unknown; misshapen: [string, Fault][] };
 };
+
+const misshapen = (list: unknown, withoutFields: unknown): [string, Fault][] => [
+  ['no body', 'empty answer'],
+  ['a list for a record', { json: list }],
+  ['a record without its fields', { json: withoutFields }],
+];
 
 const inStack = (
   screens: Partial<Record<Route, ComponentType<any>>>,
@@ -285,6 +298,7 @@ const CASES: [string, Case][] = [
       retried: ['/grades'],
       expectData: () => has('Mathématiques'),
       expectEmpty: () => has('Pas de notes'),
+      record: { empty: { matiere: [] }, misshapen: misshapen([{ matiere: [] }], { status: 0 }) },
     },
   ],
   [
@@ -310,6 +324,15 @@ const CASES: [string, Case][] = [
       retried: ['/agendas'],
       expectData: () => has(/^(Lundi|Mardi|Mercredi|Jeudi|Vendredi|Samedi|Dimanche) \d/),
       expectEmpty: () => has("Pas d'agenda"),
+      // The answer is a list of days: a record in its place, or days that are not days.
+      record: {
+        empty: [],
+        misshapen: [
+          ['no body', 'empty answer'],
+          ['a record for a list', { json: { dateRequired: 'Lundi', matiere: [] } }],
+          ['records without their fields', { json: [{ status: 0 }] }],
+        ],
+      },
     },
   ],
   [
@@ -323,10 +346,14 @@ const CASES: [string, Case][] = [
         has('1,500,000');
         has('Frais d’inscription');
       },
-      // A real answer without its fields: balances of 0.
+      // A real account without lines: balances of 0.
       expectEmpty: () => {
         expect(screen.getByRole('button', { name: 'Solde L.L. 0' })).toBeTruthy();
         expect(screen.getByRole('button', { name: 'Solde USD 0' })).toBeTruthy();
+      },
+      record: {
+        empty: { solde: 0, soldeUsd: 0, tuition: [], tuitionUsd: [] },
+        misshapen: misshapen([{ solde: 5 }], { status: 0 }),
       },
     },
   ],
@@ -373,7 +400,7 @@ async function answersLand() {
 
 describe.each(CASES)(
   '%s',
-  (_name, { paths, show, reach, failure, keeps = [], retried, ...expect_ }) => {
+  (_name, { paths, show, reach, failure, keeps = [], retried, record, ...expect_ }) => {
     test.each(FAILURES)(
       'a load failing with %s draws the failure; "Réessayer" loads the data',
       async (kind) => {
@@ -403,7 +430,7 @@ describe.each(CASES)(
     );
 
     test('an empty answer draws the empty display, not a failure', async () => {
-      fault = { paths, fault: 'empty answer' };
+      fault = { paths, fault: record ? { json: record.empty } : 'empty answer' };
       const shown = show();
       await settle();
       await reach?.();
@@ -413,6 +440,30 @@ describe.each(CASES)(
       hasNo('Réessayer');
       await expect_.expectEmpty(shown);
     });
+
+    // An answer that is not the record read would show as a true zero or as nothing.
+    if (record) {
+      test.each(record.misshapen)(
+        '%s draws the failure, never the empty display; "Réessayer" loads the data',
+        async (_answer, answer) => {
+          fault = { paths, fault: answer };
+          show();
+          await settle();
+          await reach?.();
+          await answersLand();
+
+          has(failure);
+          hasNo(/^Solde/);
+          hasNo(/^Pas d/);
+
+          fault = null;
+          fireEvent.press(screen.getByText('Réessayer'));
+          await answersLand();
+          hasNo(failure);
+          await expect_.expectData();
+        },
+      );
+    }
   },
 );
 
