@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { RefreshControl } from 'react-native';
 
 import { answerApi, type ApiContext } from '../../demo-server/api';
 import { createDemoData } from '../../demo-server/data';
@@ -485,3 +486,31 @@ test('a failed list loads again by itself when the connection comes back', async
   has('Liste des fournitures scolaires');
   hasNo('Réessayer');
 });
+
+// A list already drawn, pulled again while the school fails: its retry must load the list.
+test.each(CASES.filter(([name]) => name.endsWith(' list')))(
+  'the %s: a refresh that fails shows the failure, and "Réessayer" loads the list again',
+  async (_name, { paths, show, retried, expectData }) => {
+    show();
+    await answersLand();
+    await expectData();
+
+    fault = { paths, fault: '500' };
+    sent = [];
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await answersLand();
+    expect(sent).toEqual(retried);
+    // The list just drawn stays readable, dated, under the failure's notice.
+    has(/^Hors ligne · reçu le /);
+    await expectData();
+
+    fault = null;
+    sent = [];
+    fireEvent.press(screen.getByText('Réessayer'));
+    await answersLand();
+    expect(sent).toEqual(retried);
+    hasNo(/^Hors ligne/);
+    hasNo('Réessayer');
+    await expectData();
+  },
+);
