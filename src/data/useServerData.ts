@@ -1,7 +1,12 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
-import { withOutcome, type CallOutcome, type CallProblem } from '../services/serviceCall';
+import {
+  problemOf,
+  withOutcome,
+  type CallOutcome,
+  type CallProblem,
+} from '../services/serviceCall';
 import { readCopy, saveCopy, type CopyId, type OfflineResource } from './offline/offlineCopies';
 
 export type ServerData<T> = {
@@ -132,7 +137,9 @@ export function useServerData<T>({
     return { status: 'loading', data: undefined, retry };
   }
   if (isFailed) {
-    const problem = query.error instanceof LoadFailedError ? query.error.problem : 'bad-data';
+    // Thrown past the service layer (a fetch of its own, say): read like any HTTP failure.
+    const problem =
+      query.error instanceof LoadFailedError ? query.error.problem : problemOf(query.error);
     if (copy) return { status: 'failed', data: copy.data, problem, retry, receivedAt: copy.at };
     return { status: 'failed', data: undefined, problem, retry };
   }

@@ -363,8 +363,8 @@ const CASES: [string, Case][] = [
     {
       paths: ['/appInfo'],
       show: () => renderWithStore(<SettingsScreen />, { state: loggedIn }),
-      failure:
-        "Impossible de charger les élèves et les contacts de l'école. Vérifiez votre connexion internet.",
+      // Only what failed: the children came.
+      failure: "Impossible de charger les contacts de l'école. Vérifiez votre connexion internet.",
       keeps: ['Nadia', 'Se Déconnecter'],
       retried: ['/appInfo'],
       expectData: () => has('Politique de Confidentialité'),
@@ -379,8 +379,8 @@ const CASES: [string, Case][] = [
     {
       paths: ['/students'],
       show: () => renderWithStore(<SettingsScreen />, { state: loggedIn }),
-      failure:
-        "Impossible de charger les élèves et les contacts de l'école. Vérifiez votre connexion internet.",
+      // Only what failed: the school's contacts came.
+      failure: 'Impossible de charger les élèves. Vérifiez votre connexion internet.',
       keeps: ['Nadia', 'Se Déconnecter'],
       retried: ['/students'],
       expectData: () => has('Karim'),
@@ -487,30 +487,40 @@ test('a failed list loads again by itself when the connection comes back', async
   hasNo('Réessayer');
 });
 
-// A list already drawn, pulled again while the school fails: its retry must load the list.
-test.each(CASES.filter(([name]) => name.endsWith(' list')))(
-  'the %s: a refresh that fails shows the failure, and "Réessayer" loads the list again',
-  async (_name, { paths, show, retried, expectData }) => {
-    show();
-    await answersLand();
-    await expectData();
+// A list already drawn, pulled again while the school fails: its retry must load the list. The
+// notice says "Hors ligne" only when no answer came: an error page means the device is online.
+const REFRESH_FAILURES: [Fault, RegExp][] = [
+  ['no network', /^Hors ligne · reçu le /],
+  ['500', /^Impossible de joindre l'école · reçu le /],
+  ['HTML body', /^Impossible de joindre l'école · reçu le /],
+];
+describe.each(CASES.filter(([name]) => name.endsWith(' list')))('the %s', (_name, list) => {
+  test.each(REFRESH_FAILURES)(
+    'a refresh failing with %s shows the list under its notice, and "Réessayer" loads it again',
+    async (kind, notice) => {
+      const { paths, show, retried, expectData } = list;
+      show();
+      await answersLand();
+      await expectData();
 
-    fault = { paths, fault: '500' };
-    sent = [];
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await answersLand();
-    expect(sent).toEqual(retried);
-    // The list just drawn stays readable, dated, under the failure's notice.
-    has(/^Hors ligne · reçu le /);
-    await expectData();
+      fault = { paths, fault: kind };
+      sent = [];
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await answersLand();
+      expect(sent).toEqual(retried);
+      // The list just drawn stays readable, dated, under the failure's notice.
+      has(notice);
+      hasNo(kind === 'no network' ? /^Impossible de joindre/ : /^Hors ligne/);
+      await expectData();
 
-    fault = null;
-    sent = [];
-    fireEvent.press(screen.getByText('Réessayer'));
-    await answersLand();
-    expect(sent).toEqual(retried);
-    hasNo(/^Hors ligne/);
-    hasNo('Réessayer');
-    await expectData();
-  },
-);
+      fault = null;
+      sent = [];
+      fireEvent.press(screen.getByText('Réessayer'));
+      await answersLand();
+      expect(sent).toEqual(retried);
+      hasNo(notice);
+      hasNo('Réessayer');
+      await expectData();
+    },
+  );
+});

@@ -72,7 +72,10 @@ export default function FeedListScreen({
               (list.receivedAt === undefined ? (
                 <LoadFailure message={FAILURE_MESSAGES[kind]} onRetry={list.retry} />
               ) : (
-                <OfflineNotice message={offlineNotice(list.receivedAt)} onRetry={list.retry} />
+                <OfflineNotice
+                  message={offlineNotice(list.receivedAt, list.problem)}
+                  onRetry={list.retry}
+                />
               ))}
           </>
         }
