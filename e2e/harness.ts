@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { loadDemoSecrets } from '../demo-server/secrets';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -20,9 +20,52 @@ const REACT_ERROR =
 // What Chromium logs when the page's content security policy blocks something.
 const POLICY_VIOLATION = /Content Security Policy/;
 
+const OFFLINE_FLAG = 'e2e:offline';
+
+/**
+ * On a machine without a network of its own (a test sandbox with only the loopback) Chromium
+ * takes itself for offline throughout: `navigator.onLine` is false from the start, and an app
+ * that believes it would never reach the demo school on localhost. Each context's pages read
+ * `navigator.onLine` as the test set the context (`setOffline`), as a phone with a network does.
+ */
+async function onlineAsTheTestSetIt(context: BrowserContext): Promise<void> {
+  // A text, not a function: the test runner's compiler would add helpers the page lacks.
+  await context.addInitScript(
+    `Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get() { return sessionStorage.getItem(${JSON.stringify(OFFLINE_FLAG)}) !== '1'; },
+    });`,
+  );
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    await setOffline(offline);
+    // Kept by the tab, so that a reload made offline starts offline.
+    for (const page of context.pages()) {
+      await page
+        .evaluate(
+          ([flag, value]) =>
+            value ? sessionStorage.setItem(flag, '1') : sessionStorage.removeItem(flag),
+          [OFFLINE_FLAG, offline] as const,
+        )
+        .catch(() => undefined);
+    }
+  };
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  const browser = await launchChromium(executablePath);
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await onlineAsTheTestSetIt(context);
+    return context;
+  };
+  return browser;
+}
+
+function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,

@@ -357,9 +357,8 @@ describe('an app opened offline', () => {
     );
     await failure.waitFor();
 
-    // The network comes back. Under a service worker Chromium's emulation gives the requests
-    // back but keeps navigator.onLine false and sends no event, so the event is sent by hand:
-    // the browser sends just this one when a real network returns.
+    // The network comes back. On a machine without a network of its own Chromium fires no
+    // event when the emulation ends, so the one a browser fires then is sent by hand.
     await page.context().setOffline(false);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await exact(page, 'Liste des fournitures scolaires').waitFor({ timeout: 10_000 });
