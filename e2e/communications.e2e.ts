@@ -9,6 +9,7 @@ import {
   markedArabicDate,
   openApp,
   restart,
+  screenAppeared,
   shoot,
   type AppSession,
 } from './harness';
@@ -150,6 +151,9 @@ describe('school communications in the browser', () => {
     await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
     await page.getByText(/^Impossible de joindre l'école/).waitFor({ state: 'detached' });
     await exact(page, 'Pdf joint').waitFor();
+    // "Réessayer" stands where the row was pressed: a Back at once would be taken for the
+    // second tap of a double tap, so the test waits as a parent would.
+    await screenAppeared(page);
     await goBack(page);
 
     // A record that is gone (an empty answer) gives way to the list.
