@@ -15,12 +15,17 @@ export class BadRequest extends Error {
 /** Browsers take every answer as the type it names, never as what its bytes look like. */
 export const NO_SNIFFING = { 'X-Content-Type-Options': 'nosniff' } as const;
 
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  cacheControl = 'no-store',
+): void {
   const data = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': data.length,
-    'Cache-Control': 'no-store',
+    'Cache-Control': cacheControl,
     ...NO_SNIFFING,
   });
   res.end(data);

@@ -73,7 +73,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await control('DELETE', '/faults');
   await control('DELETE', '/requests');
-  await control('POST', '/settings', { feedSize: 0 });
+  await control('POST', '/settings', { feedSize: 0, cachingAnswers: false });
 });
 
 test.each([
@@ -343,6 +343,18 @@ test('feedSize makes the three lists that long, and their records readable by id
   expect(await (await api('/eventimages/1001')).json()).toHaveLength(2);
   await control('POST', '/settings', { feedSize: 0 });
   expect(((await (await api('/circular')).json()) as unknown[]).length).toBeLessThan(20);
+});
+
+test('cachingAnswers lets the API answers be kept for an hour, and only while it is set', async () => {
+  const cacheControl = async () => (await api('/tuition/1207')).headers.get('cache-control');
+  expect(await cacheControl()).toBe('no-store');
+  await control('POST', '/settings', { cachingAnswers: true });
+  expect(await cacheControl()).toBe('private, max-age=3600');
+  // A refusal or a failure is never kept, whatever the setting.
+  expect((await api('/nowhere')).headers.get('cache-control')).toBe('no-store');
+  expect((await control('POST', '/settings', { cachingAnswers: 'yes' })).status).toBe(400);
+  await control('POST', '/settings', { cachingAnswers: false });
+  expect(await cacheControl()).toBe('no-store');
 });
 
 test('a push message reaches every open stream', async () => {

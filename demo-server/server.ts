@@ -185,7 +185,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   // Requests whose client waits for "100 Continue" before it sends the body.
   const awaitingContinue = new WeakSet<IncomingMessage>();
-  const settings = { feedSize: 0 };
+  // `cachingAnswers`: the API's answers say they may be kept for an hour, as some schools'
+  // servers do, so that a test can see the app keeps none of them in the browser's HTTP cache.
+  const settings = { feedSize: 0, cachingAnswers: false };
   let data = createDemoData(`http://localhost:${options.port ?? DEMO_PORT}/files`);
 
   function isAuthorized(req: IncomingMessage): boolean {
@@ -311,7 +313,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sendJson(res, 405, { message: 'Method not allowed' });
     } else {
       const value = fault?.mode === 'wrong-shape' ? wrongShape(answer.value) : answer.value;
-      sendJson(res, answer.status, value);
+      sendJson(
+        res,
+        answer.status,
+        value,
+        settings.cachingAnswers ? 'private, max-age=3600' : 'no-store',
+      );
     }
   }
 
@@ -384,6 +391,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
             throw new BadRequest(400, '"feedSize" must be a whole number from 0 to 100000');
           }
           settings.feedSize = size as number;
+        }
+        if (input.cachingAnswers !== undefined) {
+          if (typeof input.cachingAnswers !== 'boolean') {
+            throw new BadRequest(400, '"cachingAnswers" must be true or false');
+          }
+          settings.cachingAnswers = input.cachingAnswers;
         }
         sendJson(res, 200, settings);
         return;

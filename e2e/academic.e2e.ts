@@ -9,6 +9,7 @@ import { textsLevelWith } from './layout';
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const STUDENTS_FAILED = 'Impossible de charger les élèves. Vérifiez votre connexion internet.';
+const GRADES_FAILED = 'Impossible de charger les notes. Vérifiez votre connexion internet.';
 const TUITION_FAILED =
   'Impossible de charger les frais de scolarité. Vérifiez votre connexion internet.';
 
@@ -134,7 +135,7 @@ describe('academic records in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  test('grades answers of the wrong shape or none at all show empty states', async () => {
+  test('grades answers of the wrong shape are a failure, and an HTML page for the children too', async () => {
     const { page } = app;
     await openTile(page, 'Notes', 'Choisir un élève');
     await pick(page, 'Choisir un élève', /^Karim/);
@@ -142,7 +143,12 @@ describe('academic records in the browser', () => {
     // The fault also covers the terms and report calls, which have already answered.
     await demo.setFault('/grades', 'wrong-shape');
     await exact(page, 'Notes').last().click();
-    await exact(page, 'Pas de notes').waitFor();
+    // Not a grades record: "Pas de notes" would be a false fact.
+    await exact(page, GRADES_FAILED).waitFor();
+    assert.equal(await exact(page, 'Pas de notes').count(), 0);
+    await demo.clearFaults();
+    await exact(page, 'Réessayer').click();
+    await exact(page, 'Matière').waitFor();
     await backHome(page);
 
     // An HTML page in place of the children is a failure, not "no children": the screen says
@@ -199,7 +205,7 @@ describe('academic records in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  test('a slow agenda shows "Loading..." first; a wrong-shaped one shows "Pas d\'agenda"', async () => {
+  test('a slow agenda shows "Loading..." first; a wrong-shaped one is a failure, not "Pas d\'agenda"', async () => {
     const { page } = app;
     await openTile(page, 'Agenda', 'Choisir un élève');
     await pick(page, 'Choisir un élève', /^Lina/);
@@ -214,7 +220,11 @@ describe('academic records in the browser', () => {
 
     await demo.setFault('/agendas', 'wrong-shape');
     await exact(page, 'Agenda').last().click();
-    await exact(page, "Pas d'agenda").waitFor();
+    await exact(
+      page,
+      "Impossible de charger l'agenda. Vérifiez votre connexion internet.",
+    ).waitFor();
+    assert.equal(await exact(page, "Pas d'agenda").count(), 0);
     assert.deepEqual(app.errors, []);
   });
 
@@ -240,14 +250,15 @@ describe('academic records in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  test('a wrong-shaped account shows zero balances and the header only; a failed one no balance at all', async () => {
+  test('a wrong-shaped account and a failed one show no balance at all', async () => {
     const { page } = app;
+    // Not an account: balances of 0 would tell a family that owes money that it owes nothing.
     await demo.setFault('/tuition', 'wrong-shape');
-    await openTile(page, 'Scolarité', 'Montant');
-    assert.equal(await exact(page, '0').count(), 2);
-    assert.equal(await exact(page, 'Frais d’inscription').count(), 0);
-    await exact(page, 'Solde USD').click();
-    assert.equal(await exact(page, 'Scolarité - 1er versement').count(), 0);
+    await openTile(page, 'Scolarité', TUITION_FAILED);
+    assert.ok(await exact(page, 'Réessayer').isVisible());
+    for (const text of ['Solde L.L.', 'Solde USD', '0', 'Montant']) {
+      assert.equal(await exact(page, text).count(), 0, text);
+    }
     await backHome(page);
 
     await demo.setFault('/tuition', 'error');

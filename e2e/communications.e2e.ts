@@ -9,6 +9,7 @@ import {
   markedArabicDate,
   openApp,
   restart,
+  screenAppeared,
   settled,
   shoot,
   type AppSession,
@@ -146,13 +147,19 @@ describe('school communications in the browser', () => {
     // A failed record stays on its details screen, whose retry loads it once the school answers.
     await demo.setFault('/notification/', 'error', { status: 500 });
     await exact(page, 'Réunion parents-professeurs').click();
-    // Read in the first test: its copy, under the offline notice, until a retry loads it afresh.
-    await page.getByText(/^Hors ligne · reçu le /).waitFor();
+    // Read in the first test: its copy, under the dated notice, until a retry loads it afresh.
+    // The school answered an error page: the device is online, so the notice does not say
+    // "Hors ligne" but that the school could not be reached.
+    await page.getByText(/^Impossible de joindre l'école · reçu le /).waitFor();
+    assert.equal(await page.getByText(/^Hors ligne/).count(), 0);
     assert.match(page.url(), /\/notifications\/details/);
     await demo.clearFaults();
     await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
-    await page.getByText(/^Hors ligne/).waitFor({ state: 'detached' });
+    await page.getByText(/^Impossible de joindre l'école/).waitFor({ state: 'detached' });
     await exact(page, 'Pdf joint').waitFor();
+    // "Réessayer" stands where the row was pressed: a Back at once would be taken for the
+    // second tap of a double tap, so the test waits as a parent would.
+    await screenAppeared(page);
     await goBack(page);
 
     // A record that is gone (an empty answer) gives way to the list.
@@ -211,8 +218,9 @@ describe('school communications in the browser', () => {
     await demo.setFault('/circular', 'html', { status: 502 });
     await page.getByText('Circulaires', { exact: true }).first().click();
     await exact(page, 'Circulaires').waitFor();
-    // The list read in the test before shows again, under the offline notice.
-    await page.getByText(/^Hors ligne · reçu le /).waitFor();
+    // The list read in the test before shows again, under the dated notice of a school that
+    // answered with an error page.
+    await page.getByText(/^Impossible de joindre l'école · reçu le /).waitFor();
     assert.ok(await exact(page, 'Règlement intérieur').isVisible());
     await demo.clearFaults();
     await restart(page);
@@ -264,8 +272,9 @@ describe('school communications in the browser', () => {
     await openTile(page, 'Evénements', 'Kermesse de l’école');
     await demo.setFault('/eventimages', 'error', { status: 500 });
     await exact(page, 'Kermesse de l’école').click();
-    // Opened in the test before: the event and its pictures as kept, under the offline notice.
-    await page.getByText(/^Hors ligne · reçu le /).waitFor();
+    // Opened in the test before: the event and its pictures as kept, under the dated notice of
+    // a school that answered with an error.
+    await page.getByText(/^Impossible de joindre l'école · reçu le /).waitFor();
     await page.getByRole('heading', { name: 'Kermesse de l’école' }).waitFor();
     await page.getByLabel("Agrandir l'image 1", { exact: true }).waitFor();
     await goBack(page);

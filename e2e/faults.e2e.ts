@@ -22,7 +22,8 @@ import {
 // an empty body, an HTML error page, a slow answer and an answer of the wrong shape. Whatever
 // comes back, the page must not fail and React must not complain. An error status or an HTML
 // page is a failed load, drawn as such with "Réessayer"; an empty or wrong-shaped answer is an
-// empty one, drawn as the screen's empty display.
+// empty one, drawn as the screen's empty display, except on the screens that read one record
+// (grades, agenda, tuition): there it is no record at all, a failure too, never a false zero.
 
 const SLOW_MS = 1500;
 const MODES: [FaultMode, { status?: number; delayMs?: number }][] = [
@@ -38,6 +39,8 @@ const exact = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 /** The modes that fail a load outright, rather than answering it empty. */
 const fails = (mode: FaultMode) => mode === 'error' || mode === 'html';
+/** The same for a screen that reads one record, which no body or a wrong shape is not. */
+const failsRecord = (mode: FaultMode) => fails(mode) || mode === 'empty' || mode === 'wrong-shape';
 const failure = (what: string) =>
   `Impossible de charger ${what}. Vérifiez votre connexion internet.`;
 
@@ -157,8 +160,8 @@ describe('every screen against every fault of the backend', () => {
       async (mode) => {
         await exact(page, 'Notes').click();
         await page.waitForURL(/\/notes\/details/);
-        if (fails(mode)) await expectFailure(page, 'les notes');
-        else await exact(page, mode === 'slow' ? 'Matière' : 'Pas de notes').waitFor(LONG);
+        if (failsRecord(mode)) await expectFailure(page, 'les notes');
+        else await exact(page, 'Matière').waitFor(LONG);
       },
       async () => {
         await goBack(page);
@@ -197,10 +200,8 @@ describe('every screen against every fault of the backend', () => {
         if (mode === 'slow') {
           await exact(page, 'Loading...').waitFor();
           await exact(page, 'Loading...').waitFor({ state: 'detached', ...LONG });
-        } else if (fails(mode)) {
-          await expectFailure(page, "l'agenda");
         } else {
-          await exact(page, "Pas d'agenda").waitFor();
+          await expectFailure(page, "l'agenda");
         }
       },
       async () => {
@@ -214,16 +215,13 @@ describe('every screen against every fault of the backend', () => {
     const { page } = app;
     await eachFault(['/tuition'], async (mode) => {
       await openTile(page, 'Scolarité', /\/scolarite$/);
-      if (fails(mode)) {
+      if (failsRecord(mode)) {
         // No balance at all, never 0: the failure and its retry instead.
         await expectFailure(page, 'les frais de scolarité');
         assert.equal(await page.getByText(/^Solde/).count(), 0);
         assert.equal(await page.getByText('Détails', { exact: true }).count(), 0);
       } else {
         await exact(page, 'Détails').waitFor(LONG);
-        if (mode !== 'slow') {
-          await page.getByRole('button', { name: 'Solde L.L. 0', exact: true }).waitFor();
-        }
         await exact(page, 'Solde USD').click();
       }
       await backHome(page);

@@ -56,16 +56,48 @@ export async function throttleContext(context: BrowserContext): Promise<void> {
   };
 }
 
+const OFFLINE_FLAG = 'e2e:offline';
+
+/**
+ * On a machine without a network of its own (a test sandbox with only the loopback) Chromium
+ * takes itself for offline throughout: `navigator.onLine` is false from the start, and an app
+ * that believes it would never reach the demo school on localhost. Each context's pages read
+ * `navigator.onLine` as the test set the context (`setOffline`), as a phone with a network does.
+ */
+async function onlineAsTheTestSetIt(context: BrowserContext): Promise<void> {
+  // A text, not a function: the test runner's compiler would add helpers the page lacks.
+  await context.addInitScript(
+    `Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get() { return sessionStorage.getItem(${JSON.stringify(OFFLINE_FLAG)}) !== '1'; },
+    });`,
+  );
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    await setOffline(offline);
+    // Kept by the tab, so that a reload made offline starts offline.
+    for (const page of context.pages()) {
+      await page
+        .evaluate(
+          ([flag, value]) =>
+            value ? sessionStorage.setItem(flag, '1') : sessionStorage.removeItem(flag),
+          [OFFLINE_FLAG, offline] as const,
+        )
+        .catch(() => undefined);
+    }
+  };
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const browser = await launchChromium();
-  if (!(CPU_THROTTLE > 1)) return browser;
   const newContext = browser.newContext.bind(browser);
+  // `browser.newPage` opens its context through this one too.
   browser.newContext = async (options) => {
     const context = await newContext(options);
+    await onlineAsTheTestSetIt(context);
     await throttleContext(context);
     return context;
   };
-  // `browser.newPage` opens its context through this one too.
   return browser;
 }
 

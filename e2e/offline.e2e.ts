@@ -3,7 +3,16 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backHome, demo, login, openApp, pick, restart, type AppSession } from './harness';
+import {
+  backHome,
+  demo,
+  dropOfflineCopies,
+  login,
+  openApp,
+  pick,
+  restart,
+  type AppSession,
+} from './harness';
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 const notice = (page: Page) => page.getByText(/^Hors ligne · reçu le /).last();
@@ -250,6 +259,111 @@ describe('reading the school news offline', () => {
       FAMILY_TEXTS.filter((text) => stored.includes(text)),
       [],
     );
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+// Its own browser and context, with no request routing: Playwright's routing turns the HTTP
+// cache off, so a routed page would never show an answer kept there.
+describe("the browser's HTTP cache after a logout", () => {
+  let app: AppSession;
+
+  before(async () => {
+    await demo.clearFaults();
+    // The school's server says its answers may be kept for an hour.
+    await demo.settings({ feedSize: 0, cachingAnswers: true });
+    app = await openApp();
+  });
+  after(async () => {
+    await demo.settings({ cachingAnswers: false });
+    await app?.close();
+  });
+
+  test("holds none of the family's answers, even when the school's server allows keeping them", async () => {
+    const { page } = app;
+    await login(page);
+    await demo.clearRequests();
+    await openTile(page, 'Scolarité', 'Montant');
+    await exact(page, 'Frais d’inscription').waitFor();
+    await backHome(page);
+    await openTile(page, 'Notes', 'Choisir un élève');
+    await pick(page, 'Choisir un élève', /^Karim/);
+    await exact(page, 'Bulletin de compétences').waitFor();
+    await backHome(page);
+    // The family's answers a browser may keep: those of GET requests.
+    const asked = (await demo.requests())
+      .filter((request) => request.method === 'GET')
+      .map((request) => request.path);
+    assert.ok(
+      asked.some((path) => path.startsWith('/tuition/')),
+      'the tuition was asked for',
+    );
+    assert.ok(
+      asked.some((path) => path.startsWith('/gradespdf/')),
+      'the report was asked for',
+    );
+
+    await page.getByText('Paramètres', { exact: true }).first().click();
+    await page.getByRole('button', { name: 'Se Déconnecter', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirmer' }).click();
+    await page.getByRole('button', { name: 'Se Connecter', exact: true }).first().waitFor();
+
+    // Whoever holds the phone next asks the browser for what it kept, without the network.
+    const kept = await page.evaluate(async (paths) => {
+      const found: string[] = [];
+      for (const path of paths) {
+        try {
+          const answer = await fetch(`/api${path}`, {
+            cache: 'only-if-cached',
+            mode: 'same-origin',
+          });
+          if (answer.ok) found.push(`${path}: ${await answer.text()}`);
+        } catch {
+          // Nothing kept: the browser fails the request.
+        }
+      }
+      return found;
+    }, asked);
+    assert.deepEqual(kept, []);
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+describe('an app opened offline', () => {
+  let app: AppSession;
+
+  before(async () => {
+    await demo.clearFaults();
+    await demo.settings({ feedSize: 0 });
+    app = await openApp();
+    // The service worker holds the page, so that the app can start without a network.
+    await activeWorker(app.page);
+    await restart(app.page);
+  });
+  after(async () => {
+    await app?.page.context().setOffline(false);
+    await app?.close();
+  });
+
+  test('loads by itself once the network comes back', async () => {
+    const { page } = app;
+    await dropOfflineCopies(page);
+    await page.context().setOffline(true);
+    await restart(page);
+    await page.getByText('Circulaires', { exact: true }).first().click();
+    const failure = exact(
+      page,
+      'Impossible de charger les circulaires. Vérifiez votre connexion internet.',
+    );
+    await failure.waitFor();
+
+    // The network comes back. On a machine without a network of its own Chromium fires no
+    // event when the emulation ends, so the one a browser fires then is sent by hand.
+    await page.context().setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await exact(page, 'Liste des fournitures scolaires').waitFor({ timeout: 10_000 });
+    assert.equal(await failure.count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Réessayer', exact: true }).count(), 0);
     assert.deepEqual(app.errors, []);
   });
 });

@@ -1,3 +1,5 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { authServices, type LoginResponse } from '../services/authServices';
 import { withOutcome, type CallProblem } from '../services/serviceCall';
 import type { AppDispatch } from '../store';
@@ -10,7 +12,12 @@ import {
   setUserId,
   setUsername,
 } from '../store/authSlice';
-import { isIdentifier, withoutDirectionControls } from '../utils/values';
+import {
+  isIdentifier,
+  isRecord,
+  withoutDirectionControls,
+  type UnknownRecord,
+} from '../utils/values';
 
 // The parent's session: logging in and out, the backend call and what the store keeps of it.
 // The screens decide when each step shows; this module does the steps.
@@ -18,8 +25,17 @@ import { isIdentifier, withoutDirectionControls } from '../utils/values';
 /** The backend's answer to a login it accepted. */
 export type AcceptedLogin = LoginResponse & { status: 1 };
 
-function isAccepted(answer: unknown): answer is AcceptedLogin {
-  return typeof answer === 'object' && answer !== null && (answer as LoginResponse).status === 1;
+function isAccepted(answer: UnknownRecord): answer is AcceptedLogin {
+  return answer.status === 1;
+}
+
+/**
+ * Only a record that carries a status tells what the school made of the credentials. No body,
+ * a list, a text or a record without a status could be anything (a proxy, a half-sent answer),
+ * so calling it a wrong password would send the parent to retype a password that may be right.
+ */
+function isVerdict(answer: unknown): answer is UnknownRecord {
+  return isRecord(answer) && answer.status !== undefined && answer.status !== null;
 }
 
 /**
@@ -39,9 +55,10 @@ export async function logIn(
 ): Promise<LoginResult> {
   const outcome = await withOutcome(() => authServices.login(username, password, fcmToken));
   if (outcome.kind === 'failed') return { kind: 'failed', problem: outcome.problem };
-  return isAccepted(outcome.data)
-    ? { kind: 'accepted', answer: outcome.data }
-    : { kind: 'refused' };
+  if (!isVerdict(outcome.data)) return { kind: 'failed', problem: 'bad-data' };
+  if (!isAccepted(outcome.data)) return { kind: 'refused' };
+  forgetUnsentLogout();
+  return { kind: 'accepted', answer: outcome.data };
 }
 
 /** Keeps the accepted login in the store; the login status flips last. */
@@ -57,11 +74,46 @@ export function keepLogin(
   dispatch(setAuthStatus(1));
 }
 
+// A logout the school never heard of leaves the device's push token bound to the parent there,
+// so the family's messages would keep reaching a phone that someone else now holds. One made
+// without a connection is sent again, once, when the connection comes back; a login accepted
+// meanwhile takes the token over, and the old logout must not then undo it.
+let unsentLogout: { token: string | null } | null = null;
+let stopWaiting: (() => void) | null = null;
+
+function forgetUnsentLogout(): void {
+  unsentLogout = null;
+  stopWaiting?.();
+  stopWaiting = null;
+}
+
+function sendWhenOnline(): void {
+  if (stopWaiting) return;
+  stopWaiting = onlineManager.subscribe((online) => {
+    const pending = unsentLogout;
+    if (!online || !pending) return;
+    forgetUnsentLogout();
+    void tellLogout(pending.token);
+  });
+}
+
+/** Tells the backend of a logout; one that could not reach it waits for the connection. */
+async function tellLogout(token: string | null): Promise<void> {
+  const outcome = await withOutcome(() => authServices.logout(token));
+  if (outcome.kind === 'ok' || outcome.problem === 'server' || outcome.problem === 'bad-data') {
+    // The school answered (an error is its word, not a lost message): nothing to send again.
+    return;
+  }
+  unsentLogout = { token };
+  sendWhenOnline();
+}
+
 /** Forgets the parent in the store at once, then tells the backend (which may fail unseen). */
 export async function logOut(dispatch: AppDispatch, fcmToken: string | null): Promise<void> {
   dispatch(clearUsername());
   dispatch(clearFullName());
   dispatch(clearUserId());
   dispatch(setAuthStatus(0));
-  await authServices.logout(fcmToken);
+  forgetUnsentLogout();
+  await tellLogout(fcmToken);
 }

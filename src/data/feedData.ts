@@ -7,7 +7,7 @@ import { useAppDispatch } from '../store';
 import { pictureUrls } from '../components/images/picture';
 import type { UnknownRecord } from '../utils/values';
 import { isIdentifier, isRecord } from '../utils/values';
-import { withOutcome } from '../services/serviceCall';
+import { withOutcome, type CallProblem } from '../services/serviceCall';
 import type { DetailsResource, ListResource } from './offline/offlineCopies';
 import { answerOf, useServerData, type ServerData } from './useServerData';
 
@@ -56,6 +56,8 @@ export type DetailsState = {
   retry: () => void;
   /** When `record` is the copy kept from an earlier visit, shown as the load failed. */
   receivedAt?: number;
+  /** Why the load failed, when it did. */
+  problem?: CallProblem;
 };
 
 /** Where a details record is kept for reading offline: by the id its route names. */
@@ -97,6 +99,7 @@ export function useDetailsRecord({
     failed: details.status === 'failed',
     retry: details.retry,
     receivedAt: details.receivedAt,
+    problem: details.problem,
   };
 }
 

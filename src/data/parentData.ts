@@ -11,7 +11,7 @@ import { readTuition, type TuitionRecord } from '../services/records/fees';
 import { studentsServices } from '../services/studentsServices';
 import { isChosenId } from '../utils/values';
 import { PARENT_SCOPE, useParent } from './parent';
-import { useServerData, type ServerData } from './useServerData';
+import { decodedOrFailed, useServerData, type ServerData } from './useServerData';
 
 // Every answer here belongs to the logged-in parent: its key starts with the parent's scope, so
 // a logout or another login drops it (ServerDataProvider) and can never show it again.
@@ -63,7 +63,8 @@ export function useGrades(studentId: unknown, mouvementId: unknown): ServerData<
   const { scope } = useParent();
   return useServerData({
     key: [PARENT_SCOPE, scope, 'grades', studentId, mouvementId],
-    load: async () => readGrades(await gradesServices.getGrades(studentId, mouvementId)),
+    load: async () =>
+      decodedOrFailed(readGrades(await gradesServices.getGrades(studentId, mouvementId))),
     enabled: useIsOpenersParent(),
   });
 }
@@ -73,7 +74,8 @@ export function useAgenda(studentId: unknown, date: unknown): ServerData<Day[]> 
   const interval = typeof date === 'string' || typeof date === 'number' ? String(date) : null;
   return useServerData({
     key: [PARENT_SCOPE, scope, 'agenda', studentId, interval],
-    load: async () => readAgenda(await agendasServices.getAgendas(studentId, interval)),
+    load: async () =>
+      decodedOrFailed(readAgenda(await agendasServices.getAgendas(studentId, interval))),
     enabled: useIsOpenersParent(),
   });
 }
@@ -83,7 +85,7 @@ export function useTuition(): ServerData<TuitionRecord> {
   const { userId, scope } = useParent();
   return useServerData({
     key: [PARENT_SCOPE, scope, 'tuition'],
-    load: async () => readTuition(await feesServices.getFees(userId)),
+    load: async () => decodedOrFailed(readTuition(await feesServices.getFees(userId))),
     enabled: userId !== undefined,
   });
 }

@@ -1,7 +1,12 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
-import { withOutcome, type CallOutcome, type CallProblem } from '../services/serviceCall';
+import {
+  problemOf,
+  withOutcome,
+  type CallOutcome,
+  type CallProblem,
+} from '../services/serviceCall';
 import { readCopy, saveCopy, type CopyId, type OfflineResource } from './offline/offlineCopies';
 
 export type ServerData<T> = {
@@ -71,6 +76,16 @@ export function answerOf<T>(outcome: CallOutcome<T>): T | undefined {
   return outcome.data;
 }
 
+/**
+ * A decoded answer, or a failed load (`bad-data`) when the decoder found no record of the kind
+ * the screen reads: a failure is not a fact, so it shows as one, with "Réessayer", never as a
+ * true zero or an empty list. A call that failed before this keeps its own problem.
+ */
+export function decodedOrFailed<T>(decoded: T | undefined): T {
+  if (decoded === undefined) throw new LoadFailedError('bad-data');
+  return decoded;
+}
+
 let visits = 0;
 
 /**
@@ -124,7 +139,9 @@ export function useServerData<T>({
     return { status: 'loading', data: undefined, retry };
   }
   if (isFailed) {
-    const problem = query.error instanceof LoadFailedError ? query.error.problem : 'bad-data';
+    // Thrown past the service layer (a fetch of its own, say): read like any HTTP failure.
+    const problem =
+      query.error instanceof LoadFailedError ? query.error.problem : problemOf(query.error);
     if (copy) return { status: 'failed', data: copy.data, problem, retry, receivedAt: copy.at };
     return { status: 'failed', data: undefined, problem, retry };
   }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { RefreshControl } from 'react-native';
 
 import { answerApi, type ApiContext } from '../../demo-server/api';
 import { createDemoData } from '../../demo-server/data';
@@ -35,7 +36,7 @@ const demo: ApiContext = {
 };
 const loggedIn = { auth: { authState: 1, userId: 1207, username: 'parent', fullName: 'Nadia' } };
 
-type Fault = 'no network' | 'time limit' | '500' | 'HTML body' | 'empty answer';
+type Fault = 'no network' | 'time limit' | '500' | 'HTML body' | 'empty answer' | { json: unknown };
 const FAILURES: Fault[] = ['no network', 'time limit', '500', 'HTML body'];
 
 function faulty(fault: Fault): Promise<Response> {
@@ -54,6 +55,8 @@ function faulty(fault: Fault): Promise<Response> {
       );
     case 'empty answer':
       return Promise.resolve(new Response(''));
+    default:
+      return Promise.resolve(new Response(JSON.stringify(fault.json)));
   }
 }
 
@@ -107,7 +110,18 @@ type Case = {
   retried: string[];
   expectData: () => void | Promise<void>;
   expectEmpty: (shown: ReturnType<Case['show']>) => void | Promise<void>;
+  /**
+   * For a screen that reads one record: its empty form (the empty display comes from it, not
+   * from no body) and answers that are not that record, each a failure.
+   */
+  record?: { empty: unknown; misshapen: [string, Fault][] };
 };
+
+const misshapen = (list: unknown, withoutFields: unknown): [string, Fault][] => [
+  ['no body', 'empty answer'],
+  ['a list for a record', { json: list }],
+  ['a record without its fields', { json: withoutFields }],
+];
 
 const inStack = (
   screens: Partial<Record<Route, ComponentType<any>>>,
@@ -283,6 +297,7 @@ const CASES: [string, Case][] = [
       retried: ['/grades'],
       expectData: () => has('Mathématiques'),
       expectEmpty: () => has('Pas de notes'),
+      record: { empty: { matiere: [] }, misshapen: misshapen([{ matiere: [] }], { status: 0 }) },
     },
   ],
   [
@@ -308,6 +323,15 @@ const CASES: [string, Case][] = [
       retried: ['/agendas'],
       expectData: () => has(/^(Lundi|Mardi|Mercredi|Jeudi|Vendredi|Samedi|Dimanche) \d/),
       expectEmpty: () => has("Pas d'agenda"),
+      // The answer is a list of days: a record in its place, or days that are not days.
+      record: {
+        empty: [],
+        misshapen: [
+          ['no body', 'empty answer'],
+          ['a record for a list', { json: { dateRequired: 'Lundi', matiere: [] } }],
+          ['records without their fields', { json: [{ status: 0 }] }],
+        ],
+      },
     },
   ],
   [
@@ -321,10 +345,14 @@ const CASES: [string, Case][] = [
         has('1,500,000');
         has('Frais d’inscription');
       },
-      // A real answer without its fields: balances of 0.
+      // A real account without lines: balances of 0.
       expectEmpty: () => {
         expect(screen.getByRole('button', { name: 'Solde L.L. 0' })).toBeTruthy();
         expect(screen.getByRole('button', { name: 'Solde USD 0' })).toBeTruthy();
+      },
+      record: {
+        empty: { solde: 0, soldeUsd: 0, tuition: [], tuitionUsd: [] },
+        misshapen: misshapen([{ solde: 5 }], { status: 0 }),
       },
     },
   ],
@@ -333,8 +361,8 @@ const CASES: [string, Case][] = [
     {
       paths: ['/appInfo'],
       show: () => renderWithStore(<SettingsScreen />, { state: loggedIn }),
-      failure:
-        "Impossible de charger les élèves et les contacts de l'école. Vérifiez votre connexion internet.",
+      // Only what failed: the children came.
+      failure: "Impossible de charger les contacts de l'école. Vérifiez votre connexion internet.",
       keeps: ['Nadia', 'Se Déconnecter'],
       retried: ['/appInfo'],
       expectData: () => has('Politique de Confidentialité'),
@@ -349,8 +377,8 @@ const CASES: [string, Case][] = [
     {
       paths: ['/students'],
       show: () => renderWithStore(<SettingsScreen />, { state: loggedIn }),
-      failure:
-        "Impossible de charger les élèves et les contacts de l'école. Vérifiez votre connexion internet.",
+      // Only what failed: the school's contacts came.
+      failure: 'Impossible de charger les élèves. Vérifiez votre connexion internet.',
       keeps: ['Nadia', 'Se Déconnecter'],
       retried: ['/students'],
       expectData: () => has('Karim'),
@@ -371,7 +399,7 @@ async function answersLand() {
 
 describe.each(CASES)(
   '%s',
-  (_name, { paths, show, reach, failure, keeps = [], retried, ...expect_ }) => {
+  (_name, { paths, show, reach, failure, keeps = [], retried, record, ...expect_ }) => {
     test.each(FAILURES)(
       'a load failing with %s draws the failure; "Réessayer" loads the data',
       async (kind) => {
@@ -401,7 +429,7 @@ describe.each(CASES)(
     );
 
     test('an empty answer draws the empty display, not a failure', async () => {
-      fault = { paths, fault: 'empty answer' };
+      fault = { paths, fault: record ? { json: record.empty } : 'empty answer' };
       const shown = show();
       await settle();
       await reach?.();
@@ -411,6 +439,30 @@ describe.each(CASES)(
       hasNo('Réessayer');
       await expect_.expectEmpty(shown);
     });
+
+    // An answer that is not the record read would show as a true zero or as nothing.
+    if (record) {
+      test.each(record.misshapen)(
+        '%s draws the failure, never the empty display; "Réessayer" loads the data',
+        async (_answer, answer) => {
+          fault = { paths, fault: answer };
+          show();
+          await settle();
+          await reach?.();
+          await answersLand();
+
+          has(failure);
+          hasNo(/^Solde/);
+          hasNo(/^Pas d/);
+
+          fault = null;
+          fireEvent.press(screen.getByText('Réessayer'));
+          await answersLand();
+          hasNo(failure);
+          await expect_.expectData();
+        },
+      );
+    }
   },
 );
 
@@ -431,4 +483,42 @@ test('a failed list loads again by itself when the connection comes back', async
   expect(sent).toEqual(['/circular']);
   has('Liste des fournitures scolaires');
   hasNo('Réessayer');
+});
+
+// A list already drawn, pulled again while the school fails: its retry must load the list. The
+// notice says "Hors ligne" only when no answer came: an error page means the device is online.
+const REFRESH_FAILURES: [Fault, RegExp][] = [
+  ['no network', /^Hors ligne · reçu le /],
+  ['500', /^Impossible de joindre l'école · reçu le /],
+  ['HTML body', /^Impossible de joindre l'école · reçu le /],
+];
+describe.each(CASES.filter(([name]) => name.endsWith(' list')))('the %s', (_name, list) => {
+  test.each(REFRESH_FAILURES)(
+    'a refresh failing with %s shows the list under its notice, and "Réessayer" loads it again',
+    async (kind, notice) => {
+      const { paths, show, retried, expectData } = list;
+      show();
+      await answersLand();
+      await expectData();
+
+      fault = { paths, fault: kind };
+      sent = [];
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await answersLand();
+      expect(sent).toEqual(retried);
+      // The list just drawn stays readable, dated, under the failure's notice.
+      has(notice);
+      hasNo(kind === 'no network' ? /^Impossible de joindre/ : /^Hors ligne/);
+      await expectData();
+
+      fault = null;
+      sent = [];
+      fireEvent.press(screen.getByText('Réessayer'));
+      await answersLand();
+      expect(sent).toEqual(retried);
+      hasNo(notice);
+      hasNo('Réessayer');
+      await expectData();
+    },
+  );
 });

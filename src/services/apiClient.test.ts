@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import {
   AbortedError,
+  ANSWER_SIZE_LIMIT_BYTES,
   apiClient,
   HttpError,
   InvalidResponseError,
@@ -73,6 +74,8 @@ describe('a successful request', () => {
       });
       // A field without a value still goes out, as null.
       expect(init.body).toBe(name === 'get' ? undefined : '{"userId":7,"extra":null}');
+      // Never kept in the browser's HTTP cache, whatever the school's server says of caching.
+      expect(init.cache).toBe('no-store');
     },
   );
 
@@ -93,6 +96,71 @@ describe('a successful request', () => {
     respondWith(() => new Response('', { status: 200 }));
     await expect(apiClient.get({ path: '/events' })).resolves.toBeUndefined();
     expect(console_.calls).toEqual([]);
+  });
+});
+
+describe('the size limit', () => {
+  // A JSON list of `bytes` bytes.
+  const listOf = (bytes: number) => `["${'x'.repeat(bytes - 4)}"]`;
+  const streamed = (text: string) => {
+    // Sent in pieces, without a length, as a chunked answer comes.
+    const bytes = new TextEncoder().encode(text);
+    const piece = 256 * 1024;
+    let at = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) controller.close();
+        else controller.enqueue(bytes.slice(at, (at += piece)));
+      },
+    });
+  };
+  // React Native's fetch gives no stream: only the text.
+  const withoutStream = (text: string) =>
+    ({
+      ok: true,
+      status: 200,
+      headers: new Headers(),
+      body: null,
+      text: async () => text,
+    }) as unknown as Response;
+
+  test.each<[string, () => Response]>([
+    [
+      'an announced length over the limit',
+      () =>
+        new Response('[]', {
+          headers: { 'Content-Length': String(ANSWER_SIZE_LIMIT_BYTES + 1) },
+        }),
+    ],
+    [
+      'a streamed body over the limit',
+      () => new Response(streamed(listOf(ANSWER_SIZE_LIMIT_BYTES + 1))),
+    ],
+    [
+      'a body over the limit without a stream',
+      () => withoutStream(listOf(ANSWER_SIZE_LIMIT_BYTES + 1)),
+    ],
+  ])('%s is refused as an answer that cannot be read', async (_case, respond) => {
+    respondWith(respond);
+    const failure = await apiClient.get({ path: '/events' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(InvalidResponseError);
+    expect(console_.calls).toHaveLength(1);
+  });
+
+  test.each<[string, () => Response]>([
+    ['streamed', () => new Response(streamed(listOf(ANSWER_SIZE_LIMIT_BYTES)))],
+    ['without a stream', () => withoutStream(listOf(ANSWER_SIZE_LIMIT_BYTES))],
+  ])('an answer of the limit exactly is read (%s)', async (_case, respond) => {
+    respondWith(respond);
+    const answer = await apiClient.get<string[]>({ path: '/events' });
+    expect(answer?.[0]).toHaveLength(ANSWER_SIZE_LIMIT_BYTES - 4);
+  });
+
+  test('letters of several bytes are read whole across pieces', async () => {
+    respondWith(() => new Response(streamed(JSON.stringify(['é'.repeat(300_000) + 'واجب']))));
+    await expect(apiClient.get({ path: '/events' })).resolves.toEqual([
+      'é'.repeat(300_000) + 'واجب',
+    ]);
   });
 });
 

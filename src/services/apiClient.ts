@@ -23,6 +23,18 @@ export class InvalidResponseError extends Error {
   }
 }
 
+/**
+ * An answer larger than `ANSWER_SIZE_LIMIT_BYTES`: no screen reads that much, and drawing it
+ * could take the page's whole memory on a small phone. Told like any answer that cannot be read.
+ */
+export class TooLargeError extends InvalidResponseError {
+  constructor(limitBytes: number) {
+    super(200);
+    this.name = 'TooLargeError';
+    this.message = `Response is larger than ${limitBytes} bytes`;
+  }
+}
+
 /** No answer within the time limit: the request was aborted. */
 export class TimeoutError extends Error {
   constructor(limitMs: number) {
@@ -46,6 +58,13 @@ export class AbortedError extends Error {
  * the parent to try again.
  */
 export const REQUEST_TIME_LIMIT_MS = 15_000;
+
+/**
+ * The largest answer read. The school's longest lists hold a few hundred rows of a few hundred
+ * bytes each; an answer a thousand times that is a fault of the backend or of a proxy, and
+ * reading it whole would hold the screen (and the phone's memory) for nothing.
+ */
+export const ANSWER_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;
 
 type Method = 'GET' | 'POST' | 'PUT';
 
@@ -97,10 +116,39 @@ function headerValue(response: Response, name: string): string | null {
   return typeof found === 'string' ? found : null;
 }
 
+/**
+ * The body as text, given up as soon as it passes the size limit. Where the platform's fetch
+ * gives no stream (React Native's), the announced length and then the text's length decide.
+ */
+async function limitedText(response: Response): Promise<string> {
+  const announced = Number(headerValue(response, 'content-length'));
+  if (announced > ANSWER_SIZE_LIMIT_BYTES) throw new TooLargeError(ANSWER_SIZE_LIMIT_BYTES);
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    const text = await response.text();
+    // Each character takes at least one byte once encoded.
+    if (text.length > ANSWER_SIZE_LIMIT_BYTES) throw new TooLargeError(ANSWER_SIZE_LIMIT_BYTES);
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > ANSWER_SIZE_LIMIT_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw new TooLargeError(ANSWER_SIZE_LIMIT_BYTES);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 async function readResult(response: Response): Promise<unknown> {
   if (!response.ok) throw new HttpError(response.status);
   if (headerValue(response, 'content-length') === '0') return undefined;
-  const text = await response.text();
+  const text = await limitedText(response);
   // An empty body without a length header (e.g. 204) is no answer rather than a broken one.
   if (text.trim() === '') return undefined;
   try {
@@ -254,6 +302,9 @@ async function request<T>(
         headers: sent,
         body: payload === undefined ? undefined : JSON.stringify(payload),
         signal: aborting,
+        // A family's records must not stay in the browser's HTTP cache after a logout, whatever
+        // caching headers the school's server sends; the app keeps its own copies of the news.
+        cache: 'no-store',
       });
       return (await readResult(response)) as T | undefined;
     }, callers);

@@ -69,6 +69,22 @@ describe('withOutcome tells a failure from an answer', () => {
   });
 });
 
+test("a caller that refuses the nothing a failed call left fails for that call's reason", async () => {
+  answerBy({ '/circular': noNetwork });
+  const refusing = async () => {
+    const found = await circularServices.getCirculars();
+    if (found === undefined) throw new Error('no circulars to read');
+    return found;
+  };
+  await expect(withOutcome(refusing)).resolves.toEqual({
+    kind: 'failed',
+    problem: 'cannot-connect',
+  });
+  // With no failed call under it, the caller's own refusal goes on to its caller.
+  answerBy({ '/circular': () => new Response('') });
+  await expect(withOutcome(refusing)).rejects.toThrow('no circulars to read');
+});
+
 describe('each outcome belongs to its own call', () => {
   test('calls in flight together each get their own outcome', async () => {
     answerBy({

@@ -97,7 +97,13 @@ export async function withOutcome<T>(
   } finally {
     watcher = outer;
   }
-  const data = await pending;
+  let data: T | undefined;
+  try {
+    data = await pending;
+  } catch (error) {
+    // A caller that refuses what a failed call left it (no answer) fails for that call's reason.
+    if (problem === undefined) throw error;
+  }
   return problem === undefined ? { kind: 'ok', data } : { kind: 'failed', problem };
 }
 

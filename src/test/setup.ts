@@ -78,6 +78,8 @@ jest.mock('@react-native-firebase/messaging', () => {
 // The phone's network state never changes under a test: the connection stays as it is.
 jest.mock('expo-network', () => ({
   addNetworkStateListener: () => ({ remove: () => undefined }),
+  // No answer: the state the tests set themselves is never overwritten by one.
+  getNetworkStateAsync: () => new Promise(() => undefined),
 }));
 
 // Tests press at machine speed, far quicker than any double tap: the press guard lets every

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   COPY_MAX_AGE_MS,
+  COPY_SIZE_BUDGET,
   copiesSettled,
   DETAILS_KEPT,
   LIST_ROWS_KEPT,
@@ -179,6 +180,46 @@ describe('offline copies', () => {
     expect(storedItems()['@circularIndicator']).toBe(others['@circularIndicator']);
   });
 
+  test('a copy over its budget is not kept, and the copies beside it all stay, named in their index', async () => {
+    const row = { id: 1, body: 'x'.repeat(400) };
+    await saveCopy('notifications', null, [row], NOW - 2 * DAY);
+    await saveCopy('circularDetails', '1', row, NOW - 2 * DAY);
+    await saveCopy('circularDetails', '2', row, NOW - DAY);
+    await copiesSettled();
+    const before = { ...storedItems() };
+    // A storage with room for the budget, not for more: the big copy can never fit in it.
+    undoLimit = limitStorage(JSON.stringify(before).length + COPY_SIZE_BUDGET);
+
+    for (const [resource, id, big] of [
+      ['circularDetails', '3', { id: 3, body: 'x'.repeat(COPY_SIZE_BUDGET) }],
+      ['events', null, [{ id: 4, body: 'x'.repeat(COPY_SIZE_BUDGET) }]],
+    ] as const) {
+      await saveCopy(resource, id, big, NOW);
+      expect(await readCopy(resource, id, NOW)).toBeUndefined();
+    }
+    expect(storedItems()).toEqual(before);
+    expect(JSON.parse(storedItems()['@offline:index:circularDetails'])).toEqual(['1', '2']);
+    for (const id of ['1', '2']) expect(await readCopy('circularDetails', id, NOW)).toBeDefined();
+
+    // One that fits still goes in, beside them, and its index names it.
+    await saveCopy('circularDetails', '5', row, NOW);
+    expect(await readCopy('circularDetails', '5', NOW)).toBeDefined();
+    expect(JSON.parse(storedItems()['@offline:index:circularDetails'])).toEqual(['1', '2', '5']);
+  });
+
+  test('a copy that finds no room is not named in its index', async () => {
+    const row = { id: 1, body: 'x'.repeat(400) };
+    await saveCopy('circularDetails', '1', row, NOW - DAY);
+    await copiesSettled();
+    undoLimit = limitStorage(JSON.stringify(storedItems()).length + 100);
+    // Room is made by giving up the copy before it, and still there is not enough.
+    await saveCopy('circularDetails', '2', { id: 2, body: 'x'.repeat(5000) }, NOW);
+    const ids: string[] = JSON.parse(storedItems()['@offline:index:circularDetails'] ?? '[]');
+    const present = Object.keys(storedItems());
+    expect(ids.filter((id) => !present.includes(`@offline:circularDetails:${id}`))).toEqual([]);
+    expect(await readCopy('circularDetails', '1', NOW)).toBeDefined();
+  });
+
   test('nothing outside the school news can be named, nor a details record without its id', async () => {
     // @ts-expect-error grades are a family's records
     await saveCopy('grades', null, [{ grade: 12 }], NOW);
@@ -191,6 +232,23 @@ describe('offline copies', () => {
     // @ts-expect-error students are a family's records
     expect(await readCopy('students', null, NOW)).toBeUndefined();
     await saveCopy('circularDetails', 'x'.repeat(65), arabic, NOW);
+    expect(offlineKeys()).toEqual([]);
+  });
+
+  // Past the type checker (a cast, a name built at run time), a family's record must still
+  // find no place: each of these is of the shape its name would keep.
+  test.each<[string, string, string | null, unknown]>([
+    ['grades under their own name', 'grades', null, { matiere: [{ description: 'Maths' }] }],
+    ['the tuition under its own name', 'tuition', null, { solde: 1500000, tuition: [] }],
+    ['the agenda under its own name', 'agenda', null, [{ dateRequired: 'Lundi' }]],
+    ['children under their own name', 'students', null, [{ studentId: 101 }]],
+    ['grades as a notification', 'notificationDetails', '5', { matiere: [], remarque: 'Bien' }],
+    ['the tuition as the contacts', 'appInfo', null, { solde: 0, soldeUsd: 0 }],
+    ['homework as an event', 'eventDetails', '2', { matiere: [{ agendaList: [] }] }],
+    ['children as a list of news', 'circulars', null, [{ id: 1 }, { studentId: 101 }]],
+  ])('%s is not kept', async (_case, resource, id, data) => {
+    await saveCopy(resource as OfflineResource, id as never, data, NOW);
+    await copiesSettled();
     expect(offlineKeys()).toEqual([]);
   });
 });

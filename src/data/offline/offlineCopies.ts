@@ -22,6 +22,12 @@ export type OfflineCopy = { data: unknown; receivedAt: number };
 export const LIST_ROWS_KEPT = 50;
 /** Details records kept per kind: the most recently received. */
 export const DETAILS_KEPT = 30;
+/**
+ * The largest copy kept, in characters of its stored text. A web page gets about 5 MB of local
+ * storage for everything; a copy larger than this (a record with pages of text, say) is not
+ * kept, rather than making every other copy give way for it.
+ */
+export const COPY_SIZE_BUDGET = 256 * 1024;
 /** A copy older than this is not shown and is dropped. */
 export const COPY_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -46,6 +52,29 @@ const indexKey = (resource: DetailsResource) => `${OFFLINE_KEY_PREFIX}index:${re
 
 function fitsResource(resource: OfflineResource, data: unknown): boolean {
   return LISTS.includes(resource) ? Array.isArray(data) : isRecord(data);
+}
+
+// Fields that only a family's records carry (a child, a term, grades, homework, an account).
+// A record holding one is never kept, whatever name it is saved under: a caller that slipped a
+// family's answer into a news screen's copy would otherwise leave it for the next person.
+const FAMILY_FIELDS: readonly string[] = [
+  'studentId',
+  'mouvementId',
+  'matiere',
+  'gradeMvts',
+  'moyenneGenerale',
+  'agendaList',
+  'solde',
+  'soldeUsd',
+  'tuition',
+  'tuitionUsd',
+];
+
+function holdsFamilyFields(data: unknown): boolean {
+  const records = Array.isArray(data) ? data : [data];
+  return records.some(
+    (record) => isRecord(record) && FAMILY_FIELDS.some((field) => field in record),
+  );
 }
 
 function resourceOfKey(key: string): OfflineResource | undefined {
@@ -88,11 +117,16 @@ function enqueue(task: () => Promise<void>): Promise<void> {
 
 /**
  * Drops the oldest copies until at least `room` characters are free (at least one copy), and
- * takes the dropped details records out of their index. Only keys of the offline copies.
+ * takes the dropped details records out of their index. Only keys of the offline copies, and
+ * none at all when all of them together would not free that room: they would go for nothing.
+ * `spared` is the key the room is made for, whose old copy it replaces.
  */
-async function dropOldest(room: number): Promise<boolean> {
+async function dropOldest(room: number, spared: string): Promise<boolean> {
   const keys = (await AsyncStorage.getAllKeys()).filter(
-    (key) => key.startsWith(OFFLINE_KEY_PREFIX) && !key.startsWith(`${OFFLINE_KEY_PREFIX}index:`),
+    (key) =>
+      key !== spared &&
+      key.startsWith(OFFLINE_KEY_PREFIX) &&
+      !key.startsWith(`${OFFLINE_KEY_PREFIX}index:`),
   );
   const entries = await AsyncStorage.multiGet(keys);
   const copies = entries
@@ -102,6 +136,8 @@ async function dropOldest(room: number): Promise<boolean> {
       return { key, size: text?.length ?? 0, receivedAt: copy ? copy.receivedAt : -Infinity };
     })
     .sort((a, b) => a.receivedAt - b.receivedAt);
+  const all = copies.reduce((sum, copy) => sum + copy.key.length + copy.size, 0);
+  if (all < room) return false;
   const dropped: string[] = [];
   let freed = 0;
   for (const copy of copies) {
@@ -125,19 +161,23 @@ async function writeMakingRoom(key: string, text: string): Promise<void> {
   try {
     await AsyncStorage.setItem(key, text);
   } catch (error) {
-    if (!(await dropOldest(key.length + text.length))) throw error;
+    if (!(await dropOldest(key.length + text.length, key))) throw error;
     await AsyncStorage.setItem(key, text);
   }
 }
 
+/**
+ * Names a details copy just written in its kind's index, dropping the oldest beyond the count.
+ * Runs after the copy is written, so the index never names a copy that is not there.
+ */
 async function keepInIndex(resource: DetailsResource, id: string): Promise<void> {
   const key = indexKey(resource);
   const ids = [...readIndex(await AsyncStorage.getItem(key)).filter((other) => other !== id), id];
   const evicted = ids.splice(0, Math.max(0, ids.length - DETAILS_KEPT));
+  await writeMakingRoom(key, JSON.stringify(ids));
   if (evicted.length > 0) {
     await AsyncStorage.multiRemove(evicted.map((other) => copyKey(resource, other) ?? ''));
   }
-  await writeMakingRoom(key, JSON.stringify(ids));
 }
 
 async function dropIfUnchanged(key: string, text: string): Promise<void> {
@@ -170,15 +210,27 @@ export function saveCopy<R extends OfflineResource>(
   now: number = Date.now(),
 ): Promise<void> {
   const key = copyKey(resource, id);
-  if (!key || !fitsResource(resource, data)) return Promise.resolve();
+  if (!key || !fitsResource(resource, data) || holdsFamilyFields(data)) return Promise.resolve();
   return enqueue(async () => {
     if (!expiredSwept) {
       expiredSwept = true;
       await dropExpired(now);
     }
     const kept = Array.isArray(data) ? data.slice(0, LIST_ROWS_KEPT) : data;
-    if (isDetails(resource)) await keepInIndex(resource, id as string);
-    await writeMakingRoom(key, JSON.stringify({ v: VERSION, receivedAt: now, data: kept }));
+    const text = JSON.stringify({ v: VERSION, receivedAt: now, data: kept });
+    if (key.length + text.length > COPY_SIZE_BUDGET) {
+      log.warn('offline copy: ', `${resource} not kept, ${text.length} characters`);
+      return;
+    }
+    await writeMakingRoom(key, text);
+    if (!isDetails(resource)) return;
+    try {
+      await keepInIndex(resource, id as string);
+    } catch (error) {
+      // A copy no index names would never give way to newer ones: it goes too.
+      await AsyncStorage.removeItem(key);
+      throw error;
+    }
   });
 }
 

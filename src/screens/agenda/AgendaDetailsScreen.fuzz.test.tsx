@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { openUrl } from '../../components/common/openUrl';
-import { recordsOf } from '../../utils/values';
+import { isRecord, recordsOf } from '../../utils/values';
 import { agendasServices } from '../../services/agendasServices';
 import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
 import { settle } from '../../test/settle';
@@ -59,8 +59,13 @@ fuzzAnswers('the agenda of an interval', week, {
   },
   expectShown(answer) {
     expect(screen.queryByText('Loading...')).toBeNull();
-    const hasDays = recordsOf(answer).length > 0;
-    expect(screen.queryByText("Pas d'agenda") === null).toBe(hasDays);
+    // Only a list of days is an agenda; anything else is a failure, not "no agenda".
+    const isDay = (day: unknown) =>
+      isRecord(day) && (typeof day.dateRequired === 'string' || Array.isArray(day.matiere));
+    const isAgenda = Array.isArray(answer) && answer.every(isDay);
+    expect(screen.queryByText('Réessayer') !== null).toBe(!isAgenda);
+    const isEmpty = isAgenda && recordsOf(answer).length === 0;
+    expect(screen.queryByText("Pas d'agenda") !== null).toBe(isEmpty);
     for (const [address] of jest.mocked(openUrl).mock.calls) expect(address).toMatch(/\S/);
   },
 });

@@ -131,15 +131,25 @@ test('shows "Loading..." while the answer is on its way, then the days', async (
   expect(await screen.findByText('Lundi 03-03-2025')).toBeTruthy();
 });
 
+test('an empty list shows "Pas d\'agenda"', async () => {
+  await showAnswer([]);
+  expect(screen.getByText("Pas d'agenda")).toBeTruthy();
+});
+
+// Not a list of days: "Pas d'agenda" would be a false fact, so the failure shows instead.
 test.each([
-  ['an empty list', []],
   ['no answer', undefined],
   ['a record', { dateRequired: 'Lundi' }],
   ['a text', 'rien'],
   ['days that are not records', [1, 'x', null]],
-])('%s shows "Pas d\'agenda"', async (_, answer) => {
+  ['records without their fields', [{ status: 0 }]],
+])('%s shows the failure with "Réessayer"', async (_, answer) => {
   await showAnswer(answer);
-  expect(screen.getByText("Pas d'agenda")).toBeTruthy();
+  expect(
+    screen.getByText("Impossible de charger l'agenda. Vérifiez votre connexion internet."),
+  ).toBeTruthy();
+  expect(screen.getByText('Réessayer')).toBeTruthy();
+  expect(screen.queryByText("Pas d'agenda")).toBeNull();
 });
 
 test('wrong shapes inside the days never crash the list', async () => {

@@ -25,7 +25,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.circularDe
 
 export default function CircularsDetailsScreen({ navigation, route }: Props) {
   const [viewerShown, setViewerShown] = useState(false);
-  const { record, loading, failed, retry, receivedAt } = useCircularDetails(
+  const { record, loading, failed, retry, receivedAt, problem } = useCircularDetails(
     route.params?.item?.id,
     () => resetToList(navigation, ROUTES.circular),
   );
@@ -62,7 +62,7 @@ export default function CircularsDetailsScreen({ navigation, route }: Props) {
     <BackgroundWithImage>
       <ScrollView contentContainerStyle={styles.content}>
         {receivedAt !== undefined && (
-          <OfflineNotice message={offlineNotice(receivedAt)} onRetry={retry} />
+          <OfflineNotice message={offlineNotice(receivedAt, problem)} onRetry={retry} />
         )}
         <DetailsHeading title={asText(record.title)} body={body} dateFrom={record.dateFrom} />
         {imageUrl !== '' && (

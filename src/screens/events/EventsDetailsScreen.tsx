@@ -67,7 +67,10 @@ export default function EventsDetailsScreen({ route }: Props) {
         ListHeaderComponent={
           <>
             {details.receivedAt !== undefined && (
-              <OfflineNotice message={offlineNotice(details.receivedAt)} onRetry={details.retry} />
+              <OfflineNotice
+                message={offlineNotice(details.receivedAt, details.problem)}
+                onRetry={details.retry}
+              />
             )}
             <EventsDetailsHeader event={loaded.event} />
           </>

@@ -78,7 +78,10 @@ export default function FeedListScreen({
               (list.receivedAt === undefined ? (
                 <LoadFailure message={FAILURE_MESSAGES[kind]} onRetry={list.retry} />
               ) : (
-                <OfflineNotice message={offlineNotice(list.receivedAt)} onRetry={list.retry} />
+                <OfflineNotice
+                  message={offlineNotice(list.receivedAt, list.problem)}
+                  onRetry={list.retry}
+                />
               ))}
           </>
         }

@@ -7,6 +7,7 @@ import { Alert, Linking } from 'react-native';
 import { ROUTES } from '../../constants';
 import { copiesSettled } from '../../data/offline/offlineCopies';
 import { openUrl } from '../../components/common/openUrl';
+import { studentsServices } from '../../services/studentsServices';
 import { appInfoServices } from '../../services/appInfoServices';
 import { circularServices } from '../../services/circularServices';
 import { eventsServices } from '../../services/eventsServices';
@@ -32,6 +33,9 @@ jest.mock('../../services/notificationServices', () => ({
 }));
 jest.mock('../../components/images/imageSize', () => ({ getImageSize: async () => undefined }));
 jest.mock('../../services/appInfoServices', () => ({ appInfoServices: { getAppInfo: jest.fn() } }));
+jest.mock('../../services/studentsServices', () => ({
+  studentsServices: { getStudents: jest.fn() },
+}));
 jest.mock('../../components/common/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 
 const mocked = (service: object) => service as Record<string, jest.Mock>;
@@ -268,4 +272,42 @@ test("the school's contacts kept from a visit before let a parent call and write
     ['tel:+961 1 234 567'],
     ['mailto:ecole@example.org'],
   ]);
+});
+
+test('logged in and offline, settings show the kept contacts under their dated notice and name only the children as failed', async () => {
+  const getAppInfo = jest.mocked(appInfoServices.getAppInfo);
+  const getStudents = jest.mocked(studentsServices.getStudents);
+  const loggedIn = { auth: { authState: 1, userId: 7, username: 'parent', fullName: 'Nadia' } };
+  getAppInfo.mockResolvedValue({ phoneNumber: '+961 1 234 567', email: 'ecole@example.org' });
+  getStudents.mockResolvedValue([
+    { studentId: 101, firstName: 'Karim', classe: 'EB5', section: 'A' },
+  ]);
+  const now = jest.spyOn(Date, 'now').mockReturnValue(RECEIVED);
+  const online = renderWithStore(<SettingsScreen />, { state: loggedIn });
+  expect(await screen.findByText('Karim')).toBeOnTheScreen();
+  await copiesSettled();
+  online.unmount();
+  now.mockReturnValue(RECEIVED + 60 * 60 * 1000);
+
+  getAppInfo.mockRejectedValue(new TypeError('Network request failed'));
+  getStudents.mockRejectedValue(new TypeError('Network request failed'));
+  renderWithStore(<SettingsScreen />, { state: loggedIn });
+  expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+  expect(screen.getAllByText(FAILURE).map((line) => line.props.children)).toEqual([
+    'Impossible de charger les élèves. Vérifiez votre connexion internet.',
+  ]);
+  // One retry, the notice's, loads both again.
+  expect(screen.getAllByText('Réessayer')).toHaveLength(1);
+  expect(screen.getByText('Nadia')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: "Appeler l'école" }));
+  expect(jest.mocked(openUrl).mock.calls).toEqual([['tel:+961 1 234 567']]);
+
+  getAppInfo.mockResolvedValue({ phoneNumber: '+961 1 234 567' });
+  getStudents.mockResolvedValue([
+    { studentId: 101, firstName: 'Karim', classe: 'EB5', section: 'A' },
+  ]);
+  fireEvent.press(screen.getByText('Réessayer'));
+  expect(await screen.findByText('Karim')).toBeOnTheScreen();
+  expect(screen.queryByText(NOTICE)).toBeNull();
+  expect(screen.queryByText(FAILURE)).toBeNull();
 });

@@ -36,11 +36,24 @@ fuzzAnswers('the tuition account', account, {
     renderWithStore(<FeesScreen />, { state: { auth: { authState: 1, userId: 7 } } });
     await settle(0, 3);
     // Both currencies' lines are drawn once.
+    if (screen.queryByText('Réessayer') !== null) return;
     fireEvent.press(tile('Solde USD'));
     fireEvent.press(tile('Solde L.L.'));
   },
   expectShown(answer) {
     expect(screen.queryByText('Loading...')).toBeNull();
+    // Only a record carrying the account's fields, its lines as lists, is an account; anything
+    // else is a failure with no balance at all.
+    const present = (value: unknown) => value !== undefined && value !== null;
+    const isAccount =
+      isRecord(answer) &&
+      ['solde', 'soldeUsd', 'tuition', 'tuitionUsd'].some((field) => present(answer[field])) &&
+      [answer.tuition, answer.tuitionUsd].every((lines) => !present(lines) || Array.isArray(lines));
+    expect(screen.queryByText('Réessayer') !== null).toBe(!isAccount);
+    if (!isAccount) {
+      expect(screen.queryByRole('button', { name: /^Solde/ })).toBeNull();
+      return;
+    }
     // The first L.L. line's details show when the answer has one.
     const first = isRecord(answer) ? recordsOf(answer.tuition)[0] : undefined;
     const details = typeof first?.details === 'string' ? first.details.trim() : '';

@@ -105,12 +105,28 @@ test('shows "Loading..." until the answer arrives', async () => {
   expect(await screen.findByText('Inscription')).toBeTruthy();
 });
 
+// Not an account: a balance drawn from it would be a false fact, so the failure shows instead.
 test.each([
   ['no answer', undefined],
   ['null lists', { solde: null, soldeUsd: null, tuition: null, tuitionUsd: null }],
   ['a text', 'erreur'],
   ['a list', [account]],
-  ['lines that are not records', { tuition: [1, 'x', null], tuitionUsd: 'rien' }],
+  ['a record without its fields', { status: 0 }],
+  ['lines that are not a list', { tuition: [1, 'x', null], tuitionUsd: 'rien' }],
+])('%s shows the failure with "Réessayer", and no balance', async (_, answer) => {
+  await showAnswer(answer);
+  expect(
+    screen.getByText(
+      'Impossible de charger les frais de scolarité. Vérifiez votre connexion internet.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText('Réessayer')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /^Solde/ })).toBeNull();
+});
+
+test.each([
+  ['an account of zeros', { solde: 0, soldeUsd: 0, tuition: [], tuitionUsd: [] }],
+  ['lines that are not records', { tuition: [1, 'x', null], tuitionUsd: [] }],
 ])('%s shows zero balances and the header only', async (_, answer) => {
   await showAnswer(answer);
   expect(tile(/^Solde L\.L\. 0$/)).toBeTruthy();

@@ -4,7 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
 import { useTuition } from '../../data/parentData';
 import {
-  readTuition,
+  NO_TUITION,
   type TuitionLineRecord,
   type TuitionRecord,
 } from '../../services/records/fees';
@@ -31,7 +31,7 @@ function formatAccount(account: TuitionRecord): Account {
   };
 }
 
-const NO_ACCOUNT = formatAccount(readTuition(undefined));
+const NO_ACCOUNT = formatAccount(NO_TUITION);
 
 export default function FeesScreen() {
   // Keyed to the logged-in parent: another parent's account never shows.

@@ -50,7 +50,11 @@ fuzzAnswers(
     },
     expectShown(answer) {
       expect(screen.queryByText('Loading...')).toBeNull();
-      const hasSubjects = isRecord(answer) && recordsOf(answer.matiere).length > 0;
+      // Without a list of subjects the answer is no grades record: a failure, not "no grades".
+      const isGrades = isRecord(answer) && Array.isArray(answer.matiere);
+      expect(screen.queryByText('Réessayer') !== null).toBe(!isGrades);
+      if (!isGrades) return;
+      const hasSubjects = recordsOf(answer.matiere).length > 0;
       expect(screen.queryByText('Matière') !== null).toBe(hasSubjects);
       expect(screen.queryByText('Pas de notes') !== null).toBe(!hasSubjects);
     },

@@ -143,14 +143,27 @@ test.each([[null], [0]])('makes no call when authState is %p', (authState) => {
   expect(getGrades).not.toHaveBeenCalled();
 });
 
+// Not a grades record: "Pas de notes" would be a false fact, so the failure shows instead.
 test.each([
   ['no answer', undefined],
   ['a number', 42],
   ['a text', 'oops'],
   ['a list', [undivided]],
+  ['a record without its subjects', { status: 0 }],
   ['a matiere that is a record', { matiere: { description: 'Maths' } }],
+])('an answer of the wrong shape (%s) shows the failure with "Réessayer"', async (_, answer) => {
+  await showAnswer(answer);
+  expect(
+    screen.getByText('Impossible de charger les notes. Vérifiez votre connexion internet.'),
+  ).toBeTruthy();
+  expect(screen.getByText('Réessayer')).toBeTruthy();
+  expect(screen.queryByText('Pas de notes')).toBeNull();
+});
+
+test.each([
+  ['no subjects', { matiere: [] }],
   ['subjects that are not records', { matiere: [3, 'x', null] }],
-])('an answer of the wrong shape (%s) shows "Pas de notes"', async (_, answer) => {
+])('a term with %s shows "Pas de notes"', async (_, answer) => {
   await showAnswer(answer);
   expect(screen.getByText('Pas de notes')).toBeTruthy();
 });

@@ -18,7 +18,7 @@ import {
   ONE_LINE_CUT,
 } from '../../components/common';
 import { useGrades } from '../../data/parentData';
-import { readGrades } from '../../services/records/grades';
+import { NO_GRADES } from '../../services/records/grades';
 import { asText } from '../../utils/values';
 import { formatAverage } from './formatAverage';
 import GradeLine, { TableShape, type LinePart } from './GradeLine';
@@ -30,8 +30,6 @@ import { MatchedRows } from './matchedRows';
 import { PALETTE } from '../../constants/useTheme';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Grades Détails'>;
-
-const NO_GRADES = readGrades(undefined);
 
 const CONTENT_PADDING = 8;
 

@@ -1,4 +1,4 @@
-import { readGrades } from '../../services/records/grades';
+import { NO_GRADES, readGrades, type GradesTable } from '../../services/records/grades';
 import {
   groupWeights,
   HEADING_FLOOR,
@@ -67,7 +67,7 @@ const subject = (grades: (number | string)[], skills: (number | string)[][] = []
     average: 17,
   })),
 });
-const term = (columns: string[], ...matiere: ReturnType<typeof subject>[]) =>
+const term = (columns: string[], ...matiere: ReturnType<typeof subject>[]): GradesTable =>
   readGrades({
     mouvement: '1er trimestre',
     gradeMvts: columns.map((name, index) => ({ name, total: 100 + index })),
@@ -75,7 +75,7 @@ const term = (columns: string[], ...matiere: ReturnType<typeof subject>[]) =>
     totalGenerale: 180,
     totalMvt: 123,
     moyenneGenerale: 15.2,
-  });
+  }) ?? NO_GRADES;
 
 // Rooms are the window's width less the screen's margins: 320 and 390 points wide phones.
 test.each([

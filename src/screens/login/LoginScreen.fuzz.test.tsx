@@ -31,6 +31,12 @@ let store: TestStore;
 const isAccepted = (answer: unknown) =>
   typeof answer === 'object' && answer !== null && (answer as { status?: unknown }).status === 1;
 
+const isVerdict = (answer: unknown) =>
+  typeof answer === 'object' &&
+  answer !== null &&
+  !Array.isArray(answer) &&
+  (answer as { status?: unknown }).status != null;
+
 fuzzAnswers('the login answer', accepted, {
   async show(answer) {
     login.mockResolvedValue(answer as never);
@@ -55,9 +61,12 @@ fuzzAnswers('the login answer', accepted, {
     } else {
       expect(authState).not.toBe(1);
       expect(navigate).not.toHaveBeenCalled();
+      // A record with a status is a refusal; any other answer tells nothing of the password.
       expect(alert).toHaveBeenLastCalledWith(
         'Erreur',
-        "Mauvais nom d'utilisateur ou mot de passe",
+        isVerdict(answer)
+          ? "Mauvais nom d'utilisateur ou mot de passe"
+          : "Impossible de joindre l'école. Vérifiez votre connexion internet, puis réessayez.",
         [{ text: 'Ok' }],
         { cancelable: true },
       );

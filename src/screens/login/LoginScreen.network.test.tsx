@@ -33,7 +33,12 @@ test.each([
     UNREACHABLE,
   ],
   ['the school refuses the credentials', () => Promise.resolve(json({ status: 0 })), REFUSED],
-  ['the school answers an empty body', () => Promise.resolve(new Response('')), REFUSED],
+  // Nothing here says the password was wrong: the parent is told the school was not reached.
+  ['the school answers an empty body', () => Promise.resolve(new Response('')), UNREACHABLE],
+  ['the school answers a list', () => Promise.resolve(json([{ status: 0 }])), UNREACHABLE],
+  ['the school answers a record without a status', () => Promise.resolve(json({})), UNREACHABLE],
+  ['the school answers a bare text', () => Promise.resolve(json('refused')), UNREACHABLE],
+  ['the school answers a bare 0', () => Promise.resolve(json(0)), UNREACHABLE],
 ])('when %s the parent sees its alert and stays logged out', async (_case, answer, message) => {
   global.fetch = jest.fn(answer) as unknown as typeof fetch;
   const logs = captureConsole();

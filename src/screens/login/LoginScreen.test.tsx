@@ -77,19 +77,26 @@ test.each([
   expect(authOf(store)).toEqual(EMPTY_AUTH);
 });
 
+const WRONG_CREDENTIALS = "Mauvais nom d'utilisateur ou mot de passe";
+// Only a record with a status is the school's word on the credentials; anything else tells
+// nothing of them, so the parent is not sent to retype a password that may be right.
+const NOT_REACHED =
+  "Impossible de joindre l'école. Vérifiez votre connexion internet, puis réessayez.";
+
 test.each([
-  ['a refusal', { status: 0 }],
-  ['status 1 as text', { status: '1', fullName: 'X', userId: 3 }],
-  ['an empty answer', undefined],
-  ['an answer of the wrong shape', 1],
-  ['a list', [{ status: 1 }]],
-])('%s: the credentials alert, the store untouched, both texts kept', async (_case, answer) => {
+  ['a refusal', { status: 0 }, WRONG_CREDENTIALS],
+  ['status 1 as text', { status: '1', fullName: 'X', userId: 3 }, WRONG_CREDENTIALS],
+  ['an empty answer', undefined, NOT_REACHED],
+  ['an answer of the wrong shape', 1, NOT_REACHED],
+  ['a list', [{ status: 1 }], NOT_REACHED],
+  ['a record without a status', { fullName: 'X', userId: 3 }, NOT_REACHED],
+])('%s: its alert, the store untouched, both texts kept', async (_case, answer, message) => {
   login.mockResolvedValue(answer as never);
   const { store } = renderLogin();
   const password = randomSecret();
   await submit('parent', password);
   await passTimers();
-  expectError("Mauvais nom d'utilisateur ou mot de passe");
+  expectError(message);
   expect(authOf(store)).toEqual(EMPTY_AUTH);
   expect(navigate).not.toHaveBeenCalled();
   expect(screen.getByDisplayValue('parent')).toBeOnTheScreen();

@@ -29,7 +29,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.notificati
 
 export default function NotificationsDetailsScreen({ navigation, route }: Props) {
   const { fonts } = useTheme();
-  const { record, loading, failed, retry, receivedAt } = useNotificationDetails(
+  const { record, loading, failed, retry, receivedAt, problem } = useNotificationDetails(
     route.params?.item?.id,
     () => resetToList(navigation, ROUTES.notifications),
   );
@@ -61,7 +61,7 @@ export default function NotificationsDetailsScreen({ navigation, route }: Props)
     <BackgroundWithImage>
       <ScrollView contentContainerStyle={styles.content}>
         {receivedAt !== undefined && (
-          <OfflineNotice message={offlineNotice(receivedAt)} onRetry={retry} />
+          <OfflineNotice message={offlineNotice(receivedAt, problem)} onRetry={retry} />
         )}
         <DetailsHeading title={asText(record.title)} body={body} dateFrom={record.dateFrom} />
         {media.kind === 'video' &&

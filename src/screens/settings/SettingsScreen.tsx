@@ -20,12 +20,23 @@ import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyle
 import { useAppInfo } from '../../data/appInfo';
 import { offlineNotice } from '../../data/offline/offlineNotice';
 import { useStudents } from '../../data/parentData';
-import { combinedStatus } from '../../data/useServerData';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { toChildLines } from './childLines';
 
 const PRIMARY = PALETTE.primary;
+
+/** What failed with nothing kept to show instead, in the parent's words; nothing if all came. */
+function failureMessage(contactsFailed: boolean, childrenFailed: boolean): string | undefined {
+  if (contactsFailed && childrenFailed) {
+    return "Impossible de charger les élèves et les contacts de l'école. Vérifiez votre connexion internet.";
+  }
+  if (childrenFailed) return 'Impossible de charger les élèves. Vérifiez votre connexion internet.';
+  if (contactsFailed) {
+    return "Impossible de charger les contacts de l'école. Vérifiez votre connexion internet.";
+  }
+  return undefined;
+}
 
 export default function SettingsScreen() {
   const { fonts } = useTheme();
@@ -42,11 +53,13 @@ export default function SettingsScreen() {
   // Keyed to the logged-in parent: another parent's children never show, not even for a moment.
   const studentsLoad = useStudents();
   const students = studentsLoad.data;
-  // Contacts kept from an earlier visit stand in for a failed load, under the offline notice.
+  // Contacts kept from an earlier visit stand in for a failed load, under the dated notice;
+  // the failure then names only what has nothing to show in its place.
   const appInfoSince = appInfoLoad.receivedAt;
-  const hasFailed =
-    combinedStatus(appInfoSince === undefined ? appInfoLoad : { status: 'done' }, studentsLoad) ===
-    'failed';
+  const failure = failureMessage(
+    appInfoSince === undefined && appInfoLoad.status === 'failed',
+    studentsLoad.status === 'failed',
+  );
   const retry = () => {
     appInfoLoad.retry();
     studentsLoad.retry();
@@ -107,15 +120,19 @@ export default function SettingsScreen() {
           </View>
         )}
 
-        {appInfoSince !== undefined && !hasFailed && (
-          <OfflineNotice message={offlineNotice(appInfoSince)} onRetry={retry} />
-        )}
-        {hasFailed && (
-          <LoadFailure
-            message="Impossible de charger les élèves et les contacts de l'école. Vérifiez votre connexion internet."
+        {appInfoSince !== undefined && (
+          <OfflineNotice
+            message={offlineNotice(appInfoSince, appInfoLoad.problem)}
             onRetry={retry}
           />
         )}
+        {failure !== undefined &&
+          (appInfoSince === undefined ? (
+            <LoadFailure message={failure} onRetry={retry} />
+          ) : (
+            // The notice's "Réessayer" above loads both again.
+            <Text style={[styles.white, styles.failureLine, fonts.en.m2]}>{failure}</Text>
+          ))}
         <View style={[styles.body, sized.body]}>
           <View style={[styles.contacts, sized.contacts]}>
             <CustomButton
@@ -184,6 +201,7 @@ const sizedStyles = ({ width, height }: WindowSize) =>
 const styles = StyleSheet.create({
   page: { flexGrow: 1 },
   white: { color: PALETTE.text },
+  failureLine: { textAlign: 'center', paddingHorizontal: 24, paddingBottom: 8 },
   parentBlock: { paddingTop: 30, paddingHorizontal: 20 },
   loggedOutBlock: { alignItems: 'center', justifyContent: 'flex-end' },
   parentRow: { flexDirection: 'row', alignItems: 'center' },

@@ -18,13 +18,31 @@ function readLines(value: unknown): TuitionLineRecord[] {
   }));
 }
 
-/** The tuition account; an answer that is not a record is an account without lines. */
-export function readTuition(answer: unknown): TuitionRecord {
-  const account = isRecord(answer) ? answer : {};
+/** An account with no balance and no line, for a screen that has no answer to draw yet. */
+export const NO_TUITION: TuitionRecord = {
+  solde: undefined,
+  soldeUsd: undefined,
+  tuition: [],
+  tuitionUsd: [],
+};
+
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+
+const FIELDS = ['solde', 'soldeUsd', 'tuition', 'tuitionUsd'] as const;
+
+/**
+ * The tuition account, or undefined when the answer is not one: no body, a list, a record with
+ * none of the account's fields, or one whose lines are not a list. Drawing such an answer would
+ * show a balance of 0, telling a family that owes money that it owes nothing.
+ */
+export function readTuition(answer: unknown): TuitionRecord | undefined {
+  if (!isRecord(answer) || !FIELDS.some((field) => isPresent(answer[field]))) return undefined;
+  const isList = (value: unknown) => !isPresent(value) || Array.isArray(value);
+  if (!isList(answer.tuition) || !isList(answer.tuitionUsd)) return undefined;
   return {
-    solde: account.solde,
-    soldeUsd: account.soldeUsd,
-    tuition: readLines(account.tuition),
-    tuitionUsd: readLines(account.tuitionUsd),
+    solde: answer.solde,
+    soldeUsd: answer.soldeUsd,
+    tuition: readLines(answer.tuition),
+    tuitionUsd: readLines(answer.tuitionUsd),
   };
 }

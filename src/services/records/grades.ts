@@ -37,8 +37,16 @@ export type GradesTable = Omit<Grades, 'matiere' | 'gradeMvts'> & {
 
 const typed = <T>(records: UnknownRecord[]) => records as T[];
 
-export function readGrades(answer: unknown): GradesTable {
-  const grades = isRecord(answer) ? answer : {};
+/** A term without subjects, for a screen that has no answer to draw yet. */
+export const NO_GRADES: GradesTable = { matiere: [], gradeMvts: undefined };
+
+/**
+ * The grades of a term, or undefined when the answer is not a grades record: no body, a list,
+ * or a record without its list of subjects. An empty list of subjects is a term without grades.
+ */
+export function readGrades(answer: unknown): GradesTable | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.matiere)) return undefined;
+  const grades = answer;
   return {
     ...(grades as Grades),
     matiere: recordsOf(grades.matiere).map((matiere) => ({

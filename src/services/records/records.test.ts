@@ -1,6 +1,6 @@
 import { readAgenda } from './agenda';
 import { readAppInfo } from './appInfo';
-import { readReportUrl, readTerms } from './grades';
+import { readGrades, readReportUrl, readTerms } from './grades';
 import { readStudents } from './students';
 import { readTuition } from './fees';
 
@@ -50,39 +50,68 @@ test.each([
   expect(readAppInfo(answer)).toEqual(info);
 });
 
-test('readTuition gives an account without lines for anything but a record', () => {
-  for (const answer of [undefined, [], 'x']) {
-    expect(readTuition(answer)).toEqual({
-      solde: undefined,
-      soldeUsd: undefined,
-      tuition: [],
-      tuitionUsd: [],
-    });
-  }
-  expect(readTuition({ tuition: [{ details: 4, amount: '5' }, 'x'] }).tuition).toEqual([
+// An answer that is not the record a screen reads must read as none, so the screen tells a
+// failure instead of a balance of 0, "Pas de notes" or "Pas d'agenda".
+describe.each([
+  [
+    'readTuition',
+    readTuition,
+    [undefined, null, [], [{ solde: 5 }], 'x', 0, {}, { status: 0 }, { solde: 1, tuition: 'x' }],
+    [{ solde: 0 }, { soldeUsd: '0', tuitionUsd: null }, { tuition: [] }],
+  ],
+  [
+    'readGrades',
+    readGrades,
+    [undefined, null, [], [{ matiere: [] }], 'x', {}, { status: 0 }, { matiere: 'x' }],
+    [{ matiere: [] }, { matiere: [{ description: 'Maths' }], gradeMvts: 'x' }],
+  ],
+  [
+    'readAgenda',
+    readAgenda,
+    [undefined, null, {}, { matiere: [] }, 'x', [{}], [{ status: 0 }], [null], ['2024-03-05']],
+    [[], [{ dateRequired: '2024-03-05' }], [{ matiere: [] }]],
+  ],
+] as const)('%s', (_name, read: (answer: unknown) => unknown, misshapen, sound) => {
+  test.each(misshapen.map((answer) => [answer]))('reads %j as no record', (answer) => {
+    expect(read(answer)).toBeUndefined();
+  });
+  test.each(sound.map((answer) => [answer]))('reads %j as a record', (answer) => {
+    expect(read(answer)).toBeDefined();
+  });
+});
+
+test('readTuition keeps the lines it can read, in order', () => {
+  expect(readTuition({ solde: 1, tuition: [{ details: 4, amount: '5' }, 'x'] })?.tuition).toEqual([
     { details: '4', tuitionDate: undefined, amount: '5' },
   ]);
+  expect(readTuition({ soldeUsd: 0 })).toEqual({
+    solde: undefined,
+    soldeUsd: 0,
+    tuition: [],
+    tuitionUsd: [],
+  });
 });
 
 test('readAgenda draws every backend text without its direction controls', () => {
-  const [day] = readAgenda([
-    {
-      dateRequired: '\u202D2024-03-05',
-      matiere: [
-        {
-          matiereDescription: '\u2066Français\u2069',
-          agendaList: [
-            {
-              agenda: '\u202Bواجب\u202C : lire p. 12',
-              agendaAttach: [
-                { attachName: '\u202Efdp.exe', attachUrl: 'https://school.example/a' },
-              ],
-            },
-          ],
-        },
-      ],
-    },
-  ]);
+  const [day] =
+    readAgenda([
+      {
+        dateRequired: '\u202D2024-03-05',
+        matiere: [
+          {
+            matiereDescription: '\u2066Français\u2069',
+            agendaList: [
+              {
+                agenda: '\u202Bواجب\u202C : lire p. 12',
+                agendaAttach: [
+                  { attachName: '\u202Efdp.exe', attachUrl: 'https://school.example/a' },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    ]) ?? [];
   expect(day).toEqual({
     dateRequired: '2024-03-05',
     subjects: [
