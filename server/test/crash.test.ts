@@ -37,7 +37,7 @@ describe(`a server killed with kill -9 in the middle of writes (${TEST_DB})`, ()
   });
 
   test('keeps every acknowledged write, whole, and nothing it was never sent', async () => {
-    // On PostgreSQL a schema of its own, which the server migrates itself.
+    // On PostgreSQL a database of its own, which the server migrates itself.
     database = TEST_DB === 'postgres' ? await openTestDatabase({ migrated: false }) : undefined;
     const env = schoolEnv(dataDir, webDir, database?.connectionUrl);
     server = await startSchool(env);

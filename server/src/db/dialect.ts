@@ -78,6 +78,9 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
 
 export function openPostgres(connectionString: string, options: pg.PoolConfig = {}): Db {
   const pool = new pg.Pool({ connectionString, max: 10, types: { getTypeParser }, ...options });
+  // An idle connection the database ended (a restart, a failover, an administrator) must not
+  // end the process: the pool drops it, and the next query opens a new one.
+  pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }

@@ -21,7 +21,7 @@ export type TestDatabase = Db & {
 
 /**
  * A fresh, migrated database of its own for one test file: a SQLite file in a temporary folder,
- * or a schema of its own on the PostgreSQL of KIVO_TEST_DATABASE_URL, dropped on close.
+ * or a database of its own on the PostgreSQL of KIVO_TEST_DATABASE_URL, dropped on close.
  */
 export async function openTestDatabase(
   options: { migrated?: boolean } = {},
@@ -34,16 +34,18 @@ export async function openTestDatabase(
   if (TEST_DB === 'postgres') {
     const url = process.env.KIVO_TEST_DATABASE_URL;
     if (!url) throw new Error('KIVO_TEST_DB=postgres needs KIVO_TEST_DATABASE_URL');
-    const schema = `test_${randomBytes(6).toString('hex')}`;
+    // A database of its own, not a schema: the server works in the default schema, as it does
+    // at a school, and nothing of one test file can be seen from another.
+    const name = `test_${randomBytes(6).toString('hex')}`;
     const admin = openPostgres(url, { max: 1 });
-    await sql`create schema ${sql.id(schema)}`.execute(admin.db);
-    reopen = () => openPostgres(url, { options: `-c search_path=${schema}` });
-    const withSchema = new URL(url);
-    withSchema.searchParams.set('options', `-c search_path=${schema}`);
-    connectionUrl = withSchema.toString();
+    await sql`create database ${sql.id(name)}`.execute(admin.db);
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    connectionUrl = own.toString();
+    reopen = () => openPostgres(connectionUrl!);
     handle = reopen();
     drop = async () => {
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db);
+      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin.db);
       await admin.close();
     };
   } else {
