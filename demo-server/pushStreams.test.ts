@@ -4,7 +4,17 @@ import { Writable } from 'node:stream';
 import { createPushStreams } from './pushStreams';
 
 const DRAIN_MS = 60;
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The streams' time limits run on a clock of the test's own, so a busy machine cannot stretch a
+// reader's pace past them; the streams' own ticks still run as they would.
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 /** A reader's connection: it takes each frame after `readAfterMs`, or never. */
 class Reader extends Writable {
