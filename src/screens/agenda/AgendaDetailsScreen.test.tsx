@@ -8,6 +8,7 @@ import { deferred } from '../../test/dropdown';
 import { agendasServices } from '../../services/agendasServices';
 import { renderWithStore } from '../../test/renderWithStore';
 import AgendaDetailsScreen from './AgendaDetailsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/agendasServices');
 jest.mock('../../components/common/openUrl');
@@ -22,7 +23,7 @@ function renderScreen(authState: number | null = 1) {
 }
 
 async function showAnswer(answer: unknown) {
-  getAgendas.mockResolvedValue(answer as never);
+  getAgendas.mockResolvedValue(answered(answer) as never);
   renderScreen();
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
 }
@@ -127,7 +128,7 @@ test('shows "Loading..." while the answer is on its way, then the days', async (
   renderScreen();
   expect(screen.getByText('Loading...')).toBeTruthy();
   expect(screen.queryByText("Pas d'agenda")).toBeNull();
-  answer.resolve(week);
+  answer.resolve(answered(week));
   expect(await screen.findByText('Lundi 03-03-2025')).toBeTruthy();
 });
 

@@ -21,6 +21,7 @@ import EventsScreen from '../events/EventsScreen';
 import NotificationsDetailsScreen from '../notifications/NotificationsDetailsScreen';
 import NotificationsScreen from '../notifications/NotificationsScreen';
 import SettingsScreen from '../settings/SettingsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/circularServices', () => ({
   circularServices: { getCirculars: jest.fn(), getCircularById: jest.fn() },
@@ -180,7 +181,7 @@ describe.each(CASES)('$name', (c) => {
 test('an empty fresh list is shown as empty, not as the copy kept before', async () => {
   const [, list] = CASES;
   await readOnline(list, trip, RECEIVED);
-  circulars.getCirculars.mockResolvedValue([]);
+  circulars.getCirculars.mockResolvedValue(answered([]));
   visit(list);
   expect(await screen.findByText('Circulaires')).toBeOnTheScreen();
   await waitFor(() => expect(circulars.getCirculars).toHaveBeenCalled());
@@ -254,7 +255,9 @@ test('offline, a PDF and a video say that they need a connection instead of open
 
 test("the school's contacts kept from a visit before let a parent call and write offline", async () => {
   const getAppInfo = jest.mocked(appInfoServices.getAppInfo);
-  getAppInfo.mockResolvedValue({ phoneNumber: '+961 1 234 567', email: 'ecole@example.org' });
+  getAppInfo.mockResolvedValue(
+    answered({ phoneNumber: '+961 1 234 567', email: 'ecole@example.org' }),
+  );
   const now = jest.spyOn(Date, 'now').mockReturnValue(RECEIVED);
   const online = renderWithStore(<SettingsScreen />);
   await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
@@ -278,10 +281,12 @@ test('logged in and offline, settings show the kept contacts under their dated n
   const getAppInfo = jest.mocked(appInfoServices.getAppInfo);
   const getStudents = jest.mocked(studentsServices.getStudents);
   const loggedIn = { auth: { authState: 1, userId: 7, username: 'parent', fullName: 'Nadia' } };
-  getAppInfo.mockResolvedValue({ phoneNumber: '+961 1 234 567', email: 'ecole@example.org' });
-  getStudents.mockResolvedValue([
-    { studentId: 101, firstName: 'Karim', classe: 'EB5', section: 'A' },
-  ]);
+  getAppInfo.mockResolvedValue(
+    answered({ phoneNumber: '+961 1 234 567', email: 'ecole@example.org' }),
+  );
+  getStudents.mockResolvedValue(
+    answered([{ studentId: 101, firstName: 'Karim', classe: 'EB5', section: 'A' }]),
+  );
   const now = jest.spyOn(Date, 'now').mockReturnValue(RECEIVED);
   const online = renderWithStore(<SettingsScreen />, { state: loggedIn });
   expect(await screen.findByText('Karim')).toBeOnTheScreen();
@@ -302,10 +307,10 @@ test('logged in and offline, settings show the kept contacts under their dated n
   fireEvent.press(screen.getByRole('button', { name: "Appeler l'école" }));
   expect(jest.mocked(openUrl).mock.calls).toEqual([['tel:+961 1 234 567']]);
 
-  getAppInfo.mockResolvedValue({ phoneNumber: '+961 1 234 567' });
-  getStudents.mockResolvedValue([
-    { studentId: 101, firstName: 'Karim', classe: 'EB5', section: 'A' },
-  ]);
+  getAppInfo.mockResolvedValue(answered({ phoneNumber: '+961 1 234 567' }));
+  getStudents.mockResolvedValue(
+    answered([{ studentId: 101, firstName: 'Karim', classe: 'EB5', section: 'A' }]),
+  );
   fireEvent.press(screen.getByText('Réessayer'));
   expect(await screen.findByText('Karim')).toBeOnTheScreen();
   expect(screen.queryByText(NOTICE)).toBeNull();

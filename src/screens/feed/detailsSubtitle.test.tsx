@@ -9,6 +9,7 @@ import { renderHomeStack } from '../../test/homeStack';
 import CircularsDetailsScreen from '../circulars/CircularsDetailsScreen';
 import EventsDetailsScreen from '../events/EventsDetailsScreen';
 import NotificationsDetailsScreen from '../notifications/NotificationsDetailsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/notificationServices', () => ({
   notificationServices: { getNotifications: jest.fn(), getNotificationById: jest.fn() },
@@ -33,7 +34,7 @@ const DETAILS = {
 } as const;
 
 beforeEach(() => {
-  jest.mocked(eventsServices.getEventImages).mockResolvedValue([] as never);
+  jest.mocked(eventsServices.getEventImages).mockResolvedValue(answered([]) as never);
 });
 
 const onlySubtitle = {
