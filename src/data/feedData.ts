@@ -130,6 +130,8 @@ async function loadEvent(
 ): Promise<CallOutcome<{ event?: unknown; images?: unknown }>> {
   const images = await eventsServices.getEventImages(id, signal);
   if (images.kind === 'failed') return images;
+  // Nobody waits for the event any more: it is not asked for.
+  if (signal.aborted) return { kind: 'failed', problem: 'aborted' };
   const event = await eventsServices.getEventById(id, signal);
   if (event.kind === 'failed') return event;
   return { kind: 'ok', data: { event: event.data, images: images.data } };

@@ -182,7 +182,7 @@ async function logIn(store: TestStore, userId: number | null) {
 
 describe.each(CASES)('%s, parent A then parent B', (_name, c) => {
   async function showParentA() {
-    c.call.mockResolvedValueOnce(c.answerFor('Alice'));
+    c.call.mockResolvedValueOnce(answered(c.answerFor('Alice')));
     const { store } = renderWithStore(<c.Screen {...c.props} />, {
       state: { auth: { authState: 1, userId: PARENT_A, fullName: 'Parent A' } },
     });
@@ -210,7 +210,7 @@ describe.each(CASES)('%s, parent A then parent B', (_name, c) => {
     expect(shown('Bruno')).toBe(c.reloadsForB);
     expect(c.call).toHaveBeenCalledTimes(c.reloadsForB ? 2 : 1);
     if (c.reloadsForB && c.call === getStudents) {
-      expect(getStudents).toHaveBeenLastCalledWith(PARENT_B);
+      expect(getStudents).toHaveBeenLastCalledWith(PARENT_B, expect.any(AbortSignal));
     }
   });
 

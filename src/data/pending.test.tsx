@@ -103,7 +103,7 @@ describe('a new choice of child while the first one is still loading', () => {
     open('Choisir un mouvement');
     expect(shown('Trimestre de Karim')).toBe(true);
     // Maya's report is never asked for: her terms came for a screen that had moved on.
-    expect(getGradesPdf.mock.calls).toEqual([[12]]);
+    expect(getGradesPdf.mock.calls.map(([id]) => id)).toEqual([12]);
   });
 
   test.each([

@@ -66,7 +66,7 @@ afterEach(() => jest.clearAllMocks());
 
 test('lists the days with their subjects, entries and links', async () => {
   await showAnswer(week);
-  expect(getAgendas).toHaveBeenCalledWith(101, '-7');
+  expect(getAgendas).toHaveBeenCalledWith(101, '-7', expect.any(AbortSignal));
   for (const text of [
     'Lundi 03-03-2025',
     'Sciences',

@@ -63,7 +63,7 @@ describe('CircularsScreen', () => {
     expect(
       await screen.findByText('Les élèves de CM2 visitent le musée national.'),
     ).toBeOnTheScreen();
-    expect(service.getCircularById).toHaveBeenCalledWith(4);
+    expect(service.getCircularById).toHaveBeenCalledWith(4, expect.any(AbortSignal));
     act(() => navigation.goBack());
     await act(async () => {});
     expect(service.getCirculars).toHaveBeenCalledTimes(1);
@@ -87,7 +87,7 @@ describe('CircularsDetailsScreen', () => {
     expect(screen.getByText('02-04-2025')).toBeOnTheScreen();
     expect(screen.getByLabelText("Agrandir l'image")).toBeOnTheScreen();
     expect(screen.getByText('Pdf joint')).toBeOnTheScreen();
-    expect(service.getCircularById).toHaveBeenCalledWith(4);
+    expect(service.getCircularById).toHaveBeenCalledWith(4, expect.any(AbortSignal));
     await waitFor(() => expect(store.getState().notificationsIndicator.circular).toBeNull());
   });
 

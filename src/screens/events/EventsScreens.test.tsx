@@ -91,12 +91,12 @@ describe('EventsDetailsScreen', () => {
       const { store } = renderDetails(item);
 
       await act(async () => {});
-      expect(service.getEventImages).toHaveBeenCalledWith(11);
-      expect(service.getEventById).toHaveBeenCalledWith(11);
+      expect(service.getEventImages).toHaveBeenCalledWith(11, expect.any(AbortSignal));
+      expect(service.getEventById).toHaveBeenCalledWith(11, expect.any(AbortSignal));
       expect(screen.queryByLabelText("Agrandir l'image 1")).toBeNull();
       expect(screen.queryByText('Loading...')).toBeNull();
 
-      await act(async () => answerEvent(fair));
+      await act(async () => answerEvent(answered(fair)));
       expect(screen.getByText('Kermesse de printemps')).toBeOnTheScreen();
       expect(screen.getByText('24-05-2025')).toBeOnTheScreen();
       expect(screen.getAllByLabelText(/^Agrandir l'image \d$/)).toHaveLength(4);

@@ -21,7 +21,7 @@ import EventsScreen from '../events/EventsScreen';
 import NotificationsDetailsScreen from '../notifications/NotificationsDetailsScreen';
 import NotificationsScreen from '../notifications/NotificationsScreen';
 import SettingsScreen from '../settings/SettingsScreen';
-import { answered } from '../../test/outcomes';
+import { answered, failedWith } from '../../test/outcomes';
 
 jest.mock('../../services/circularServices', () => ({
   circularServices: { getCirculars: jest.fn(), getCircularById: jest.fn() },
@@ -63,8 +63,8 @@ type Case = {
 
 const reply = (mock: jest.Mock, value: unknown) =>
   value === 'fails'
-    ? mock.mockRejectedValue(new TypeError('Network request failed'))
-    : mock.mockResolvedValue(value);
+    ? mock.mockResolvedValue(failedWith('cannot-connect'))
+    : mock.mockResolvedValue(answered(value));
 
 const CASES: Case[] = [
   {
@@ -265,7 +265,7 @@ test("the school's contacts kept from a visit before let a parent call and write
   online.unmount();
   now.mockReturnValue(RECEIVED + 60 * 60 * 1000);
 
-  getAppInfo.mockRejectedValue(new TypeError('Network request failed'));
+  getAppInfo.mockResolvedValue(failedWith('cannot-connect'));
   renderWithStore(<SettingsScreen />);
   expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
   expect(screen.queryByText(FAILURE)).toBeNull();
@@ -294,8 +294,8 @@ test('logged in and offline, settings show the kept contacts under their dated n
   online.unmount();
   now.mockReturnValue(RECEIVED + 60 * 60 * 1000);
 
-  getAppInfo.mockRejectedValue(new TypeError('Network request failed'));
-  getStudents.mockRejectedValue(new TypeError('Network request failed'));
+  getAppInfo.mockResolvedValue(failedWith('cannot-connect'));
+  getStudents.mockResolvedValue(failedWith('cannot-connect'));
   renderWithStore(<SettingsScreen />, { state: loggedIn });
   expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
   expect(screen.getAllByText(FAILURE).map((line) => line.props.children)).toEqual([

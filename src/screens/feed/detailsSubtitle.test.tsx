@@ -58,7 +58,7 @@ describe.each(Object.keys(DETAILS) as (keyof typeof DETAILS)[])('%s details', (k
       false,
     ],
   ])('a record with %s', async (_, record, shown, arabicDate) => {
-    byId[kind].mockResolvedValue(record as never);
+    byId[kind].mockResolvedValue(answered(record) as never);
     renderHomeStack({ [route]: component }, { name: route, params: { item: { id: 3 } } });
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();

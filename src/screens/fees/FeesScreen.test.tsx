@@ -36,7 +36,7 @@ afterEach(() => jest.clearAllMocks());
 
 test('shows both balances and the L.L. lines, the last one without its date', async () => {
   await showAnswer(account);
-  expect(getFees).toHaveBeenCalledWith(7);
+  expect(getFees).toHaveBeenCalledWith(7, expect.any(AbortSignal));
   expect(tile(/^Solde L\.L\. 2,500,000$/)).toBeTruthy();
   expect(tile(/^Solde USD 750\.5$/)).toBeTruthy();
   for (const text of ['Détails', 'Date', 'Montant', 'Inscription', '01-03-2024', '05-09-2024']) {

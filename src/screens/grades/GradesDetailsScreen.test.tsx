@@ -133,7 +133,7 @@ test('shows "Loading..." until the answer arrives', async () => {
   getGrades.mockReturnValue(answer.promise as never);
   renderScreen();
   expect(screen.getByText('Loading...')).toBeTruthy();
-  expect(getGrades).toHaveBeenCalledWith(101, 12);
+  expect(getGrades).toHaveBeenCalledWith(101, 12, expect.any(AbortSignal));
   answer.resolve(answered(undivided));
   expect(await screen.findByText('Mathématiques')).toBeTruthy();
 });

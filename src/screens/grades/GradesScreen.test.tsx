@@ -71,11 +71,11 @@ afterEach(() => {
 test('loads the children once, then the terms and report of each child chosen', async () => {
   await renderScreen(loggedIn);
   expect(getStudents).toHaveBeenCalledTimes(1);
-  expect(getStudents).toHaveBeenCalledWith(7);
+  expect(getStudents).toHaveBeenCalledWith(7, expect.any(AbortSignal));
 
   await pick('Choisir un élève', MAYA);
-  expect(getMouvements).toHaveBeenCalledWith(11);
-  expect(getGradesPdf).toHaveBeenCalledWith(11);
+  expect(getMouvements).toHaveBeenCalledWith(11, expect.any(AbortSignal));
+  expect(getGradesPdf).toHaveBeenCalledWith(11, expect.any(AbortSignal));
 
   await pick('Choisir un mouvement', 'Trimestre 2');
   pressNotes();

@@ -147,7 +147,7 @@ test('while a login is in flight the button is busy and further presses send not
   for (let press = 0; press < 4; press += 1) await submit();
   expect(login).toHaveBeenCalledTimes(1);
 
-  await act(async () => answer({ status: 1, fullName: 'Rania Haddad', userId: 42 }));
+  await act(async () => answer(answered({ status: 1, fullName: 'Rania Haddad', userId: 42 })));
   await passTimers();
   expect(login).toHaveBeenCalledTimes(1);
   expect(store.getState().auth.authState).toBe(1);

@@ -58,9 +58,9 @@ describe('NotificationsDetailsScreen', () => {
     const { store } = renderDetails(item);
 
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
-    await act(async () => answer(meeting));
+    await act(async () => answer(answered(meeting)));
 
-    expect(service.getNotificationById).toHaveBeenCalledWith(7);
+    expect(service.getNotificationById).toHaveBeenCalledWith(7, expect.any(AbortSignal));
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.getByText('Réunion parents-professeurs')).toBeOnTheScreen();
     expect(screen.getByText('12-05-2025')).toBeOnTheScreen();

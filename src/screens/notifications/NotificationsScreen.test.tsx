@@ -59,7 +59,7 @@ describe('NotificationsScreen', () => {
 
     fireEvent.press(screen.getByText('Réunion parents-professeurs'));
     expect(await screen.findByText('Samedi de 9 h à 13 h.')).toBeOnTheScreen();
-    expect(service.getNotificationById).toHaveBeenCalledWith(1);
+    expect(service.getNotificationById).toHaveBeenCalledWith(1, expect.any(AbortSignal));
 
     act(() => navigation.goBack());
     expect(await screen.findByText('Campagne de vaccination')).toBeOnTheScreen();

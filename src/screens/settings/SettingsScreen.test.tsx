@@ -83,7 +83,7 @@ test('logged out: the avatar, both contacts, the policy, the three links and the
 
 test('logged in: the parent, the children as "firstName - classe section" and the logout button', async () => {
   await renderSettings(LOGGED_IN);
-  expect(getStudents).toHaveBeenCalledWith(7);
+  expect(getStudents).toHaveBeenCalledWith(7, expect.any(AbortSignal));
   expect(screen.getByText('Rania Haddad')).toBeOnTheScreen();
   expect(screen.getByText('rania.h')).toBeOnTheScreen();
   expect(screen.getByText('Lina - 5 B')).toBeOnTheScreen();
@@ -232,7 +232,7 @@ test('the children are loaded again on every login while the screen lives', asyn
     store.dispatch(setUserId(8));
     store.dispatch(setAuthStatus(1));
   });
-  expect(getStudents).toHaveBeenLastCalledWith(8);
+  expect(getStudents).toHaveBeenLastCalledWith(8, expect.any(AbortSignal));
   await waitFor(() => expect(screen.getByText('Nour - 3 C')).toBeOnTheScreen());
   expect(getAppInfo).toHaveBeenCalledTimes(1);
 });
