@@ -143,7 +143,9 @@ afterEach(() => {
 describe.each(FETCH_FAILURES)('on %s', (_what, respond) => {
   test('no service logs a credential', async () => {
     global.fetch = jest.fn(respond) as unknown as typeof fetch;
-    for (const [, run] of SERVICE_CALLS) await expect(run()).resolves.toBeUndefined();
+    for (const [, run] of SERVICE_CALLS) {
+      await expect(run()).resolves.toMatchObject({ kind: 'failed' });
+    }
     expect(logs.calls.length).toBeGreaterThanOrEqual(SERVICE_CALLS.length);
     expectNoSecret(logs.text());
   });

@@ -1,7 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 
 import { authServices, type LoginResponse } from '../services/authServices';
-import { withOutcome, type CallProblem } from '../services/serviceCall';
+import type { CallProblem } from '../services/serviceCall';
 import type { AppDispatch } from '../store';
 import {
   clearFullName,
@@ -53,7 +53,7 @@ export async function logIn(
   password: string | undefined,
   fcmToken: string | null,
 ): Promise<LoginResult> {
-  const outcome = await withOutcome(() => authServices.login(username, password, fcmToken));
+  const outcome = await authServices.login(username, password, fcmToken);
   if (outcome.kind === 'failed') return { kind: 'failed', problem: outcome.problem };
   if (!isVerdict(outcome.data)) return { kind: 'failed', problem: 'bad-data' };
   if (!isAccepted(outcome.data)) return { kind: 'refused' };
@@ -99,7 +99,7 @@ function sendWhenOnline(): void {
 
 /** Tells the backend of a logout; one that could not reach it waits for the connection. */
 async function tellLogout(token: string | null): Promise<void> {
-  const outcome = await withOutcome(() => authServices.logout(token));
+  const outcome = await authServices.logout(token);
   if (outcome.kind === 'ok' || outcome.problem === 'server' || outcome.problem === 'bad-data') {
     // The school answered (an error is its word, not a lost message): nothing to send again.
     return;

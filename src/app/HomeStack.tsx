@@ -33,20 +33,18 @@ const notificationsDetailsScreen = onFirstShow(
   () => require('../screens/notifications/NotificationsDetailsScreen').default,
 );
 const familyAgenda = onFirstShow(() =>
-  familyScreen(require('../screens/agenda/AgendaScreen').default, 'family'),
+  familyScreen(require('../screens/agenda/AgendaScreen').default),
 );
 const familyAgendaDetails = onFirstShow(() =>
-  familyScreen(require('../screens/agenda/AgendaDetailsScreen').default, 'agendaDetails'),
+  familyScreen(require('../screens/agenda/AgendaDetailsScreen').default),
 );
 const familyGrades = onFirstShow(() =>
-  familyScreen(require('../screens/grades/GradesScreen').default, 'family'),
+  familyScreen(require('../screens/grades/GradesScreen').default),
 );
 const familyGradesDetails = onFirstShow(() =>
-  familyScreen(require('../screens/grades/GradesDetailsScreen').default, 'gradesDetails'),
+  familyScreen(require('../screens/grades/GradesDetailsScreen').default),
 );
-const familyFees = onFirstShow(() =>
-  familyScreen(require('../screens/fees/FeesScreen').default, 'family'),
-);
+const familyFees = onFirstShow(() => familyScreen(require('../screens/fees/FeesScreen').default));
 
 const hidden: NativeStackNavigationOptions = { headerShown: false };
 const untitled: NativeStackNavigationOptions = { headerShown: true, title: '' };

@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import { ROUTES } from '../constants';
 import { HttpError, REQUEST_TIME_LIMIT_MS, TimeoutError } from '../services/apiClient';
 import { gradesServices } from '../services/gradesServices';
-import { serviceCall } from '../services/serviceCall';
+import { serviceCall, type CallOutcome } from '../services/serviceCall';
 import { studentsServices, type Student } from '../services/studentsServices';
 import { setAuthStatus, setUserId } from '../store/authSlice';
 import { lightFeedFlag } from '../store/feedKinds';
@@ -19,6 +19,7 @@ import { renderWithStore, type DeepPartialState } from '../test/renderWithStore'
 import { familyScreen } from './familyScreen';
 import type { HomeStackParamList } from '../navigation/navigationTypes';
 import GradesDetailsScreen from '../screens/grades/GradesDetailsScreen';
+import { answered } from '../test/outcomes';
 
 jest.mock('../services/gradesServices');
 jest.mock('../services/studentsServices');
@@ -26,7 +27,7 @@ const getGrades = jest.mocked(gradesServices.getGrades);
 const getStudents = jest.mocked(studentsServices.getStudents);
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
-const GuardedDetails = familyScreen(GradesDetailsScreen, 'gradesDetails');
+const GuardedDetails = familyScreen(GradesDetailsScreen);
 const navigation = createNavigationContainerRef<HomeStackParamList>();
 
 const CHILDREN: Record<number, Student[]> = {
@@ -62,8 +63,8 @@ function renderDetails(item: unknown, userId = 1207) {
 const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 
 beforeEach(() => {
-  getStudents.mockImplementation(async (userId) => CHILDREN[Number(userId)]);
-  getGrades.mockResolvedValue(GRADES);
+  getStudents.mockImplementation(async (userId) => answered(CHILDREN[Number(userId)]));
+  getGrades.mockResolvedValue(answered(GRADES));
 });
 afterEach(() => jest.resetAllMocks());
 
@@ -79,13 +80,13 @@ test.each([
 });
 
 test('nothing is asked for the child before the children have answered', async () => {
-  let answer!: (children: Student[]) => void;
+  let answer!: (children: CallOutcome<Student[]>) => void;
   getStudents.mockReturnValue(new Promise((resolve) => (answer = resolve)));
   renderDetails({ studentId: 201, mouvementId: 11 });
   await act(async () => {});
   expect(screen.getByText('Loading...')).toBeOnTheScreen();
   expect(getGrades).not.toHaveBeenCalled();
-  await act(async () => answer(CHILDREN[1207]));
+  await act(async () => answer(answered(CHILDREN[1207])));
   await waitFor(() => expect(routeNames()).toEqual([ROUTES.home]));
   expect(getGrades).not.toHaveBeenCalled();
 });
@@ -93,7 +94,7 @@ test('nothing is asked for the child before the children have answered', async (
 test('an own child named as text loads under the id the backend sent', async () => {
   renderDetails({ studentId: '101', mouvementId: 11 });
   expect(await screen.findByText('Mathématiques')).toBeOnTheScreen();
-  expect(getGrades).toHaveBeenCalledWith(101, 11);
+  expect(getGrades).toHaveBeenCalledWith(101, 11, expect.any(AbortSignal));
 });
 
 test('another login closes the screen, and the same route brought back stays closed', async () => {
@@ -121,8 +122,7 @@ test('another login closes the screen, and the same route brought back stays clo
 });
 
 describe('the children failing to load on the way to the details', () => {
-  const failingWith = (error: Error) => () =>
-    serviceCall('Get students failed', () => Promise.reject(error));
+  const failingWith = (error: Error) => () => serviceCall<Student[]>(Promise.reject(error));
 
   test.each([
     ['no network', new TypeError('Network request failed')],
@@ -144,10 +144,10 @@ describe('the children failing to load on the way to the details', () => {
         expect(routeNames()).toEqual([ROUTES.home, ROUTES.gradesDetails]);
         expect(getGrades).not.toHaveBeenCalled();
 
-        getStudents.mockImplementation(async (userId) => CHILDREN[Number(userId)]);
+        getStudents.mockImplementation(async (userId) => answered(CHILDREN[Number(userId)]));
         fireEvent.press(screen.getByText('Réessayer'));
         expect(await screen.findByText('Mathématiques')).toBeOnTheScreen();
-        expect(getGrades).toHaveBeenCalledWith(101, 11);
+        expect(getGrades).toHaveBeenCalledWith(101, 11, expect.any(AbortSignal));
       } finally {
         logs.restore();
       }
@@ -160,7 +160,7 @@ describe('the children failing to load on the way to the details', () => {
       getStudents.mockImplementation(failingWith(new HttpError(503)));
       renderDetails({ studentId: 201, mouvementId: 11 });
       const retry = await screen.findByText('Réessayer');
-      getStudents.mockImplementation(async (userId) => CHILDREN[Number(userId)]);
+      getStudents.mockImplementation(async (userId) => answered(CHILDREN[Number(userId)]));
       fireEvent.press(retry);
       await waitFor(() => expect(routeNames()).toEqual([ROUTES.home]));
       expect(getGrades).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
 import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../components/common';
-import { askedChild, checkFamilyAccess, type FamilyScreenKind } from '../data/familyAccess';
+import { askedChild, checkFamilyAccess, type FamilyRouteName } from '../data/familyAccess';
 import { useIsCurrentLoginRoute } from '../data/loginGeneration';
 import { useParent } from '../data/parent';
 import { useStudents } from '../data/parentData';
@@ -14,8 +14,6 @@ type ScreenProps<N extends FamilyRouteName> = NativeStackScreenProps<HomeStackPa
 
 const CHILDREN_FAILED_TEXT = 'Impossible de charger les élèves. Vérifiez votre connexion internet.';
 
-type FamilyRouteName = 'Agenda' | 'Agenda Détails' | 'Notes' | 'Grades Détails' | 'Scolarité';
-
 /**
  * A family screen (grades, agenda, fees and their details) behind its guard: it shows only for
  * the parent logged in now, in the login it was opened in, and for one of that parent's
@@ -25,13 +23,12 @@ type FamilyRouteName = 'Agenda' | 'Agenda Détails' | 'Notes' | 'Grades Détails
  */
 export function familyScreen<N extends FamilyRouteName>(
   Screen: ComponentType<ScreenProps<N>>,
-  kind: FamilyScreenKind,
 ): ComponentType<ScreenProps<N>> {
   function GuardedScreen(props: ScreenProps<N>) {
     const { route, navigation } = props;
     const parent = useParent();
     const isCurrentLogin = useIsCurrentLoginRoute(route.key);
-    const asked = askedChild(kind, route.params);
+    const asked = askedChild(route.name, route.params);
     const children = useStudents(asked?.childId !== undefined);
     const access = checkFamilyAccess({ parent, isCurrentLogin, asked, children });
 

@@ -11,6 +11,7 @@ import { studentsServices } from '../services/studentsServices';
 import { setAuthStatus, setUserId } from '../store/authSlice';
 import { AppRoot } from './Main';
 import { navigateAction, navigationRef } from '../navigation/RootNavigation';
+import { answered } from '../test/outcomes';
 
 function focusedPath(): string[] {
   const names: string[] = [];
@@ -280,8 +281,8 @@ describe('details routes, one per record', () => {
 describe('a details screen that loads nothing', () => {
   // The backend answers empty (the record is gone); a failed load would stay on the details.
   beforeEach(() => {
-    jest.spyOn(circularServices, 'getCircularById').mockResolvedValue(undefined);
-    jest.spyOn(notificationServices, 'getNotificationById').mockResolvedValue(undefined);
+    jest.spyOn(circularServices, 'getCircularById').mockResolvedValue(answered(undefined));
+    jest.spyOn(notificationServices, 'getNotificationById').mockResolvedValue(answered(undefined));
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -328,7 +329,7 @@ describe('the home stack headers', () => {
     [ROUTES.fees, true, undefined],
   ] as const)('%s: header shown %p, title %p', async (route, shown, title) => {
     // A title left unset reads as the route's name: "Agenda", "Notes", "Scolarité".
-    jest.spyOn(studentsServices, 'getStudents').mockResolvedValue([{ studentId: 1 }]);
+    jest.spyOn(studentsServices, 'getStudents').mockResolvedValue(answered([{ studentId: 1 }]));
     await startApp({ 'persist:auth': JSON.stringify({ authState: '1', userId: '7' }) });
     await passSplash();
     // An item that every details screen takes, for a child of the logged-in parent.

@@ -1,5 +1,6 @@
 import { appInfoServices, type AppInfo } from '../services/appInfoServices';
 import { readAppInfo } from '../services/records/appInfo';
+import { publicKey } from './queryKeys';
 import { useServerData, type ServerData } from './useServerData';
 
 /**
@@ -8,8 +9,9 @@ import { useServerData, type ServerData } from './useServerData';
  */
 export function useAppInfo(): ServerData<AppInfo | undefined> {
   return useServerData({
-    key: ['appInfo'],
-    load: async () => readAppInfo(await appInfoServices.getAppInfo()),
+    key: publicKey('appInfo'),
+    load: (signal) => appInfoServices.getAppInfo(signal),
+    decode: readAppInfo,
     offline: { resource: 'appInfo', id: null, read: readAppInfo },
   });
 }

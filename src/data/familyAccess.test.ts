@@ -1,5 +1,6 @@
 import type { StudentRecord } from '../services/records/students';
-import { askedChild, checkFamilyAccess, type FamilyScreenKind } from './familyAccess';
+import { ROUTES } from '../constants';
+import { askedChild, checkFamilyAccess, type FamilyRouteName } from './familyAccess';
 import type { ServerData } from './useServerData';
 
 const child = (studentId: number | string): StudentRecord => ({
@@ -75,24 +76,32 @@ describe('checkFamilyAccess', () => {
 });
 
 describe('askedChild', () => {
-  test.each<[FamilyScreenKind, unknown, { childId?: unknown } | undefined]>([
-    ['family', undefined, {}],
-    ['family', {}, {}],
-    ['family', { item: '{"studentId":201}' }, undefined],
-    ['gradesDetails', { item: { studentId: 101, mouvementId: 12 } }, { childId: 101 }],
-    ['gradesDetails', { item: { studentId: '101', mouvementId: '12' } }, { childId: '101' }],
-    ['gradesDetails', { item: { studentId: 101 } }, undefined],
-    ['gradesDetails', { item: { studentId: 0, mouvementId: 12 } }, undefined],
-    ['gradesDetails', { item: { studentId: { id: 101 }, mouvementId: 12 } }, undefined],
-    ['gradesDetails', { item: {} }, undefined],
-    ['gradesDetails', { item: [101, 12] }, undefined],
-    ['gradesDetails', undefined, undefined],
-    ['agendaDetails', { item: { studentId: 101, date: '-7' } }, { childId: 101 }],
-    ['agendaDetails', { item: { studentId: 101, date: 0 } }, { childId: 101 }],
-    ['agendaDetails', { item: { studentId: 101, date: '-3' } }, undefined],
-    ['agendaDetails', { item: { studentId: 101 } }, undefined],
-    ['agendaDetails', { item: { studentId: '', date: '0' } }, undefined],
-  ])('%s with %j asks for %j', (kind, params, asked) => {
-    expect(askedChild(kind, params)).toEqual(asked);
+  type Row = [FamilyRouteName, unknown, { childId?: unknown } | undefined];
+  const lists = [ROUTES.agenda, ROUTES.grades, ROUTES.fees] as const;
+  test.each<Row>([
+    ...lists.flatMap((list): Row[] => [
+      [list, undefined, {}],
+      [list, {}, {}],
+      [list, { item: '{"studentId":201}' }, undefined],
+      [list, { item: { studentId: 101, date: '-7' } }, undefined],
+    ]),
+    [ROUTES.gradesDetails, { item: { studentId: 101, mouvementId: 12 } }, { childId: 101 }],
+    [ROUTES.gradesDetails, { item: { studentId: '101', mouvementId: '12' } }, { childId: '101' }],
+    [ROUTES.gradesDetails, { item: { studentId: 101 } }, undefined],
+    [ROUTES.gradesDetails, { item: { studentId: 0, mouvementId: 12 } }, undefined],
+    [ROUTES.gradesDetails, { item: { studentId: { id: 101 }, mouvementId: 12 } }, undefined],
+    [ROUTES.gradesDetails, { item: {} }, undefined],
+    [ROUTES.gradesDetails, { item: [101, 12] }, undefined],
+    [ROUTES.gradesDetails, undefined, undefined],
+    [ROUTES.agendaDetails, { item: { studentId: 101, date: '-7' } }, { childId: 101 }],
+    [ROUTES.agendaDetails, { item: { studentId: 101, date: 0 } }, { childId: 101 }],
+    [ROUTES.agendaDetails, { item: { studentId: 101, date: '-3' } }, undefined],
+    [ROUTES.agendaDetails, { item: { studentId: 101 } }, undefined],
+    [ROUTES.agendaDetails, { item: { studentId: '', date: '0' } }, undefined],
+    // Each details screen reads its own parameter: a term is no interval, nor the other way.
+    [ROUTES.agendaDetails, { item: { studentId: 101, mouvementId: 12 } }, undefined],
+    [ROUTES.gradesDetails, { item: { studentId: 101, date: '-7' } }, undefined],
+  ])('%s with %j asks for %j', (route, params, asked) => {
+    expect(askedChild(route, params)).toEqual(asked);
   });
 });

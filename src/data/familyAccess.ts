@@ -1,35 +1,64 @@
+import { ROUTES } from '../constants';
 import { dateIntervals } from '../constants/dateIntervals';
 import type { StudentRecord } from '../services/records/students';
-import type { Identifier } from '../utils/values';
+import type { Identifier, UnknownRecord } from '../utils/values';
 import { isChosenId, isIdentifier, isRecord, sameId } from '../utils/values';
 import type { Parent } from './parent';
 import type { ServerData } from './useServerData';
 
-/**
- * The family screens by what their parameters carry: `family` screens (grades, agenda, fees)
- * take none and show the logged-in parent's own records; the details screens name one child.
- */
-export type FamilyScreenKind = 'family' | 'gradesDetails' | 'agendaDetails';
+/** The screens that show a family's records: behind the family guard (`familyScreen`). */
+export type FamilyRouteName =
+  | typeof ROUTES.agenda
+  | typeof ROUTES.agendaDetails
+  | typeof ROUTES.grades
+  | typeof ROUTES.gradesDetails
+  | typeof ROUTES.fees;
 
-/** What a family screen's parameters ask for: one child, nothing (`{}`), or nonsense (undefined). */
-export function askedChild(
-  kind: FamilyScreenKind,
+const isEmpty = (params: unknown) =>
+  params === undefined || (isRecord(params) && Object.keys(params).length === 0);
+
+/** The child a details screen's parameters name, when its other parameter `isValid`. */
+function namedChild(
   params: unknown,
-): { childId?: Identifier } | undefined {
-  if (kind === 'family') {
-    return params === undefined || (isRecord(params) && Object.keys(params).length === 0)
-      ? {}
-      : undefined;
-  }
+  isValid: (item: UnknownRecord) => boolean,
+): { childId: Identifier } | undefined {
   const item = isRecord(params) ? params.item : undefined;
   if (!isRecord(item) || !isIdentifier(item.studentId) || !isChosenId(item.studentId)) {
     return undefined;
   }
-  const isValid =
-    kind === 'gradesDetails'
-      ? isIdentifier(item.mouvementId) && isChosenId(item.mouvementId)
-      : isIdentifier(item.date) && dateIntervals.some(({ key }) => key === String(item.date));
-  return isValid ? { childId: item.studentId } : undefined;
+  return isValid(item) ? { childId: item.studentId } : undefined;
+}
+
+/**
+ * What a family screen's parameters ask for: one child, nothing (`{}`), or nonsense
+ * (undefined). The lists take none and show the logged-in parent's own records; each details
+ * screen names one child, and its own term or interval.
+ */
+export function askedChild(
+  route: FamilyRouteName,
+  params: unknown,
+): { childId?: Identifier } | undefined {
+  switch (route) {
+    case ROUTES.agenda:
+    case ROUTES.grades:
+    case ROUTES.fees:
+      return isEmpty(params) ? {} : undefined;
+    case ROUTES.gradesDetails:
+      return namedChild(
+        params,
+        (item) => isIdentifier(item.mouvementId) && isChosenId(item.mouvementId),
+      );
+    case ROUTES.agendaDetails:
+      return namedChild(
+        params,
+        (item) =>
+          isIdentifier(item.date) && dateIntervals.some(({ key }) => key === String(item.date)),
+      );
+    default: {
+      const unhandled: never = route;
+      return unhandled;
+    }
+  }
 }
 
 export type FamilyAccess =

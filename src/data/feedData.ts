@@ -7,9 +7,10 @@ import { useAppDispatch } from '../store';
 import { pictureUrls } from '../components/images/picture';
 import type { UnknownRecord } from '../utils/values';
 import { isIdentifier, isRecord } from '../utils/values';
-import { withOutcome, type CallProblem } from '../services/serviceCall';
+import type { CallOutcome, CallProblem } from '../services/serviceCall';
 import type { DetailsResource, ListResource } from './offline/offlineCopies';
-import { answerOf, useServerData, type ServerData } from './useServerData';
+import { publicKey } from './queryKeys';
+import { useServerData, type ServerData } from './useServerData';
 
 // Where each feed keeps its last list and the details records opened, for reading offline.
 const COPIES: Readonly<Record<FeedKind, { list: ListResource; details: DetailsResource }>> = {
@@ -26,12 +27,13 @@ const COPIES: Readonly<Record<FeedKind, { list: ListResource; details: DetailsRe
  */
 export function useFeedList(
   kind: FeedKind,
-  load: () => Promise<unknown>,
+  load: (signal: AbortSignal) => Promise<CallOutcome<unknown>>,
 ): ServerData<UnknownRecord[]> {
   const dispatch = useAppDispatch();
   return useServerData({
-    key: ['feed', kind],
-    load: async () => readFeedList(await load()),
+    key: publicKey('feed', kind),
+    load,
+    decode: readFeedList,
     onAnswer: () => void clearIndicator(dispatch, kind),
     offline: { resource: COPIES[kind].list, id: null, read: readFeedList },
   });
@@ -41,7 +43,7 @@ type DetailsOptions = {
   kind: FeedKind;
   /** The record's identifier, as the route gives it; read when the screen is first shown. */
   id: unknown;
-  load: (id: unknown) => Promise<unknown>;
+  load: (id: unknown, signal: AbortSignal) => Promise<CallOutcome<unknown>>;
   /** Runs once a record has arrived, while the screen is still there. */
   onRecord: () => void;
   /** Runs when nothing usable came back, while the screen is still there. */
@@ -80,8 +82,9 @@ export function useDetailsRecord({
   const [firstId] = useState(() => id);
   const hasId = isIdentifier(firstId);
   const details = useServerData({
-    key: ['details', kind, firstId],
-    load: async () => readFeedRecord(await load(firstId)),
+    key: publicKey('details', kind, firstId),
+    load: (signal) => load(firstId, signal),
+    decode: readFeedRecord,
     enabled: hasId,
     offline: detailsCopy(kind, firstId, readFeedRecord),
   });
@@ -109,18 +112,29 @@ export type EventDetails = { event?: UnknownRecord; pictures: string[] };
 export function useEventDetails(id: unknown): ServerData<EventDetails> {
   const [firstId] = useState(() => id);
   return useServerData({
-    key: ['details', 'event', firstId],
-    load: async (signal) => {
-      const images = answerOf(
-        await withOutcome(() => eventsServices.getEventImages(firstId), signal),
-      );
-      if (signal.aborted) return { pictures: [] };
-      const event = answerOf(await withOutcome(() => eventsServices.getEventById(firstId), signal));
-      return { event: readFeedRecord(event), pictures: pictureUrls(images, 'imageURL') };
-    },
+    key: publicKey('details', 'event', firstId),
+    load: (signal) => loadEvent(firstId, signal),
+    decode: (answer) => ({
+      event: readFeedRecord(answer?.event),
+      pictures: pictureUrls(answer?.images, 'imageURL'),
+    }),
     enabled: isIdentifier(firstId),
     offline: detailsCopy('event', firstId, readEventDetails),
   });
+}
+
+/** The event's pictures, then the event: a failure of either is the outcome. */
+async function loadEvent(
+  id: unknown,
+  signal: AbortSignal,
+): Promise<CallOutcome<{ event?: unknown; images?: unknown }>> {
+  const images = await eventsServices.getEventImages(id, signal);
+  if (images.kind === 'failed') return images;
+  // Nobody waits for the event any more: it is not asked for.
+  if (signal.aborted) return { kind: 'failed', problem: 'aborted' };
+  const event = await eventsServices.getEventById(id, signal);
+  if (event.kind === 'failed') return event;
+  return { kind: 'ok', data: { event: event.data, images: images.data } };
 }
 
 /** Event details as kept: the event's record and its pictures' addresses. */

@@ -3,6 +3,7 @@ import { eventsServices } from '../services/eventsServices';
 import { notificationServices } from '../services/notificationServices';
 import { useAppDispatch } from '../store';
 import type { FeedKind } from '../store/feedKinds';
+import type { CallOutcome } from '../services/serviceCall';
 import type { UnknownRecord } from '../utils/values';
 import { useDetailsRecord, useFeedList, type DetailsState } from './feedData';
 import { clearIndicator } from './indicators';
@@ -11,20 +12,23 @@ import type { ServerData } from './useServerData';
 export { useEventDetails, type EventDetails } from './feedData';
 
 // What loads each feed from the backend, keyed by the kinds of src/store/feedKinds.ts.
-const FEED_SERVICES: Readonly<
-  Record<FeedKind, { list: () => Promise<unknown>; details: (id: unknown) => Promise<unknown> }>
-> = {
+type FeedServices = {
+  list: (signal: AbortSignal) => Promise<CallOutcome<unknown>>;
+  details: (id: unknown, signal: AbortSignal) => Promise<CallOutcome<unknown>>;
+};
+
+const FEED_SERVICES: Readonly<Record<FeedKind, FeedServices>> = {
   notification: {
-    list: () => notificationServices.getNotifications(),
-    details: (id) => notificationServices.getNotificationById(id),
+    list: (signal) => notificationServices.getNotifications(undefined, signal),
+    details: (id, signal) => notificationServices.getNotificationById(id, signal),
   },
   circular: {
-    list: () => circularServices.getCirculars(),
-    details: (id) => circularServices.getCircularById(id),
+    list: (signal) => circularServices.getCirculars(signal),
+    details: (id, signal) => circularServices.getCircularById(id, signal),
   },
   event: {
-    list: () => eventsServices.getEvents(),
-    details: (id) => eventsServices.getEventById(id),
+    list: (signal) => eventsServices.getEvents(signal),
+    details: (id, signal) => eventsServices.getEventById(id, signal),
   },
 };
 

@@ -3,9 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useAppSelector } from '../store';
 import type { Identifier } from '../utils/values';
 import { isUsableUserId } from '../utils/values';
-
-/** The first part of the key of every answer that belongs to the logged-in parent. */
-export const PARENT_SCOPE = 'parent';
+import { familyScopeKey } from './queryKeys';
 
 export type Parent = {
   isLoggedIn: boolean;
@@ -32,7 +30,7 @@ export function useParent(): Parent {
 
 /** Drops, and stops waiting for, every answer loaded for the parent `scope`. */
 export function dropParentData(client: QueryClient, scope: string): void {
-  const filters = { queryKey: [PARENT_SCOPE, scope] };
+  const filters = { queryKey: familyScopeKey(scope) };
   void client.cancelQueries(filters);
   client.removeQueries(filters);
 }

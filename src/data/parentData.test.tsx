@@ -25,6 +25,7 @@ import {
   setUsername,
 } from '../store/authSlice';
 import { renderWithStore, type TestStore } from '../test/renderWithStore';
+import { answered } from '../test/outcomes';
 
 jest.mock('../services/agendasServices');
 jest.mock('../services/appInfoServices');
@@ -148,9 +149,9 @@ let alert: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.mocked(appInfoServices.getAppInfo).mockResolvedValue({ phoneNumber: '01' });
-  getMouvements.mockResolvedValue([{ mvtId: 3, display: 'Trimestre de Alice' }]);
-  getGradesPdf.mockResolvedValue({ pdfUrl: 'https://school.example/alice.pdf' });
+  jest.mocked(appInfoServices.getAppInfo).mockResolvedValue(answered({ phoneNumber: '01' }));
+  getMouvements.mockResolvedValue(answered([{ mvtId: 3, display: 'Trimestre de Alice' }]));
+  getGradesPdf.mockResolvedValue(answered({ pdfUrl: 'https://school.example/alice.pdf' }));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -181,7 +182,7 @@ async function logIn(store: TestStore, userId: number | null) {
 
 describe.each(CASES)('%s, parent A then parent B', (_name, c) => {
   async function showParentA() {
-    c.call.mockResolvedValueOnce(c.answerFor('Alice'));
+    c.call.mockResolvedValueOnce(answered(c.answerFor('Alice')));
     const { store } = renderWithStore(<c.Screen {...c.props} />, {
       state: { auth: { authState: 1, userId: PARENT_A, fullName: 'Parent A' } },
     });
@@ -200,7 +201,7 @@ describe.each(CASES)('%s, parent A then parent B', (_name, c) => {
     expect(shown('Alice')).toBe(false);
     await logIn(store, PARENT_B);
     expect(shown('Alice')).toBe(false);
-    await act(async () => answerB.resolve(c.answerFor('Bruno')));
+    await act(async () => answerB.resolve(answered(c.answerFor('Bruno'))));
     // The drop-downs take their new options after their refresh.
     await settle(1000);
     expect(shown('Alice')).toBe(false);
@@ -209,7 +210,7 @@ describe.each(CASES)('%s, parent A then parent B', (_name, c) => {
     expect(shown('Bruno')).toBe(c.reloadsForB);
     expect(c.call).toHaveBeenCalledTimes(c.reloadsForB ? 2 : 1);
     if (c.reloadsForB && c.call === getStudents) {
-      expect(getStudents).toHaveBeenLastCalledWith(PARENT_B);
+      expect(getStudents).toHaveBeenLastCalledWith(PARENT_B, expect.any(AbortSignal));
     }
   });
 
@@ -230,8 +231,8 @@ test.each([
   "%s: A's choices are gone after the next login, even for a child id B also has",
   async (_name, Screen, button, message) => {
     getStudents
-      .mockResolvedValueOnce(childrenOf('Alice'))
-      .mockResolvedValueOnce(childrenOf('Bruno'));
+      .mockResolvedValueOnce(answered(childrenOf('Alice')))
+      .mockResolvedValueOnce(answered(childrenOf('Bruno')));
     const props = { navigation: { navigate: jest.fn() }, route: { key: button, name: button } };
     const { store } = renderWithStore(<Screen {...(props as any)} />, {
       state: { auth: { authState: 1, userId: PARENT_A } },

@@ -10,11 +10,12 @@ import { readStudents, type StudentRecord } from '../services/records/students';
 import { readTuition, type TuitionRecord } from '../services/records/fees';
 import { studentsServices } from '../services/studentsServices';
 import { isChosenId } from '../utils/values';
-import { PARENT_SCOPE, useParent } from './parent';
-import { decodedOrFailed, useServerData, type ServerData } from './useServerData';
+import { useParent } from './parent';
+import { familyKey } from './queryKeys';
+import { useServerData, type ServerData } from './useServerData';
 
-// Every answer here belongs to the logged-in parent: its key starts with the parent's scope, so
-// a logout or another login drops it (ServerDataProvider) and can never show it again.
+// Every answer here belongs to the logged-in parent: its key is a family key, under the parent's
+// scope, so a logout or another login drops it (ServerDataProvider) and can never show it again.
 
 /**
  * The logged-in parent's children; none while logged out or without a usable user id, and
@@ -23,8 +24,9 @@ import { decodedOrFailed, useServerData, type ServerData } from './useServerData
 export function useStudents(isNeeded = true): ServerData<StudentRecord[]> {
   const { userId, scope } = useParent();
   return useServerData({
-    key: [PARENT_SCOPE, scope, 'students'],
-    load: async () => readStudents(await studentsServices.getStudents(userId)),
+    key: familyKey(scope, 'students'),
+    load: (signal) => studentsServices.getStudents(userId, signal),
+    decode: readStudents,
     enabled: isNeeded && userId !== undefined,
   });
 }
@@ -37,13 +39,15 @@ export function useChildTerms(childId: unknown) {
   const { userId, scope } = useParent();
   const hasChild = userId !== undefined && isChosenId(childId);
   const terms = useServerData({
-    key: [PARENT_SCOPE, scope, 'terms', childId],
-    load: async () => readTerms(await mouvementsServices.getMouvements(childId)),
+    key: familyKey(scope, 'terms', childId),
+    load: (signal) => mouvementsServices.getMouvements(childId, signal),
+    decode: readTerms,
     enabled: hasChild,
   });
   const reportUrl = useServerData({
-    key: [PARENT_SCOPE, scope, 'report', childId],
-    load: async () => readReportUrl(await gradesServices.getGradesPdf(childId)),
+    key: familyKey(scope, 'report', childId),
+    load: (signal) => gradesServices.getGradesPdf(childId, signal),
+    decode: readReportUrl,
     enabled: hasChild && terms.status === 'done',
   });
   return { terms, reportUrl };
@@ -62,9 +66,10 @@ function useIsOpenersParent(): boolean {
 export function useGrades(studentId: unknown, mouvementId: unknown): ServerData<GradesTable> {
   const { scope } = useParent();
   return useServerData({
-    key: [PARENT_SCOPE, scope, 'grades', studentId, mouvementId],
-    load: async () =>
-      decodedOrFailed(readGrades(await gradesServices.getGrades(studentId, mouvementId))),
+    key: familyKey(scope, 'grades', studentId, mouvementId),
+    load: (signal) => gradesServices.getGrades(studentId, mouvementId, signal),
+    decode: readGrades,
+    isRecordRequired: true,
     enabled: useIsOpenersParent(),
   });
 }
@@ -73,9 +78,10 @@ export function useAgenda(studentId: unknown, date: unknown): ServerData<Day[]> 
   const { scope } = useParent();
   const interval = typeof date === 'string' || typeof date === 'number' ? String(date) : null;
   return useServerData({
-    key: [PARENT_SCOPE, scope, 'agenda', studentId, interval],
-    load: async () =>
-      decodedOrFailed(readAgenda(await agendasServices.getAgendas(studentId, interval))),
+    key: familyKey(scope, 'agenda', studentId, interval),
+    load: (signal) => agendasServices.getAgendas(studentId, interval, signal),
+    decode: readAgenda,
+    isRecordRequired: true,
     enabled: useIsOpenersParent(),
   });
 }
@@ -84,8 +90,10 @@ export function useAgenda(studentId: unknown, date: unknown): ServerData<Day[]> 
 export function useTuition(): ServerData<TuitionRecord> {
   const { userId, scope } = useParent();
   return useServerData({
-    key: [PARENT_SCOPE, scope, 'tuition'],
-    load: async () => decodedOrFailed(readTuition(await feesServices.getFees(userId))),
+    key: familyKey(scope, 'tuition'),
+    load: (signal) => feesServices.getFees(userId, signal),
+    decode: readTuition,
+    isRecordRequired: true,
     enabled: userId !== undefined,
   });
 }

@@ -23,6 +23,7 @@ import { notificationServices } from '../services/notificationServices';
 import { studentsServices } from '../services/studentsServices';
 import { saveToStorage } from '../store/storage';
 import { renderWithStore } from '../test/renderWithStore';
+import { answered } from '../test/outcomes';
 
 jest.mock('../services/agendasServices');
 jest.mock('../services/appInfoServices');
@@ -59,8 +60,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error');
-  getStudents.mockResolvedValue(CHILDREN);
-  jest.mocked(appInfoServices.getAppInfo).mockResolvedValue(undefined);
+  getStudents.mockResolvedValue(answered(CHILDREN));
+  jest.mocked(appInfoServices.getAppInfo).mockResolvedValue(answered(undefined));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -85,14 +86,14 @@ describe('a new choice of child while the first one is still loading', () => {
     getMouvements.mockImplementation(
       (id) => (id === 11 ? answers.Maya : answers.Karim).promise as never,
     );
-    getGradesPdf.mockResolvedValue(reportOf('Karim'));
+    getGradesPdf.mockResolvedValue(answered(reportOf('Karim')));
     renderGrades();
     await settle();
     await pick('Choisir un élève', MAYA);
     await pick(MAYA, KARIM);
 
     for (const name of order as ('Maya' | 'Karim')[]) {
-      await act(async () => answers[name].resolve(termsOf(name)));
+      await act(async () => answers[name].resolve(answered(termsOf(name))));
       await settle(1000);
       open('Choisir un mouvement');
       expect(shown('Trimestre de Maya')).toBe(false);
@@ -102,7 +103,7 @@ describe('a new choice of child while the first one is still loading', () => {
     open('Choisir un mouvement');
     expect(shown('Trimestre de Karim')).toBe(true);
     // Maya's report is never asked for: her terms came for a screen that had moved on.
-    expect(getGradesPdf.mock.calls).toEqual([[12]]);
+    expect(getGradesPdf.mock.calls.map(([id]) => id)).toEqual([12]);
   });
 
   test.each([
@@ -110,7 +111,7 @@ describe('a new choice of child while the first one is still loading', () => {
     ['the later', ['Karim', 'Maya']],
   ])('report: with %s answer first, only the current child’s report opens', async (_, order) => {
     const reports = { Maya: deferred<unknown>(), Karim: deferred<unknown>() };
-    getMouvements.mockImplementation(async (id) => termsOf(id === 11 ? 'Maya' : 'Karim'));
+    getMouvements.mockImplementation(async (id) => answered(termsOf(id === 11 ? 'Maya' : 'Karim')));
     getGradesPdf.mockImplementation(
       (id) => (id === 11 ? reports.Maya : reports.Karim).promise as never,
     );
@@ -122,7 +123,7 @@ describe('a new choice of child while the first one is still loading', () => {
     await settle();
 
     for (const name of order as ('Maya' | 'Karim')[]) {
-      await act(async () => reports[name].resolve(reportOf(name)));
+      await act(async () => reports[name].resolve(answered(reportOf(name))));
       await settle();
       const button = screen.queryByText('Bulletin de compétences');
       expect(button !== null).toBe(name === 'Karim' || order[0] === 'Karim');
@@ -231,7 +232,7 @@ test.each(PENDING)(
     expect(call).toHaveBeenCalledTimes(1);
 
     screen.unmount();
-    await act(async () => answer.resolve(c.answer));
+    await act(async () => answer.resolve(answered(c.answer)));
     await settle(1000);
 
     for (const later of c.never()) expect(later).not.toHaveBeenCalled();
@@ -257,7 +258,7 @@ test.each([
     screen.unmount();
     expect(saveToStorage).not.toHaveBeenCalled();
 
-    await act(async () => answer.resolve(list));
+    await act(async () => answer.resolve(answered(list)));
     await settle(1000);
     expect(saveToStorage).toHaveBeenCalled();
     expect(notificationServices.getNotifications).toHaveBeenCalledTimes(1);

@@ -3,14 +3,21 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import type { CallOutcome } from '../services/serviceCall';
+import { answered } from '../test/outcomes';
 import { createTestStore } from '../test/renderWithStore';
+import { familyKey } from './queryKeys';
 import { ServerDataProvider } from './ServerDataProvider';
 import { useServerData } from './useServerData';
 
 // Two screens mounted at once that read the same key, as the settings and grades screens both
 // read the children of one parent.
-function Reader({ name, load }: { name: string; load: () => Promise<string> }) {
-  const { status, data } = useServerData({ key: ['students', 7], load });
+function Reader({ name, load }: { name: string; load: () => Promise<CallOutcome<string>> }) {
+  const { status, data } = useServerData({
+    key: familyKey('number:7', 'students'),
+    load,
+    decode: (answer) => answer,
+  });
   return <Text testID={name}>{status === 'loading' ? 'loading' : data}</Text>;
 }
 
@@ -23,7 +30,12 @@ const app = (screens: ReactNode) => (
 
 function pendingAnswers() {
   const answers: ((value: string) => void)[] = [];
-  const load = jest.fn(() => new Promise<string>((resolve) => answers.push(resolve)));
+  const load = jest.fn(
+    () =>
+      new Promise<CallOutcome<string>>((resolve) =>
+        answers.push((value) => resolve(answered(value))),
+      ),
+  );
   return { load, answers };
 }
 

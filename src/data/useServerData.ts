@@ -1,13 +1,9 @@
-import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
-import {
-  problemOf,
-  withOutcome,
-  type CallOutcome,
-  type CallProblem,
-} from '../services/serviceCall';
+import { problemOf, type CallOutcome, type CallProblem } from '../services/serviceCall';
 import { readCopy, saveCopy, type CopyId, type OfflineResource } from './offline/offlineCopies';
+import type { ServerDataKey } from './queryKeys';
 
 export type ServerData<T> = {
   /** `failed`: a call could not bring its answer (see `problem`); `done` with no data is empty. */
@@ -41,14 +37,26 @@ export type OfflineCopyOf<T> = {
   [R in OfflineResource]: { resource: R; id: CopyId<R> };
 }[OfflineResource] & { read: (copy: unknown) => T | undefined };
 
-type Options<T> = {
-  /** What the answer depends on: the resource, then the parent, child, term, interval or id. */
-  key: QueryKey;
+type Options<A, T> = {
   /**
-   * Calls the service and decodes its answer. `signal` is aborted once no screen waits for the
-   * answer any more: a load that makes calls one after the other stops there.
+   * What the answer depends on: the resource, then the parent, child, term, interval or id;
+   * made by `publicKey` or `familyKey`.
    */
-  load: (signal: AbortSignal) => Promise<T>;
+  key: ServerDataKey;
+  /**
+   * Calls the service, handing it `signal`, and gives its outcome. `signal` is aborted once no
+   * screen waits for the answer any more: a load that makes calls one after the other hands it
+   * to each, and stops there.
+   */
+  load: (signal: AbortSignal) => Promise<CallOutcome<A>>;
+  /** Reads the answer of a call that succeeded into what the screen draws; never a failed one. */
+  decode: (answer: A | undefined) => T | undefined;
+  /**
+   * The screen reads a record that must be there (grades, agenda, tuition): a decoder that
+   * finds none fails the load (`bad-data`), shown with "Réessayer", never as a true zero or an
+   * empty list.
+   */
+  isRecordRequired?: boolean;
   /** Without it nothing is sent and the data is "done" with nothing. */
   enabled?: boolean;
   /**
@@ -64,26 +72,10 @@ type Options<T> = {
 };
 
 /** Thrown inside the query so that the cache holds a failed load as failed. */
-export class LoadFailedError extends Error {
+class LoadFailedError extends Error {
   constructor(readonly problem: CallProblem) {
     super(`load failed: ${problem}`);
   }
-}
-
-/** The answer of a call made after a load's first wait, whose failure fails the load. */
-export function answerOf<T>(outcome: CallOutcome<T>): T | undefined {
-  if (outcome.kind === 'failed') throw new LoadFailedError(outcome.problem);
-  return outcome.data;
-}
-
-/**
- * A decoded answer, or a failed load (`bad-data`) when the decoder found no record of the kind
- * the screen reads: a failure is not a fact, so it shows as one, with "Réessayer", never as a
- * true zero or an empty list. A call that failed before this keeps its own problem.
- */
-export function decodedOrFailed<T>(decoded: T | undefined): T {
-  if (decoded === undefined) throw new LoadFailedError('bad-data');
-  return decoded;
 }
 
 let visits = 0;
@@ -95,13 +87,15 @@ let visits = 0;
  * for an earlier choice, parent or id never shows. A failed call is a failed load, which
  * `retry()` (or the connection coming back) loads again under the same key.
  */
-export function useServerData<T>({
+export function useServerData<A, T>({
   key,
   load,
+  decode,
+  isRecordRequired = false,
   enabled = true,
   onAnswer,
   offline,
-}: Options<T>): ServerData<T> {
+}: Options<A, T>): ServerData<T> {
   const [visit] = useState(() => (visits += 1));
   const [place] = useState(() => offline);
   const query = useQuery({
@@ -109,8 +103,11 @@ export function useServerData<T>({
     queryFn: async (context) => {
       // Reading the signal lets the query give the load up when the screen leaves.
       const signal = onAnswer ? new AbortController().signal : context.signal;
-      const outcome = await withOutcome(() => load(signal), signal);
-      const value = answerOf(outcome);
+      const outcome = await load(signal);
+      // The one place where a failed call becomes a failed load: its answer is never decoded.
+      if (outcome.kind === 'failed') throw new LoadFailedError(outcome.problem);
+      const value = decode(outcome.data);
+      if (value === undefined && isRecordRequired) throw new LoadFailedError('bad-data');
       onAnswer?.();
       // Wrapped: "no answer" is a value here, which the query cache would refuse bare.
       return { value };
@@ -139,7 +136,7 @@ export function useServerData<T>({
     return { status: 'loading', data: undefined, retry };
   }
   if (isFailed) {
-    // Thrown past the service layer (a fetch of its own, say): read like any HTTP failure.
+    // A load that threw instead of giving an outcome (a fault of its own): read like any failure.
     const problem =
       query.error instanceof LoadFailedError ? query.error.problem : problemOf(query.error);
     if (copy) return { status: 'failed', data: copy.data, problem, retry, receivedAt: copy.at };

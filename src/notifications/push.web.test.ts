@@ -1,4 +1,5 @@
 import type { PushPlatform } from './push';
+import { answered } from '../test/outcomes';
 
 class FakeEventSource {
   static instances: FakeEventSource[] = [];
@@ -197,7 +198,9 @@ describe('a production web build', () => {
     const { setPushForTests } = require('./currentPush');
     const { registerDevice } = require('./registerDevice');
     setBuildSettings({ env: 'prod', apiUrl: 'https://school.example/api' });
-    const register = jest.spyOn(registerDeviceServices, 'register').mockResolvedValue(undefined);
+    const register = jest
+      .spyOn(registerDeviceServices, 'register')
+      .mockResolvedValue(answered(undefined));
     const dispatch = jest.fn();
     setPushForTests(push);
 

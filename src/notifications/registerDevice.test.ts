@@ -3,6 +3,7 @@ import { createTestStore } from '../test/renderWithStore';
 import { setPushForTests } from './currentPush';
 import { createPushFake, type PushFakeOptions } from './pushFake';
 import { registerDevice } from './registerDevice';
+import { answered } from '../test/outcomes';
 
 jest.mock('../services/registerDeviceServices');
 
@@ -26,7 +27,7 @@ function outgoing(push: ReturnType<typeof createPushFake>) {
 
 beforeEach(() => {
   register.mockReset();
-  register.mockResolvedValue(undefined);
+  register.mockResolvedValue(answered(undefined));
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
@@ -60,7 +61,7 @@ describe('Android', () => {
     const order: string[] = [];
     register.mockImplementation(async () => {
       order.push(`register, token stored: ${store.getState().notifications.fcmToken}`);
-      return undefined;
+      return answered(undefined);
     });
     const subscribe = push.subscribeToTopic.bind(push);
     push.subscribeToTopic = async (topic) => {

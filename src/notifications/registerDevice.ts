@@ -14,6 +14,8 @@ export type TokenStore = {
 const isGranted = (status: PushPermission) => status === 'authorized' || status === 'provisional';
 
 async function sendToken(push: PushPlatform, target: TokenStore, token: string): Promise<void> {
+  // A send that failed (its line is in the log) still subscribes and keeps the token: the topic
+  // is the push service's, which answers apart from the school.
   await registerDeviceServices.register(token, push.os);
   await push.subscribeToTopic('general');
   target.dispatch(setFcmToken(token));

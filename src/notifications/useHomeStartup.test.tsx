@@ -15,6 +15,7 @@ import { useStore } from 'react-redux';
 
 import { ROUTES } from '../constants';
 import { registerDeviceServices } from '../services/registerDeviceServices';
+import type { CallOutcome } from '../services/serviceCall';
 import { useAppSelector } from '../store';
 import type { NotificationsIndicatorState } from '../store/notificationsIndicatorSlice';
 import { getFromStorage } from '../store/storage';
@@ -24,6 +25,7 @@ import { handleNotification } from './handleNotification';
 import { useOpenedMessages } from './openedMessages';
 import { createPushFake, type PushFake, type PushFakeOptions } from './pushFake';
 import { useHomeStartup } from './useHomeStartup';
+import { answered } from '../test/outcomes';
 
 jest.mock('../services/registerDeviceServices');
 
@@ -142,14 +144,14 @@ function holdStorageReads(): () => Promise<void> {
   return () => act(async () => release());
 }
 
-const neverAnswers = () => new Promise<undefined>(() => {});
+const neverAnswers = () => new Promise<CallOutcome<unknown>>(() => {});
 
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   register.mockReset();
-  register.mockResolvedValue(undefined);
+  register.mockResolvedValue(answered(undefined));
   log = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
@@ -235,7 +237,10 @@ describe('order and failures', () => {
   test('reads the keys and asks for the starting message while registration goes on', async () => {
     let finishRegister!: () => void;
     register.mockImplementation(
-      () => new Promise<undefined>((resolve) => (finishRegister = () => resolve(undefined))),
+      () =>
+        new Promise<CallOutcome<unknown>>(
+          (resolve) => (finishRegister = () => resolve(answered(undefined))),
+        ),
     );
     getItem.mockClear();
     const { push, store } = await startHome({ os: 'android' });

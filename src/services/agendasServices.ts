@@ -24,11 +24,13 @@ export type AgendaDay = {
 
 export const agendasServices = {
   /** dateInterval is one of the keys of dateIntervals, e.g. "-7"; the backend turns it into dates. */
-  getAgendas(studentId: unknown, dateInterval: string | null | undefined) {
-    return serviceCall('error getting agendas', () =>
+  getAgendas(studentId: unknown, dateInterval: string | null | undefined, signal?: AbortSignal) {
+    return serviceCall(
       apiClient.post<AgendaDay[]>({
         path: '/agendas',
         body: { studentId: studentId ?? null, dateInterval: dateInterval ?? null },
+        signal,
+        logAs: 'error getting agendas',
       }),
     );
   },

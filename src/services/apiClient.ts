@@ -211,41 +211,11 @@ function failureEntry(
   return entry;
 }
 
-type FailureReport = (entry: unknown[]) => void;
-
-let reportFailure: FailureReport | null = null;
-let scopeSignals: readonly AbortSignal[] = [];
-
 /**
- * Runs `start`, handing the entry of a request it starts and that fails to `report` instead of
- * the log, so that a caller that logs the failure itself writes it once, with the request's
- * details. With `signal`, those requests are also given up when it aborts. The request picks
- * both up when it starts, before its first wait.
+ * Runs `work` with a signal that aborts at the time limit or when `caller` aborts, and settles by
+ * then even if the work ignores its signal.
  */
-export function reportingFailuresTo<T>(
-  report: FailureReport,
-  start: () => Promise<T>,
-  signal?: AbortSignal,
-): Promise<T> {
-  const outer = { report: reportFailure, signals: scopeSignals };
-  reportFailure = report;
-  if (signal) scopeSignals = [...scopeSignals, signal];
-  try {
-    return start();
-  } finally {
-    reportFailure = outer.report;
-    scopeSignals = outer.signals;
-  }
-}
-
-/**
- * Runs `work` with a signal that aborts at the time limit or when any of `callers` aborts, and
- * settles by then even if the work ignores its signal.
- */
-function limited<T>(
-  work: (signal: AbortSignal) => Promise<T>,
-  callers: readonly AbortSignal[],
-): Promise<T> {
+function limited<T>(work: (signal: AbortSignal) => Promise<T>, caller?: AbortSignal): Promise<T> {
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
     const stop = (error: Error) => {
@@ -260,13 +230,13 @@ function limited<T>(
     );
     const cleanUp = () => {
       clearTimeout(timer);
-      for (const signal of callers) signal.removeEventListener('abort', onCallerAbort);
+      caller?.removeEventListener('abort', onCallerAbort);
     };
-    if (callers.some((signal) => signal.aborted)) {
+    if (caller?.aborted) {
       onCallerAbort();
       return;
     }
-    for (const signal of callers) signal.addEventListener('abort', onCallerAbort);
+    caller?.addEventListener('abort', onCallerAbort);
     work(controller.signal).then(
       (value) => {
         cleanUp();
@@ -280,14 +250,20 @@ function limited<T>(
   });
 }
 
+type Call = {
+  path: string;
+  /** Gives the request up when it aborts: nothing is logged then, nobody waits for the answer. */
+  signal?: AbortSignal;
+  /** Opens the log line of a failure: the service's own message, such as "error login". */
+  logAs?: string;
+};
+type CallWithBody = Call & { body: RequestBody };
+
 async function request<T>(
   method: Method,
-  path: string,
+  { path, signal, logAs }: Call,
   body?: RequestBody,
-  signal?: AbortSignal,
 ): Promise<T | undefined> {
-  const report = reportFailure;
-  const callers = signal ? [...scopeSignals, signal] : scopeSignals;
   const env = getEnv();
   const shared = headers();
   shared.Authorization = basicAuthorization(env.auth.username, env.auth.password);
@@ -307,29 +283,27 @@ async function request<T>(
         cache: 'no-store',
       });
       return (await readResult(response)) as T | undefined;
-    }, callers);
+    }, signal);
   } catch (caught) {
     // Given up by its caller: no failure of the backend, and nobody left to tell.
     if (caught instanceof AbortedError) throw caught;
     const error = withoutCredentials(caught, credentialsOf(sent, payload));
     const entry = failureEntry(method, path, sent, payload, error, authenticated);
-    if (report) report(entry);
-    else log.error(...entry);
+    // One line per failure, at error level: the service's message, then what was seen.
+    if (logAs === undefined) log.error(...entry);
+    else log.error(logAs, describeError(error), ...entry);
     throw error;
   }
 }
 
-type Call = { path: string; signal?: AbortSignal };
-type CallWithBody = Call & { body: RequestBody };
-
 export const apiClient = {
-  post<T = unknown>({ path, body, signal }: CallWithBody): Promise<T | undefined> {
-    return request<T>('POST', path, body, signal);
+  post<T = unknown>({ body, ...call }: CallWithBody): Promise<T | undefined> {
+    return request<T>('POST', call, body);
   },
-  get<T = unknown>({ path, signal }: Call): Promise<T | undefined> {
-    return request<T>('GET', path, undefined, signal);
+  get<T = unknown>(call: Call): Promise<T | undefined> {
+    return request<T>('GET', call);
   },
-  put<T = unknown>({ path, body, signal }: CallWithBody): Promise<T | undefined> {
-    return request<T>('PUT', path, body, signal);
+  put<T = unknown>({ body, ...call }: CallWithBody): Promise<T | undefined> {
+    return request<T>('PUT', call, body);
   },
 };

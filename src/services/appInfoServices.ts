@@ -11,9 +11,9 @@ export type AppInfo = {
 };
 
 export const appInfoServices = {
-  getAppInfo() {
-    return serviceCall('error fetching appInfo', () =>
-      apiClient.get<AppInfo>({ path: '/appInfo' }),
+  getAppInfo(signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.get<AppInfo>({ path: '/appInfo', signal, logAs: 'error fetching appInfo' }),
     );
   },
 };

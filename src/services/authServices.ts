@@ -13,18 +13,26 @@ export const authServices = {
     username: string | null | undefined,
     password: string | null | undefined,
     token?: string | null,
+    signal?: AbortSignal,
   ) {
-    return serviceCall('error login', () =>
+    return serviceCall(
       apiClient.post<LoginResponse>({
         path: '/login',
         body: { username: username ?? null, password: password ?? null, token: token ?? null },
+        signal,
+        logAs: 'error login',
       }),
     );
   },
 
-  logout(token?: string | null) {
-    return serviceCall('error logout', () =>
-      apiClient.post<unknown>({ path: '/logout', body: { token: token ?? null } }),
+  logout(token?: string | null, signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.post<unknown>({
+        path: '/logout',
+        body: { token: token ?? null },
+        signal,
+        logAs: 'error logout',
+      }),
     );
   },
 };

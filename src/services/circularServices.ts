@@ -1,27 +1,23 @@
 import { apiClient } from './apiClient';
-import { pathParam, serviceCall, type Identifier } from './serviceCall';
+import type { FeedRecord } from './feedRecord';
+import { pathParam, serviceCall } from './serviceCall';
 
-export type Circular = {
-  id?: Identifier;
-  title?: string;
-  body?: string;
-  subtitle?: string;
-  /** ISO 8601 date-time text. */
-  dateFrom?: string;
-  imageUrl?: string;
-  pdfUrl?: string;
-};
+export type Circular = FeedRecord;
 
 export const circularServices = {
-  getCirculars() {
-    return serviceCall('error fetching circular', () =>
-      apiClient.get<Circular[]>({ path: '/circular' }),
+  getCirculars(signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.get<Circular[]>({ path: '/circular', signal, logAs: 'error fetching circular' }),
     );
   },
 
-  getCircularById(id: unknown) {
-    return serviceCall('error fetching circular', () =>
-      apiClient.get<Circular>({ path: '/circular/' + pathParam(id) }),
+  getCircularById(id: unknown, signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.get<Circular>({
+        path: '/circular/' + pathParam(id),
+        signal,
+        logAs: 'error fetching circular',
+      }),
     );
   },
 };

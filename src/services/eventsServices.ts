@@ -1,16 +1,8 @@
 import { apiClient } from './apiClient';
+import type { FeedRecord } from './feedRecord';
 import { pathParam, serviceCall, type Identifier } from './serviceCall';
 
-export type Event = {
-  id?: Identifier;
-  title?: string;
-  body?: string;
-  subtitle?: string;
-  /** ISO 8601 date-time text. */
-  dateFrom?: string;
-  imageUrl?: string;
-  pdfUrl?: string;
-};
+export type Event = FeedRecord;
 
 export type EventImage = {
   id?: Identifier;
@@ -19,19 +11,29 @@ export type EventImage = {
 };
 
 export const eventsServices = {
-  getEvents() {
-    return serviceCall('error fetching events', () => apiClient.get<Event[]>({ path: '/events' }));
-  },
-
-  getEventById(id: unknown) {
-    return serviceCall('error fetching events : ' + String(id), () =>
-      apiClient.get<Event>({ path: '/events/' + pathParam(id) }),
+  getEvents(signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.get<Event[]>({ path: '/events', signal, logAs: 'error fetching events' }),
     );
   },
 
-  getEventImages(id: unknown) {
-    return serviceCall('error fetching event images', () =>
-      apiClient.get<EventImage[]>({ path: '/eventimages/' + pathParam(id) }),
+  getEventById(id: unknown, signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.get<Event>({
+        path: '/events/' + pathParam(id),
+        signal,
+        logAs: 'error fetching events : ' + String(id),
+      }),
+    );
+  },
+
+  getEventImages(id: unknown, signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.get<EventImage[]>({
+        path: '/eventimages/' + pathParam(id),
+        signal,
+        logAs: 'error fetching event images',
+      }),
     );
   },
 };

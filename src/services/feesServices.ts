@@ -18,9 +18,13 @@ export type Tuition = {
 
 export const feesServices = {
   /** The account belongs to the parent, so this takes the parent's user id, not a child's. */
-  getFees(userId: unknown) {
-    return serviceCall('error getting tuition', () =>
-      apiClient.get<Tuition>({ path: '/tuition/' + pathParam(userId) }),
+  getFees(userId: unknown, signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.get<Tuition>({
+        path: '/tuition/' + pathParam(userId),
+        signal,
+        logAs: 'error getting tuition',
+      }),
     );
   },
 };

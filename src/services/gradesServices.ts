@@ -43,18 +43,24 @@ export type Grades = {
 };
 
 export const gradesServices = {
-  getGrades(studentId: unknown, mouvementId: unknown) {
-    return serviceCall('error getting grades', () =>
+  getGrades(studentId: unknown, mouvementId: unknown, signal?: AbortSignal) {
+    return serviceCall(
       apiClient.post<Grades>({
         path: '/grades',
         body: { studentId: studentId ?? null, mouvementId: mouvementId ?? null },
+        signal,
+        logAs: 'error getting grades',
       }),
     );
   },
 
-  getGradesPdf(studentId: unknown) {
-    return serviceCall('error getting grades pdf', () =>
-      apiClient.get<GradesPdf>({ path: '/gradespdf/' + pathParam(studentId) }),
+  getGradesPdf(studentId: unknown, signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.get<GradesPdf>({
+        path: '/gradespdf/' + pathParam(studentId),
+        signal,
+        logAs: 'error getting grades pdf',
+      }),
     );
   },
 };

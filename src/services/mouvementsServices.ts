@@ -8,11 +8,13 @@ export type Mouvement = {
 };
 
 export const mouvementsServices = {
-  getMouvements(studentId: unknown) {
-    return serviceCall('error getting mouvements', () =>
+  getMouvements(studentId: unknown, signal?: AbortSignal) {
+    return serviceCall(
       apiClient.post<Mouvement[]>({
         path: '/gradesmouvement',
         body: { studentId: studentId ?? null },
+        signal,
+        logAs: 'error getting mouvements',
       }),
     );
   },

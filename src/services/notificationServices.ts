@@ -1,37 +1,36 @@
 import { apiClient } from './apiClient';
-import { pathParam, serviceCall, type Identifier } from './serviceCall';
+import type { FeedRecord } from './feedRecord';
+import { pathParam, serviceCall } from './serviceCall';
 
 /** One picture of a notification. */
 export type Picture = {
   imageUrl?: string;
 };
 
-export type Notification = {
-  id?: Identifier;
-  title?: string;
-  body?: string;
-  subtitle?: string;
-  /** ISO 8601 date-time text. */
-  dateFrom?: string;
-  imageUrl?: string;
+export type Notification = FeedRecord & {
   images?: Picture[];
   youtubeUrl?: string;
-  pdfUrl?: string;
 };
 
 export const notificationServices = {
-  getNotifications(userId?: unknown) {
-    return serviceCall('error fetching notification', () =>
+  getNotifications(userId?: unknown, signal?: AbortSignal) {
+    return serviceCall(
       apiClient.post<Notification[]>({
         path: '/notification',
         body: { userId: userId ?? 0 },
+        signal,
+        logAs: 'error fetching notification',
       }),
     );
   },
 
-  getNotificationById(id: unknown) {
-    return serviceCall('error fetching notification', () =>
-      apiClient.get<Notification>({ path: '/notification/' + pathParam(id) }),
+  getNotificationById(id: unknown, signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.get<Notification>({
+        path: '/notification/' + pathParam(id),
+        signal,
+        logAs: 'error fetching notification',
+      }),
     );
   },
 };

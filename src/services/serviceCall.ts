@@ -1,19 +1,12 @@
-import {
-  AbortedError,
-  describeError,
-  HttpError,
-  InvalidResponseError,
-  reportingFailuresTo,
-  TimeoutError,
-} from './apiClient';
-import { log } from '../utils/log';
+import { AbortedError, HttpError, InvalidResponseError, TimeoutError } from './apiClient';
 
 export type { Identifier } from '../utils/values';
 
 /**
  * Why a call brought no answer: the backend could not be reached (`cannot-connect`), did not
  * answer within the time limit (`timeout`), answered with an error status (`server`) or with a
- * body that is not JSON (`bad-data`); or the caller gave it up (`aborted`).
+ * body that is not JSON, or with no record of the kind asked for (`bad-data`); or the caller gave
+ * it up (`aborted`).
  */
 export type CallProblem = 'cannot-connect' | 'timeout' | 'server' | 'bad-data' | 'aborted';
 
@@ -31,80 +24,16 @@ export function problemOf(error: unknown): CallProblem {
 }
 
 /**
- * Runs one backend call and stops its failure here, as an outcome: its answer, or the problem.
- * A failure writes one line at error level naming the call and what the HTTP client saw, never
- * a credential; a call its caller gave up writes none.
+ * The outcome of one request of the HTTP client: its answer, or the problem that stopped it.
+ * The failure stops here; its one log line was written by the client, under the `logAs`
+ * message the service gave it.
  */
-export async function serviceOutcome<T>(
-  message: string,
-  call: () => Promise<T | undefined>,
-  signal?: AbortSignal,
-): Promise<CallOutcome<T>> {
-  let request: unknown[] = [];
+export async function serviceCall<T>(request: Promise<T | undefined>): Promise<CallOutcome<T>> {
   try {
-    const data = await reportingFailuresTo((entry) => (request = entry), call, signal);
-    return { kind: 'ok', data };
+    return { kind: 'ok', data: await request };
   } catch (error) {
-    const problem = problemOf(error);
-    // One line per failure, at error level: the call's own message, then what the HTTP client saw.
-    if (problem !== 'aborted') log.error(message, describeError(error), ...request);
-    return { kind: 'failed', problem };
+    return { kind: 'failed', problem: problemOf(error) };
   }
-}
-
-type Watcher = { signal?: AbortSignal; failed(problem: CallProblem): void };
-
-let watcher: Watcher | null = null;
-
-/**
- * Runs one backend call and stops its failure here: the caller gets no result (see
- * `serviceOutcome` for the log line). Inside `withOutcome`, the failure is also told there.
- */
-export async function serviceCall<T>(
-  message: string,
-  call: () => Promise<T | undefined>,
-): Promise<T | undefined> {
-  // Picked up when the call starts, before its first wait, like the HTTP client's report.
-  const watching = watcher;
-  const outcome = await serviceOutcome(message, call, watching?.signal);
-  if (outcome.kind === 'ok') return outcome.data;
-  watching?.failed(outcome.problem);
-  return undefined;
-}
-
-/**
- * The outcome of a service function that answers "a result or nothing", without changing it:
- * `await withOutcome(() => circularServices.getCirculars(), signal)`. The service calls that
- * `call` starts at once (before its first wait) report their failure here, and are given up
- * when `signal` aborts; the first failure is the outcome, otherwise the result is.
- */
-export async function withOutcome<T>(
-  call: () => Promise<T | undefined>,
-  signal?: AbortSignal,
-): Promise<CallOutcome<T>> {
-  let problem: CallProblem | undefined;
-  const outer = watcher;
-  watcher = {
-    signal: signal ?? outer?.signal,
-    failed(found) {
-      problem ??= found;
-      outer?.failed(found);
-    },
-  };
-  let pending: Promise<T | undefined>;
-  try {
-    pending = call();
-  } finally {
-    watcher = outer;
-  }
-  let data: T | undefined;
-  try {
-    data = await pending;
-  } catch (error) {
-    // A caller that refuses what a failed call left it (no answer) fails for that call's reason.
-    if (problem === undefined) throw error;
-  }
-  return problem === undefined ? { kind: 'ok', data } : { kind: 'failed', problem };
 }
 
 // An id holding "/", "?" or "#" must not be able to reach another endpoint.

@@ -14,6 +14,7 @@ import { gradesServices } from './gradesServices';
 import { mouvementsServices } from './mouvementsServices';
 import { notificationServices } from './notificationServices';
 import { registerDeviceServices } from './registerDeviceServices';
+import type { CallOutcome } from './serviceCall';
 import { studentsServices } from './studentsServices';
 import { captureConsole, randomSecret, type ConsoleCapture } from '../test/console';
 
@@ -33,6 +34,13 @@ let server: DemoServer;
 let console_: ConsoleCapture;
 
 const ARABIC = /[\u0600-\u06FF]/;
+
+/** The answer of a call that must succeed; a failure fails the test with its problem. */
+async function dataOf<T>(call: Promise<CallOutcome<T>>): Promise<T | undefined> {
+  const outcome = await call;
+  if (outcome.kind === 'failed') throw new Error(`the call failed: ${outcome.problem}`);
+  return outcome.data;
+}
 
 function useCredentials(username: string, password: string) {
   mockActiveEnv = { name: 'dev', baseUrl: `${server.url}/api`, auth: { username, password } };
@@ -62,20 +70,22 @@ beforeEach(async () => {
 afterEach(() => console_.restore());
 
 test('the demo parent logs in and sees two children in different classes', async () => {
-  const login = await authServices.login(secrets.parentUsername, secrets.parentPassword, null);
+  const login = await dataOf(
+    authServices.login(secrets.parentUsername, secrets.parentPassword, null),
+  );
   expect(login).toEqual({ status: 1, fullName: expect.any(String), userId: expect.anything() });
-  const students = await studentsServices.getStudents(login?.userId);
+  const students = await dataOf(studentsServices.getStudents(login?.userId));
   expect(students).toHaveLength(2);
   expect(new Set(students?.map((s) => s.classe)).size).toBe(2);
-  expect(await authServices.login(secrets.parentUsername, randomSecret(), null)).toEqual({
+  expect(await dataOf(authServices.login(secrets.parentUsername, randomSecret(), null))).toEqual({
     status: 0,
   });
 });
 
 test('logout and device registration are recorded without any password', async () => {
-  await authServices.login(secrets.parentUsername, secrets.parentPassword, 'tok-9');
-  await registerDeviceServices.register('tok-9', 'android');
-  await authServices.logout('tok-9');
+  await dataOf(authServices.login(secrets.parentUsername, secrets.parentPassword, 'tok-9'));
+  await dataOf(registerDeviceServices.register('tok-9', 'android'));
+  await dataOf(authServices.logout('tok-9'));
   const recorded = await control('GET', '/requests');
   expect(recorded).toEqual([
     {
@@ -95,18 +105,18 @@ test('logout and device registration are recorded without any password', async (
 });
 
 test('grades: terms with and without their own columns, skills, a remark and the report', async () => {
-  const [first, second] = (await studentsServices.getStudents(1207)) ?? [];
-  const terms = await mouvementsServices.getMouvements(first.studentId);
+  const [first, second] = (await dataOf(studentsServices.getStudents(1207))) ?? [];
+  const terms = await dataOf(mouvementsServices.getMouvements(first.studentId));
   expect(terms?.length).toBeGreaterThan(1);
   const answers = await Promise.all(
-    (terms ?? []).map((term) => gradesServices.getGrades(first.studentId, term.mvtId)),
+    (terms ?? []).map((term) => dataOf(gradesServices.getGrades(first.studentId, term.mvtId))),
   );
   expect(answers.some((g) => (g?.gradeMvts?.length ?? 0) > 0)).toBe(true);
   expect(answers.some((g) => g?.matiere?.length && !g.gradeMvts?.length)).toBe(true);
   expect(answers.some((g) => g?.matiere?.some((m) => m.competence?.length))).toBe(true);
   expect(answers.some((g) => g?.remarque)).toBe(true);
   for (const student of [first, second]) {
-    const pdf = await gradesServices.getGradesPdf(student.studentId);
+    const pdf = await dataOf(gradesServices.getGradesPdf(student.studentId));
     const file = await fetch(pdf?.pdfUrl ?? '');
     expect(file.headers.get('content-type')).toBe('application/pdf');
     expect((await file.text()).startsWith('%PDF-')).toBe(true);
@@ -115,10 +125,10 @@ test('grades: terms with and without their own columns, skills, a remark and the
 
 test('an agenda for every interval, with attached documents', async () => {
   for (const { key } of dateIntervals) {
-    const days = (await agendasServices.getAgendas(101, key)) as AgendaDay[];
+    const days = (await dataOf(agendasServices.getAgendas(101, key))) as AgendaDay[];
     expect(days.length).toBeGreaterThan(0);
   }
-  const month = (await agendasServices.getAgendas(101, '30')) ?? [];
+  const month = (await dataOf(agendasServices.getAgendas(101, '30'))) ?? [];
   const attachments = month.flatMap((day) =>
     (day.matiere ?? []).flatMap((m) => (m.agendaList ?? []).flatMap((e) => e.agendaAttach ?? [])),
   );
@@ -127,7 +137,7 @@ test('an agenda for every interval, with attached documents', async () => {
 });
 
 test('tuition in both currencies for the parent', async () => {
-  const tuition = await feesServices.getFees(1207);
+  const tuition = await dataOf(feesServices.getFees(1207));
   expect(tuition?.tuition?.length).toBeGreaterThan(0);
   expect(tuition?.tuitionUsd?.length).toBeGreaterThan(0);
   expect(Number(tuition?.solde)).toBeGreaterThan(0);
@@ -141,15 +151,19 @@ test('tuition in both currencies for the parent', async () => {
 test.each([
   [
     'notifications',
-    () => notificationServices.getNotifications(),
-    (id: unknown) => notificationServices.getNotificationById(id),
+    () => dataOf(notificationServices.getNotifications()),
+    (id: unknown) => dataOf(notificationServices.getNotificationById(id)),
   ],
   [
     'circulars',
-    () => circularServices.getCirculars(),
-    (id: unknown) => circularServices.getCircularById(id),
+    () => dataOf(circularServices.getCirculars()),
+    (id: unknown) => dataOf(circularServices.getCircularById(id)),
   ],
-  ['events', () => eventsServices.getEvents(), (id: unknown) => eventsServices.getEventById(id)],
+  [
+    'events',
+    () => dataOf(eventsServices.getEvents()),
+    (id: unknown) => dataOf(eventsServices.getEventById(id)),
+  ],
 ])(
   '%s: six or more, some in Arabic, with pictures and PDFs, each readable by id',
   async (_n, list, byId) => {
@@ -170,21 +184,23 @@ test.each([
 );
 
 test('one notification carries a YouTube video and events have several pictures', async () => {
-  const notifications = (await notificationServices.getNotifications()) ?? [];
+  const notifications = (await dataOf(notificationServices.getNotifications())) ?? [];
   expect(
     notifications.some((n) =>
       /^https:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}/.test(n.youtubeUrl ?? ''),
     ),
   ).toBe(true);
-  const images = await eventsServices.getEventImages(1);
+  const images = await dataOf(eventsServices.getEventImages(1));
   expect(images?.length).toBeGreaterThan(2);
   expect(images?.every((image) => image.imageURL?.startsWith(`${server.url}/files/`))).toBe(true);
-  expect((await appInfoServices.getAppInfo())?.phoneNumber).toBeTruthy();
+  expect((await dataOf(appInfoServices.getAppInfo()))?.phoneNumber).toBeTruthy();
 });
 
-test('an unknown id is no result, not a crash', async () => {
-  await expect(circularServices.getCircularById(999)).resolves.toBeUndefined();
-  await expect(circularServices.getCircularById('3/../../login')).resolves.toBeUndefined();
+test('an unknown id is a failure, not a crash', async () => {
+  await expect(circularServices.getCircularById(999)).resolves.toMatchObject({ kind: 'failed' });
+  await expect(circularServices.getCircularById('3/../../login')).resolves.toMatchObject({
+    kind: 'failed',
+  });
   expect(console_.calls.map(([level, args]) => [level, args[0]])).toEqual([
     ['error', 'error fetching circular'],
     ['error', 'error fetching circular'],
@@ -195,7 +211,7 @@ describe.each([
   ['a wrong password', () => useCredentials(secrets.apiUsername, randomSecret())],
   ['no credentials', () => useCredentials('', '')],
 ])('with %s the server answers 401', (_what, setCredentials) => {
-  test('every call yields no result and nothing secret is logged', async () => {
+  test('every call yields its failure and nothing secret is logged', async () => {
     setCredentials();
     const results = await Promise.all([
       authServices.login(secrets.parentUsername, secrets.parentPassword, null),
@@ -203,7 +219,7 @@ describe.each([
       circularServices.getCirculars(),
       feesServices.getFees(1207),
     ]);
-    expect(results).toEqual([undefined, undefined, undefined, undefined]);
+    expect(results).toEqual(Array(4).fill({ kind: 'failed', problem: 'server' }));
     const logged = console_.text();
     expect(logged).toContain('401');
     for (const secret of [
@@ -217,29 +233,29 @@ describe.each([
   });
 });
 
-test.each([
-  ['error', { status: 503 }],
-  ['empty', {}],
-  ['html', {}],
-])('fault mode %s reaches the service as no result', async (mode, extra) => {
+test.each<[string, object, CallOutcome<unknown>]>([
+  ['error', { status: 503 }, { kind: 'failed', problem: 'server' }],
+  ['empty', {}, { kind: 'ok', data: undefined }],
+  ['html', {}, { kind: 'failed', problem: 'bad-data' }],
+])('fault mode %s reaches the service as its outcome', async (mode, extra, outcome) => {
   await control('POST', '/faults', { path: '/circular', mode, ...extra });
-  await expect(circularServices.getCirculars()).resolves.toBeUndefined();
-  await expect(circularServices.getCircularById(3)).resolves.toBeUndefined();
+  await expect(circularServices.getCirculars()).resolves.toEqual(outcome);
+  await expect(circularServices.getCircularById(3)).resolves.toEqual(outcome);
   // Other endpoints are not touched.
-  expect((await eventsServices.getEvents())?.length).toBeGreaterThan(0);
+  expect((await dataOf(eventsServices.getEvents()))?.length).toBeGreaterThan(0);
 });
 
 test('fault mode wrong-shape answers a record for a list and a list for a record', async () => {
   await control('POST', '/faults', { path: '/circular', mode: 'wrong-shape' });
-  const list = await circularServices.getCirculars();
+  const list = await dataOf(circularServices.getCirculars());
   expect(list).toEqual(expect.any(Object));
   expect(Array.isArray(list)).toBe(false);
-  expect(Array.isArray(await circularServices.getCircularById(3))).toBe(true);
+  expect(Array.isArray(await dataOf(circularServices.getCircularById(3)))).toBe(true);
 });
 
 test('fault mode slow delays the answer', async () => {
   await control('POST', '/faults', { path: '/events', mode: 'slow', delayMs: 400 });
   const started = Date.now();
-  expect((await eventsServices.getEvents())?.length).toBeGreaterThan(0);
+  expect((await dataOf(eventsServices.getEvents()))?.length).toBeGreaterThan(0);
   expect(Date.now() - started).toBeGreaterThanOrEqual(380);
 });

@@ -211,7 +211,7 @@ test.each(CASES)(
   '%s sends its request and yields the answer',
   async (_name, call, method, path, body) => {
     answer(() => new Response('[{"id":1}]', { status: 200 }));
-    await expect(call()).resolves.toEqual([{ id: 1 }]);
+    await expect(call()).resolves.toEqual({ kind: 'ok', data: [{ id: 1 }] });
     expect(requests).toHaveLength(1);
     const [{ url, init }] = requests;
     expect(init.method).toBe(method);
@@ -226,28 +226,30 @@ test.each(CASES)(
 
 test.each(CASES)('%s yields no result for an empty answer', async (_name, call) => {
   answer(() => new Response(null, { status: 200, headers: { 'Content-Length': '0' } }));
-  await expect(call()).resolves.toBeUndefined();
+  await expect(call()).resolves.toEqual({ kind: 'ok', data: undefined });
   expect(console_.calls).toEqual([]);
 });
 
 describe.each([
-  ['an error status', () => new Response('{"message":"no"}', { status: 503 })],
+  ['an error status', () => new Response('{"message":"no"}', { status: 503 }), 'server'],
   [
     'an HTML error page',
     () => new Response('<!doctype html><h1>Bad Gateway</h1>', { status: 200 }),
+    'bad-data',
   ],
   [
     'no network',
     () => {
       throw new TypeError('Network request failed');
     },
+    'cannot-connect',
   ],
-])('on %s', (_what, respond) => {
+])('on %s', (_what, respond, problem) => {
   test.each(CASES)(
-    '%s yields no result and logs its own line',
+    '%s yields its failure and logs its own line',
     async (_name, call, _m, _p, _b, log) => {
       answer(respond);
-      await expect(call()).resolves.toBeUndefined();
+      await expect(call()).resolves.toEqual({ kind: 'failed', problem });
       // One line, at error level, opening with the call's own message.
       expect(console_.calls).toHaveLength(1);
       const [level, [message]] = console_.calls[0];

@@ -9,9 +9,14 @@ export type Student = {
 };
 
 export const studentsServices = {
-  getStudents(userId: unknown) {
-    return serviceCall('error getting students', () =>
-      apiClient.post<Student[]>({ path: '/students', body: { userId: userId ?? null } }),
+  getStudents(userId: unknown, signal?: AbortSignal) {
+    return serviceCall(
+      apiClient.post<Student[]>({
+        path: '/students',
+        body: { userId: userId ?? null },
+        signal,
+        logAs: 'error getting students',
+      }),
     );
   },
 };

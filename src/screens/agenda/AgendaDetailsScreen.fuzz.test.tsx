@@ -8,6 +8,7 @@ import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
 import { settle } from '../../test/settle';
 import { renderWithStore } from '../../test/renderWithStore';
 import AgendaDetailsScreen from './AgendaDetailsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/agendasServices');
 jest.mock('../../components/common/openUrl');
@@ -48,7 +49,7 @@ afterEach(() => {
 
 fuzzAnswers('the agenda of an interval', week, {
   async show(answer) {
-    getAgendas.mockResolvedValue(answer as never);
+    getAgendas.mockResolvedValue(answered(answer) as never);
     const props = { route: { params: { item: { studentId: 101, date: '-7' } } } };
     renderWithStore(<AgendaDetailsScreen {...(props as unknown as Props)} />, {
       state: { auth: { authState: 1, userId: 7 } },

@@ -8,6 +8,7 @@ import { deferred } from '../../test/dropdown';
 import { agendasServices } from '../../services/agendasServices';
 import { renderWithStore } from '../../test/renderWithStore';
 import AgendaDetailsScreen from './AgendaDetailsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/agendasServices');
 jest.mock('../../components/common/openUrl');
@@ -22,7 +23,7 @@ function renderScreen(authState: number | null = 1) {
 }
 
 async function showAnswer(answer: unknown) {
-  getAgendas.mockResolvedValue(answer as never);
+  getAgendas.mockResolvedValue(answered(answer) as never);
   renderScreen();
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
 }
@@ -65,7 +66,7 @@ afterEach(() => jest.clearAllMocks());
 
 test('lists the days with their subjects, entries and links', async () => {
   await showAnswer(week);
-  expect(getAgendas).toHaveBeenCalledWith(101, '-7');
+  expect(getAgendas).toHaveBeenCalledWith(101, '-7', expect.any(AbortSignal));
   for (const text of [
     'Lundi 03-03-2025',
     'Sciences',
@@ -127,7 +128,7 @@ test('shows "Loading..." while the answer is on its way, then the days', async (
   renderScreen();
   expect(screen.getByText('Loading...')).toBeTruthy();
   expect(screen.queryByText("Pas d'agenda")).toBeNull();
-  answer.resolve(week);
+  answer.resolve(answered(week));
   expect(await screen.findByText('Lundi 03-03-2025')).toBeTruthy();
 });
 

@@ -8,6 +8,7 @@ import { chooseFirst, firstOptionKey, isChosenKey } from '../../test/fuzz/select
 import { renderWithStore } from '../../test/renderWithStore';
 import AgendaScreen from './AgendaScreen';
 import { settle } from '../../test/settle';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/studentsServices');
 const getStudents = jest.mocked(studentsServices.getStudents);
@@ -37,7 +38,7 @@ fuzzAnswers(
   students,
   {
     async show(answer) {
-      getStudents.mockResolvedValue(answer as never);
+      getStudents.mockResolvedValue(answered(answer) as never);
       const props = { navigation: { navigate }, route: { key: 'agenda', name: 'Agenda' } };
       renderWithStore(
         <AgendaScreen {...(props as unknown as Parameters<typeof AgendaScreen>[0])} />,

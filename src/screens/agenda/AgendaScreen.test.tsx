@@ -6,6 +6,7 @@ import { ROUTES } from '../../constants';
 import { studentsServices } from '../../services/studentsServices';
 import { renderWithStore } from '../../test/renderWithStore';
 import AgendaScreen from './AgendaScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/studentsServices');
 const getStudents = jest.mocked(studentsServices.getStudents);
@@ -28,9 +29,9 @@ const errorShown = (message: string) =>
 beforeEach(() => {
   jest.useFakeTimers();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  getStudents.mockResolvedValue([
-    { studentId: 11, firstName: 'Maya', classe: 'CM2', section: 'A' },
-  ]);
+  getStudents.mockResolvedValue(
+    answered([{ studentId: 11, firstName: 'Maya', classe: 'CM2', section: 'A' }]),
+  );
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -8,6 +8,7 @@ import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
 import { settle } from '../../test/settle';
 import CircularsDetailsScreen from './CircularsDetailsScreen';
 import CircularsScreen from './CircularsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/circularServices', () => ({
   circularServices: { getCirculars: jest.fn(), getCircularById: jest.fn() },
@@ -41,14 +42,14 @@ fuzzAnswers(
   'the circulars list',
   [trip, { ...trip, id: 5, body: 'رحلة إلى المتحف' }],
   feedListCheck(pair, (answer) => {
-    service.getCirculars.mockResolvedValue(answer);
+    service.getCirculars.mockResolvedValue(answered(answer));
     service.getCircularById.mockReturnValue(never());
   }),
 );
 
 const details = feedDetailsCheck(pair, {
   setAnswer(answer) {
-    service.getCircularById.mockResolvedValue(answer);
+    service.getCircularById.mockResolvedValue(answered(answer));
     service.getCirculars.mockReturnValue(never());
   },
 });
@@ -73,7 +74,7 @@ fuzzAnswers(
   4,
   feedDetailsCheck(pair, {
     setAnswer() {
-      service.getCircularById.mockResolvedValue(trip);
+      service.getCircularById.mockResolvedValue(answered(trip));
       service.getCirculars.mockReturnValue(never());
     },
     item: (id) => ({ id }),

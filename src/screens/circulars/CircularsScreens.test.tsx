@@ -7,6 +7,7 @@ import { ROUTES } from '../../constants';
 import { circularServices } from '../../services/circularServices';
 import CircularsDetailsScreen from './CircularsDetailsScreen';
 import CircularsScreen from './CircularsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/circularServices', () => ({
   circularServices: { getCirculars: jest.fn(), getCircularById: jest.fn() },
@@ -42,7 +43,7 @@ describe('CircularsScreen', () => {
   test('lists the circulars once and clears the indicator, also when the call fails', async () => {
     for (const answer of [[trip], undefined]) {
       await AsyncStorage.setItem(KEY, '{"data":true}');
-      service.getCirculars.mockResolvedValueOnce(answer);
+      service.getCirculars.mockResolvedValueOnce(answered(answer));
       const { store, unmount } = renderHomeStack(screens, { name: ROUTES.circular }, lit);
       expect(await screen.findByText('Circulaires')).toBeOnTheScreen();
       await waitFor(() => expect(store.getState().notificationsIndicator.circular).toBeNull());
@@ -54,15 +55,15 @@ describe('CircularsScreen', () => {
   });
 
   test('a row opens its details, and coming back does not reload the list', async () => {
-    service.getCirculars.mockResolvedValue([trip]);
-    service.getCircularById.mockResolvedValue(trip);
+    service.getCirculars.mockResolvedValue(answered([trip]));
+    service.getCircularById.mockResolvedValue(answered(trip));
     const { navigation } = renderHomeStack(screens, { name: ROUTES.circular });
 
     fireEvent.press(await screen.findByText('Sortie au musée'));
     expect(
       await screen.findByText('Les élèves de CM2 visitent le musée national.'),
     ).toBeOnTheScreen();
-    expect(service.getCircularById).toHaveBeenCalledWith(4);
+    expect(service.getCircularById).toHaveBeenCalledWith(4, expect.any(AbortSignal));
     act(() => navigation.goBack());
     await act(async () => {});
     expect(service.getCirculars).toHaveBeenCalledTimes(1);
@@ -78,7 +79,7 @@ describe('CircularsDetailsScreen', () => {
     ['the whole record', trip],
     ['only the id', { id: 4 }],
   ])('opened with %s, shows the circular and clears the indicator', async (_, item) => {
-    service.getCircularById.mockResolvedValue(trip);
+    service.getCircularById.mockResolvedValue(answered(trip));
     const { store } = renderDetails(item);
 
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
@@ -86,7 +87,7 @@ describe('CircularsDetailsScreen', () => {
     expect(screen.getByText('02-04-2025')).toBeOnTheScreen();
     expect(screen.getByLabelText("Agrandir l'image")).toBeOnTheScreen();
     expect(screen.getByText('Pdf joint')).toBeOnTheScreen();
-    expect(service.getCircularById).toHaveBeenCalledWith(4);
+    expect(service.getCircularById).toHaveBeenCalledWith(4, expect.any(AbortSignal));
     await waitFor(() => expect(store.getState().notificationsIndicator.circular).toBeNull());
   });
 
@@ -94,7 +95,7 @@ describe('CircularsDetailsScreen', () => {
     'answered %p, the home stack is reset to home and the list',
     async (answer) => {
       service.getCirculars.mockReturnValue(new Promise(() => {}));
-      service.getCircularById.mockResolvedValue(answer);
+      service.getCircularById.mockResolvedValue(answered(answer));
       const { store, routeNames } = renderDetails({ id: 4 });
 
       expect(await screen.findByText('Circulaires')).toBeOnTheScreen();
@@ -104,7 +105,7 @@ describe('CircularsDetailsScreen', () => {
   );
 
   test('a touch on the picture opens the viewer at once; closing shows the details again', async () => {
-    service.getCircularById.mockResolvedValue(trip);
+    service.getCircularById.mockResolvedValue(answered(trip));
     renderDetails({ id: 4 });
 
     fireEvent(await screen.findByLabelText("Agrandir l'image"), 'pressIn');
@@ -117,13 +118,15 @@ describe('CircularsDetailsScreen', () => {
   });
 
   test('an Arabic body with a French title, no picture and no PDF', async () => {
-    service.getCircularById.mockResolvedValue({
-      id: 5,
-      title: 'Rentrée scolaire',
-      body: 'تبدأ الدروس يوم الاثنين.',
-      dateFrom: '2025-09-15T08:00:00',
-      imageUrl: '',
-    });
+    service.getCircularById.mockResolvedValue(
+      answered({
+        id: 5,
+        title: 'Rentrée scolaire',
+        body: 'تبدأ الدروس يوم الاثنين.',
+        dateFrom: '2025-09-15T08:00:00',
+        imageUrl: '',
+      }),
+    );
     renderDetails({ id: 5 });
 
     expect(
@@ -135,7 +138,7 @@ describe('CircularsDetailsScreen', () => {
 
   test('the PDF button hands its address to the system', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    service.getCircularById.mockResolvedValue(trip);
+    service.getCircularById.mockResolvedValue(answered(trip));
     renderDetails({ id: 4 });
 
     fireEvent.press(await screen.findByText('Pdf joint'));

@@ -10,6 +10,7 @@ import { expectOneShown, fuzzAnswers, type AnswerCheck } from '../../test/fuzz/f
 import { settle } from '../../test/settle';
 import EventsDetailsScreen from './EventsDetailsScreen';
 import EventsScreen from './EventsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/eventsServices', () => ({
   eventsServices: { getEvents: jest.fn(), getEventById: jest.fn(), getEventImages: jest.fn() },
@@ -48,7 +49,7 @@ fuzzAnswers(
   'the events list',
   [fair, { ...fair, id: 12, title: 'حفل نهاية السنة' }],
   feedListCheck(pair, (answer) => {
-    service.getEvents.mockResolvedValue(answer);
+    service.getEvents.mockResolvedValue(answered(answer));
     service.getEventById.mockReturnValue(never());
     service.getEventImages.mockReturnValue(never());
   }),
@@ -65,8 +66,8 @@ function eventCheck(toCase: (answer: unknown) => EventCase): AnswerCheck {
   return {
     async show(answer) {
       const { id = 11, event = fair, images = pictures } = toCase(answer);
-      service.getEventById.mockResolvedValue(event);
-      service.getEventImages.mockResolvedValue(images);
+      service.getEventById.mockResolvedValue(answered(event));
+      service.getEventImages.mockResolvedValue(answered(images));
       ({ routeNames } = renderHomeStack(pair.screens, {
         name: pair.detailsRoute,
         params: { item: { id } },

@@ -7,6 +7,7 @@ import { ROUTES } from '../../constants';
 import { eventsServices } from '../../services/eventsServices';
 import EventsDetailsScreen from './EventsDetailsScreen';
 import EventsScreen from './EventsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/eventsServices', () => ({
   eventsServices: { getEvents: jest.fn(), getEventById: jest.fn(), getEventImages: jest.fn() },
@@ -51,7 +52,7 @@ describe('EventsScreen', () => {
     ['one record instead of a list', fair],
   ])('answered %s, lists what it can once and clears the indicator', async (_, answer) => {
     await AsyncStorage.setItem(KEY, '{"data":true}');
-    service.getEvents.mockResolvedValue(answer);
+    service.getEvents.mockResolvedValue(answered(answer));
     const { store } = renderHomeStack(screens, { name: ROUTES.events }, lit);
 
     expect(await screen.findByText('Evénements')).toBeOnTheScreen();
@@ -62,9 +63,9 @@ describe('EventsScreen', () => {
   });
 
   test('a row shows its attachment marker and opens details without an attachment button', async () => {
-    service.getEvents.mockResolvedValue([fair]);
-    service.getEventImages.mockResolvedValue(pictures(1));
-    service.getEventById.mockResolvedValue(fair);
+    service.getEvents.mockResolvedValue(answered([fair]));
+    service.getEventImages.mockResolvedValue(answered(pictures(1)));
+    service.getEventById.mockResolvedValue(answered(fair));
     const { navigation } = renderHomeStack(screens, { name: ROUTES.events });
 
     expect(await screen.findByText('PDF Joint')).toBeOnTheScreen();
@@ -85,17 +86,17 @@ describe('EventsDetailsScreen', () => {
     'opened with %s, shows event and pictures together, once both calls are over',
     async (_, item) => {
       let answerEvent: (value: unknown) => void = () => {};
-      service.getEventImages.mockResolvedValue(pictures(4));
+      service.getEventImages.mockResolvedValue(answered(pictures(4)));
       service.getEventById.mockReturnValue(new Promise((resolve) => (answerEvent = resolve)));
       const { store } = renderDetails(item);
 
       await act(async () => {});
-      expect(service.getEventImages).toHaveBeenCalledWith(11);
-      expect(service.getEventById).toHaveBeenCalledWith(11);
+      expect(service.getEventImages).toHaveBeenCalledWith(11, expect.any(AbortSignal));
+      expect(service.getEventById).toHaveBeenCalledWith(11, expect.any(AbortSignal));
       expect(screen.queryByLabelText("Agrandir l'image 1")).toBeNull();
       expect(screen.queryByText('Loading...')).toBeNull();
 
-      await act(async () => answerEvent(fair));
+      await act(async () => answerEvent(answered(fair)));
       expect(screen.getByText('Kermesse de printemps')).toBeOnTheScreen();
       expect(screen.getByText('24-05-2025')).toBeOnTheScreen();
       expect(screen.getAllByLabelText(/^Agrandir l'image \d$/)).toHaveLength(4);
@@ -105,8 +106,8 @@ describe('EventsDetailsScreen', () => {
   );
 
   test('four pictures make a row of three and a row of one', async () => {
-    service.getEventImages.mockResolvedValue(pictures(4));
-    service.getEventById.mockResolvedValue(fair);
+    service.getEventImages.mockResolvedValue(answered(pictures(4)));
+    service.getEventById.mockResolvedValue(answered(fair));
     renderDetails();
 
     await screen.findAllByLabelText(/^Agrandir l'image \d$/);
@@ -115,8 +116,8 @@ describe('EventsDetailsScreen', () => {
   });
 
   test('the viewer opens on the tapped picture every time; close and back both return to the grid', async () => {
-    service.getEventImages.mockResolvedValue(pictures(5));
-    service.getEventById.mockResolvedValue(fair);
+    service.getEventImages.mockResolvedValue(answered(pictures(5)));
+    service.getEventById.mockResolvedValue(answered(fair));
     renderDetails();
 
     for (const [picture, close] of [
@@ -152,8 +153,8 @@ describe('EventsDetailsScreen', () => {
       title: true,
     },
   ])('when $kind, the rest still shows and the screen stays', async (c) => {
-    service.getEventImages.mockResolvedValue(c.images);
-    service.getEventById.mockResolvedValue(c.event);
+    service.getEventImages.mockResolvedValue(answered(c.images));
+    service.getEventById.mockResolvedValue(answered(c.event));
     const { routeNames } = renderDetails();
 
     await act(async () => {});
@@ -163,12 +164,14 @@ describe('EventsDetailsScreen', () => {
   });
 
   test('an Arabic body writes the date in Arabic-Indic digits; a bad date writes nothing', async () => {
-    service.getEventImages.mockResolvedValue([]);
-    service.getEventById.mockResolvedValue({
-      ...fair,
-      body: 'حفل نهاية السنة',
-      dateFrom: '2025-06-20',
-    });
+    service.getEventImages.mockResolvedValue(answered([]));
+    service.getEventById.mockResolvedValue(
+      answered({
+        ...fair,
+        body: 'حفل نهاية السنة',
+        dateFrom: '2025-06-20',
+      }),
+    );
     renderDetails();
     expect(
       await screen.findByText('\u2067\u200F٢٠ - \u200F٠٦ - \u200F٢٠٢٥\u2069'),

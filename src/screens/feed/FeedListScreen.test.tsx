@@ -10,6 +10,7 @@ import { renderHomeStack } from '../../test/homeStack';
 import CircularsScreen from '../circulars/CircularsScreen';
 import EventsScreen from '../events/EventsScreen';
 import NotificationsScreen from '../notifications/NotificationsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/notificationServices', () => ({
   notificationServices: { getNotifications: jest.fn() },
@@ -53,7 +54,7 @@ const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRef
 test.each(LISTS)(
   'the %s list loads once a visit, and once more for each pull, however often pulled while out',
   async (_, route, Screen, list) => {
-    list.mockResolvedValueOnce([{ id: 1, title: 'Avant' }]);
+    list.mockResolvedValueOnce(answered([{ id: 1, title: 'Avant' }]));
     renderHomeStack({ [route]: Screen }, { name: route });
     expect(await screen.findByText('Avant')).toBeOnTheScreen();
     expect(list).toHaveBeenCalledTimes(1);
@@ -68,12 +69,12 @@ test.each(LISTS)(
     // The rows stay while the new list is on its way.
     expect(screen.getByText('Avant')).toBeOnTheScreen();
 
-    await act(async () => answer.give([{ id: 2, title: 'Après' }]));
+    await act(async () => answer.give(answered([{ id: 2, title: 'Après' }])));
     expect(await screen.findByText('Après')).toBeOnTheScreen();
     expect(screen.queryByText('Avant')).toBeNull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 
-    list.mockResolvedValueOnce([{ id: 3, title: 'Encore' }]);
+    list.mockResolvedValueOnce(answered([{ id: 3, title: 'Encore' }]));
     await pull();
     expect(await screen.findByText('Encore')).toBeOnTheScreen();
     expect(list).toHaveBeenCalledTimes(3);

@@ -21,6 +21,7 @@ import EventsScreen from '../events/EventsScreen';
 import NotificationsDetailsScreen from '../notifications/NotificationsDetailsScreen';
 import NotificationsScreen from '../notifications/NotificationsScreen';
 import SettingsScreen from '../settings/SettingsScreen';
+import { answered, failedWith } from '../../test/outcomes';
 
 jest.mock('../../services/circularServices', () => ({
   circularServices: { getCirculars: jest.fn(), getCircularById: jest.fn() },
@@ -62,8 +63,8 @@ type Case = {
 
 const reply = (mock: jest.Mock, value: unknown) =>
   value === 'fails'
-    ? mock.mockRejectedValue(new TypeError('Network request failed'))
-    : mock.mockResolvedValue(value);
+    ? mock.mockResolvedValue(failedWith('cannot-connect'))
+    : mock.mockResolvedValue(answered(value));
 
 const CASES: Case[] = [
   {
@@ -180,7 +181,7 @@ describe.each(CASES)('$name', (c) => {
 test('an empty fresh list is shown as empty, not as the copy kept before', async () => {
   const [, list] = CASES;
   await readOnline(list, trip, RECEIVED);
-  circulars.getCirculars.mockResolvedValue([]);
+  circulars.getCirculars.mockResolvedValue(answered([]));
   visit(list);
   expect(await screen.findByText('Circulaires')).toBeOnTheScreen();
   await waitFor(() => expect(circulars.getCirculars).toHaveBeenCalled());
@@ -254,7 +255,9 @@ test('offline, a PDF and a video say that they need a connection instead of open
 
 test("the school's contacts kept from a visit before let a parent call and write offline", async () => {
   const getAppInfo = jest.mocked(appInfoServices.getAppInfo);
-  getAppInfo.mockResolvedValue({ phoneNumber: '+961 1 234 567', email: 'ecole@example.org' });
+  getAppInfo.mockResolvedValue(
+    answered({ phoneNumber: '+961 1 234 567', email: 'ecole@example.org' }),
+  );
   const now = jest.spyOn(Date, 'now').mockReturnValue(RECEIVED);
   const online = renderWithStore(<SettingsScreen />);
   await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
@@ -262,7 +265,7 @@ test("the school's contacts kept from a visit before let a parent call and write
   online.unmount();
   now.mockReturnValue(RECEIVED + 60 * 60 * 1000);
 
-  getAppInfo.mockRejectedValue(new TypeError('Network request failed'));
+  getAppInfo.mockResolvedValue(failedWith('cannot-connect'));
   renderWithStore(<SettingsScreen />);
   expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
   expect(screen.queryByText(FAILURE)).toBeNull();
@@ -278,10 +281,12 @@ test('logged in and offline, settings show the kept contacts under their dated n
   const getAppInfo = jest.mocked(appInfoServices.getAppInfo);
   const getStudents = jest.mocked(studentsServices.getStudents);
   const loggedIn = { auth: { authState: 1, userId: 7, username: 'parent', fullName: 'Nadia' } };
-  getAppInfo.mockResolvedValue({ phoneNumber: '+961 1 234 567', email: 'ecole@example.org' });
-  getStudents.mockResolvedValue([
-    { studentId: 101, firstName: 'Karim', classe: 'EB5', section: 'A' },
-  ]);
+  getAppInfo.mockResolvedValue(
+    answered({ phoneNumber: '+961 1 234 567', email: 'ecole@example.org' }),
+  );
+  getStudents.mockResolvedValue(
+    answered([{ studentId: 101, firstName: 'Karim', classe: 'EB5', section: 'A' }]),
+  );
   const now = jest.spyOn(Date, 'now').mockReturnValue(RECEIVED);
   const online = renderWithStore(<SettingsScreen />, { state: loggedIn });
   expect(await screen.findByText('Karim')).toBeOnTheScreen();
@@ -289,8 +294,8 @@ test('logged in and offline, settings show the kept contacts under their dated n
   online.unmount();
   now.mockReturnValue(RECEIVED + 60 * 60 * 1000);
 
-  getAppInfo.mockRejectedValue(new TypeError('Network request failed'));
-  getStudents.mockRejectedValue(new TypeError('Network request failed'));
+  getAppInfo.mockResolvedValue(failedWith('cannot-connect'));
+  getStudents.mockResolvedValue(failedWith('cannot-connect'));
   renderWithStore(<SettingsScreen />, { state: loggedIn });
   expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
   expect(screen.getAllByText(FAILURE).map((line) => line.props.children)).toEqual([
@@ -302,10 +307,10 @@ test('logged in and offline, settings show the kept contacts under their dated n
   fireEvent.press(screen.getByRole('button', { name: "Appeler l'école" }));
   expect(jest.mocked(openUrl).mock.calls).toEqual([['tel:+961 1 234 567']]);
 
-  getAppInfo.mockResolvedValue({ phoneNumber: '+961 1 234 567' });
-  getStudents.mockResolvedValue([
-    { studentId: 101, firstName: 'Karim', classe: 'EB5', section: 'A' },
-  ]);
+  getAppInfo.mockResolvedValue(answered({ phoneNumber: '+961 1 234 567' }));
+  getStudents.mockResolvedValue(
+    answered([{ studentId: 101, firstName: 'Karim', classe: 'EB5', section: 'A' }]),
+  );
   fireEvent.press(screen.getByText('Réessayer'));
   expect(await screen.findByText('Karim')).toBeOnTheScreen();
   expect(screen.queryByText(NOTICE)).toBeNull();

@@ -9,6 +9,7 @@ import { renderHomeStack } from '../../test/homeStack';
 import CircularsDetailsScreen from '../circulars/CircularsDetailsScreen';
 import EventsDetailsScreen from '../events/EventsDetailsScreen';
 import NotificationsDetailsScreen from '../notifications/NotificationsDetailsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/notificationServices', () => ({
   notificationServices: { getNotifications: jest.fn(), getNotificationById: jest.fn() },
@@ -33,7 +34,7 @@ const DETAILS = {
 } as const;
 
 beforeEach(() => {
-  jest.mocked(eventsServices.getEventImages).mockResolvedValue([] as never);
+  jest.mocked(eventsServices.getEventImages).mockResolvedValue(answered([]) as never);
 });
 
 const onlySubtitle = {
@@ -57,7 +58,7 @@ describe.each(Object.keys(DETAILS) as (keyof typeof DETAILS)[])('%s details', (k
       false,
     ],
   ])('a record with %s', async (_, record, shown, arabicDate) => {
-    byId[kind].mockResolvedValue(record as never);
+    byId[kind].mockResolvedValue(answered(record) as never);
     renderHomeStack({ [route]: component }, { name: route, params: { item: { id: 3 } } });
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();

@@ -6,6 +6,7 @@ import { expectOneShown, fuzzAnswers } from '../../test/fuzz/fuzzScreen';
 import { settle } from '../../test/settle';
 import { renderWithStore } from '../../test/renderWithStore';
 import FeesScreen from './FeesScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/feesServices');
 const getFees = jest.mocked(feesServices.getFees);
@@ -32,7 +33,7 @@ function tile(label: string) {
 
 fuzzAnswers('the tuition account', account, {
   async show(answer) {
-    getFees.mockResolvedValue(answer as never);
+    getFees.mockResolvedValue(answered(answer) as never);
     renderWithStore(<FeesScreen />, { state: { auth: { authState: 1, userId: 7 } } });
     await settle(0, 3);
     // Both currencies' lines are drawn once.

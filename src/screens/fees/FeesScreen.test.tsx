@@ -4,6 +4,7 @@ import { deferred } from '../../test/dropdown';
 import { feesServices } from '../../services/feesServices';
 import { renderWithStore } from '../../test/renderWithStore';
 import FeesScreen from './FeesScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/feesServices');
 const getFees = jest.mocked(feesServices.getFees);
@@ -13,7 +14,7 @@ function renderScreen(authState: number | null = 1) {
 }
 
 async function showAnswer(answer: unknown) {
-  getFees.mockResolvedValue(answer as never);
+  getFees.mockResolvedValue(answered(answer) as never);
   renderScreen();
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
 }
@@ -35,7 +36,7 @@ afterEach(() => jest.clearAllMocks());
 
 test('shows both balances and the L.L. lines, the last one without its date', async () => {
   await showAnswer(account);
-  expect(getFees).toHaveBeenCalledWith(7);
+  expect(getFees).toHaveBeenCalledWith(7, expect.any(AbortSignal));
   expect(tile(/^Solde L\.L\. 2,500,000$/)).toBeTruthy();
   expect(tile(/^Solde USD 750\.5$/)).toBeTruthy();
   for (const text of ['Détails', 'Date', 'Montant', 'Inscription', '01-03-2024', '05-09-2024']) {
@@ -101,7 +102,7 @@ test('shows "Loading..." until the answer arrives', async () => {
   getFees.mockReturnValue(answer.promise as never);
   renderScreen();
   expect(screen.getByText('Loading...')).toBeTruthy();
-  answer.resolve(account);
+  answer.resolve(answered(account));
   expect(await screen.findByText('Inscription')).toBeTruthy();
 });
 

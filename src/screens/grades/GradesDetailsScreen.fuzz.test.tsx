@@ -6,6 +6,7 @@ import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
 import { settle } from '../../test/settle';
 import { renderWithStore } from '../../test/renderWithStore';
 import GradesDetailsScreen from './GradesDetailsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/gradesServices');
 const getGrades = jest.mocked(gradesServices.getGrades);
@@ -41,7 +42,7 @@ fuzzAnswers(
   grades,
   {
     async show(answer) {
-      getGrades.mockResolvedValue(answer as never);
+      getGrades.mockResolvedValue(answered(answer) as never);
       const props = { route: { params: { item: { studentId: 101, mouvementId: 12 } } } };
       renderWithStore(<GradesDetailsScreen {...(props as unknown as Props)} />, {
         state: { auth: { authState: 1, userId: 7 } },

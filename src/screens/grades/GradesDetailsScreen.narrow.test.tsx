@@ -4,6 +4,7 @@ import { ScrollView } from 'react-native';
 import { gradesServices } from '../../services/gradesServices';
 import { renderWithStore } from '../../test/renderWithStore';
 import GradesDetailsScreen from './GradesDetailsScreen';
+import { answered } from '../../test/outcomes';
 
 // The smallest phones still in use: the table is sized from this window when it loads.
 jest.mock('react-native/Libraries/Utilities/Dimensions', () => {
@@ -24,7 +25,7 @@ const subject = { description: 'Mathématiques', max: 40, average: 15 };
 const NBSP = '\u00A0';
 
 async function showAnswer(answer: unknown) {
-  getGrades.mockResolvedValue(answer as never);
+  getGrades.mockResolvedValue(answered(answer) as never);
   const props = { route: { params: { item: { studentId: 101, mouvementId: 12 } } } };
   renderWithStore(
     <GradesDetailsScreen {...(props as unknown as Parameters<typeof GradesDetailsScreen>[0])} />,

@@ -5,6 +5,7 @@ import { gradesServices } from '../../services/gradesServices';
 import { renderWithStore } from '../../test/renderWithStore';
 import GradesDetailsScreen from './GradesDetailsScreen';
 import { skillInset } from './gradesTable';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/gradesServices');
 const getGrades = jest.mocked(gradesServices.getGrades);
@@ -20,7 +21,7 @@ function renderScreen(authState: number | null = 1) {
 }
 
 async function showAnswer(answer: unknown) {
-  getGrades.mockResolvedValue(answer as never);
+  getGrades.mockResolvedValue(answered(answer) as never);
   renderScreen();
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
 }
@@ -132,8 +133,8 @@ test('shows "Loading..." until the answer arrives', async () => {
   getGrades.mockReturnValue(answer.promise as never);
   renderScreen();
   expect(screen.getByText('Loading...')).toBeTruthy();
-  expect(getGrades).toHaveBeenCalledWith(101, 12);
-  answer.resolve(undivided);
+  expect(getGrades).toHaveBeenCalledWith(101, 12, expect.any(AbortSignal));
+  answer.resolve(answered(undivided));
   expect(await screen.findByText('Mathématiques')).toBeTruthy();
 });
 

@@ -11,6 +11,7 @@ import { chooseFirst, firstOptionKey, isChosenKey } from '../../test/fuzz/select
 import { renderWithStore } from '../../test/renderWithStore';
 import GradesScreen from './GradesScreen';
 import { settle } from '../../test/settle';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/studentsServices');
 jest.mock('../../services/mouvementsServices');
@@ -37,9 +38,9 @@ let alert: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  getStudents.mockResolvedValue(students);
-  getMouvements.mockResolvedValue(terms);
-  getGradesPdf.mockResolvedValue(report);
+  getStudents.mockResolvedValue(answered(students));
+  getMouvements.mockResolvedValue(answered(terms));
+  getGradesPdf.mockResolvedValue(answered(report));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -63,7 +64,7 @@ fuzzAnswers(
   students,
   {
     async show(answer) {
-      getStudents.mockResolvedValue(answer as never);
+      getStudents.mockResolvedValue(answered(answer) as never);
       await showGrades();
       rows = await chooseFirst('Choisir un élève', () => expect(brokenTexts(answer)).toEqual([]));
       fireEvent.press(screen.getByText('Notes'));
@@ -84,7 +85,7 @@ fuzzAnswers(
 
 fuzzAnswers('the terms of a child', terms, {
   async show(answer) {
-    getMouvements.mockResolvedValue(answer as never);
+    getMouvements.mockResolvedValue(answered(answer) as never);
     await showGrades();
     await chooseFirst('Choisir un élève');
     rows = await chooseFirst('Choisir un mouvement', () => expect(brokenTexts(answer)).toEqual([]));
@@ -114,7 +115,7 @@ const reportUrl = (answer: unknown) => {
 
 fuzzAnswers('the skills report of a child', report, {
   async show(answer) {
-    getGradesPdf.mockResolvedValue(answer as never);
+    getGradesPdf.mockResolvedValue(answered(answer) as never);
     await showGrades();
     await chooseFirst('Choisir un élève');
   },

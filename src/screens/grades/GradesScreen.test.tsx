@@ -14,6 +14,7 @@ import { studentsServices } from '../../services/studentsServices';
 import { captureConsole, type ConsoleCapture } from '../../test/console';
 import { renderWithStore } from '../../test/renderWithStore';
 import GradesScreen, { REPORT_FAILED_TEXT } from './GradesScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/studentsServices');
 jest.mock('../../services/mouvementsServices');
@@ -57,9 +58,9 @@ const pressNotes = () => fireEvent.press(screen.getByText('Notes'));
 beforeEach(() => {
   jest.useFakeTimers();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  getStudents.mockResolvedValue(students);
-  getMouvements.mockImplementation(async (id) => termsOf[id as number]);
-  getGradesPdf.mockImplementation(async (id) => reportOf(id));
+  getStudents.mockResolvedValue(answered(students));
+  getMouvements.mockImplementation(async (id) => answered(termsOf[id as number]));
+  getGradesPdf.mockImplementation(async (id) => answered(reportOf(id)));
 });
 
 afterEach(() => {
@@ -70,11 +71,11 @@ afterEach(() => {
 test('loads the children once, then the terms and report of each child chosen', async () => {
   await renderScreen(loggedIn);
   expect(getStudents).toHaveBeenCalledTimes(1);
-  expect(getStudents).toHaveBeenCalledWith(7);
+  expect(getStudents).toHaveBeenCalledWith(7, expect.any(AbortSignal));
 
   await pick('Choisir un élève', MAYA);
-  expect(getMouvements).toHaveBeenCalledWith(11);
-  expect(getGradesPdf).toHaveBeenCalledWith(11);
+  expect(getMouvements).toHaveBeenCalledWith(11, expect.any(AbortSignal));
+  expect(getGradesPdf).toHaveBeenCalledWith(11, expect.any(AbortSignal));
 
   await pick('Choisir un mouvement', 'Trimestre 2');
   pressNotes();
@@ -124,18 +125,18 @@ test('answers for a child no longer chosen never show', async () => {
   const mayaTerms = deferred<unknown>();
   const mayaReport = deferred<unknown>();
   getMouvements.mockImplementation((id) =>
-    id === 11 ? (mayaTerms.promise as never) : Promise.resolve(termsOf[12]),
+    id === 11 ? (mayaTerms.promise as never) : Promise.resolve(answered(termsOf[12])),
   );
   getGradesPdf.mockImplementation((id) =>
-    id === 11 ? (mayaReport.promise as never) : Promise.resolve({ pdfUrl: '' }),
+    id === 11 ? (mayaReport.promise as never) : Promise.resolve(answered({ pdfUrl: '' })),
   );
   await renderScreen(loggedIn);
   await pick('Choisir un élève', KARIM);
   await pick(KARIM, MAYA);
   await pick(MAYA, KARIM);
 
-  mayaTerms.resolve(termsOf[11]);
-  mayaReport.resolve(reportOf(11));
+  mayaTerms.resolve(answered(termsOf[11]));
+  mayaReport.resolve(answered(reportOf(11)));
   await settle();
 
   fireEvent.press(screen.getByText('Choisir un mouvement'));
@@ -147,7 +148,7 @@ test('answers for a child no longer chosen never show', async () => {
 test("the previous child's report button goes as soon as another child is chosen", async () => {
   const karimReport = deferred<unknown>();
   getGradesPdf.mockImplementation((id) =>
-    id === 12 ? (karimReport.promise as never) : Promise.resolve(reportOf(id)),
+    id === 12 ? (karimReport.promise as never) : Promise.resolve(answered(reportOf(id))),
   );
   await renderScreen(loggedIn);
   await pick('Choisir un élève', MAYA);
@@ -155,7 +156,7 @@ test("the previous child's report button goes as soon as another child is chosen
 
   await pick(MAYA, KARIM);
   expect(screen.queryByText('Bulletin de compétences')).toBeNull();
-  karimReport.resolve(reportOf(12));
+  karimReport.resolve(answered(reportOf(12)));
   await settle();
   expect(screen.getByText('Bulletin de compétences')).toBeTruthy();
 });
@@ -173,7 +174,7 @@ test('"Notes" with nothing chosen asks only for a child', async () => {
 test.each([[undefined], [{}], [{ pdfUrl: '' }], [{ pdfUrl: '   ' }], [{ pdfUrl: 42 }], ['x']])(
   'no report button for the report answer %p',
   async (answer) => {
-    getGradesPdf.mockResolvedValue(answer as never);
+    getGradesPdf.mockResolvedValue(answered(answer) as never);
     await renderScreen(loggedIn);
     await pick('Choisir un élève', MAYA);
     expect(getGradesPdf).toHaveBeenCalled();
@@ -182,7 +183,7 @@ test.each([[undefined], [{}], [{ pdfUrl: '' }], [{ pdfUrl: '   ' }], [{ pdfUrl: 
 );
 
 test('a child without terms shows "Pas de données", which keeps the term unchosen', async () => {
-  getMouvements.mockResolvedValue(undefined);
+  getMouvements.mockResolvedValue(answered(undefined));
   await renderScreen(loggedIn);
   await pick('Choisir un élève', MAYA);
   await pick('Choisir un mouvement', 'Pas de données');
@@ -210,8 +211,8 @@ test.each([
   ['a number', 42, 7],
   ['records of the wrong kind', [null, 3, { firstName: 'Sans id' }], { mvtId: 1 }],
 ])('answers of the wrong shape (%s) leave the lists empty', async (_, studentsAnswer, terms) => {
-  getStudents.mockResolvedValue(studentsAnswer as never);
-  getMouvements.mockResolvedValue(terms as never);
+  getStudents.mockResolvedValue(answered(studentsAnswer) as never);
+  getMouvements.mockResolvedValue(answered(terms) as never);
   await renderScreen(loggedIn);
   fireEvent.press(screen.getByText('Choisir un élève'));
   expect(screen.getByText('Pas de données')).toBeTruthy();
@@ -222,7 +223,9 @@ test.each([
 });
 
 test('terms of the wrong shape give an empty term list', async () => {
-  getMouvements.mockResolvedValue([{ display: 'Sans id' }, 'T2', { mvtId: { a: 1 } }] as never);
+  getMouvements.mockResolvedValue(
+    answered([{ display: 'Sans id' }, 'T2', { mvtId: { a: 1 } }]) as never,
+  );
   await renderScreen(loggedIn);
   await pick('Choisir un élève', MAYA);
   fireEvent.press(screen.getByText('Choisir un mouvement'));
@@ -232,9 +235,11 @@ test('terms of the wrong shape give an empty term list', async () => {
 test('a term of the same id as the first child’s does not stay chosen for another child', async () => {
   // Terms are often numbered per school year, so two children share their ids.
   getMouvements.mockImplementation(async (id) =>
-    id === 11
-      ? [{ mvtId: 1, display: 'Trimestre 1 (CM2)' }]
-      : [{ mvtId: 1, display: 'Trimestre 1 (6e)' }],
+    answered(
+      id === 11
+        ? [{ mvtId: 1, display: 'Trimestre 1 (CM2)' }]
+        : [{ mvtId: 1, display: 'Trimestre 1 (6e)' }],
+    ),
   );
   await renderScreen(loggedIn);
   await pick('Choisir un élève', MAYA);
@@ -267,9 +272,7 @@ describe('the skills report failing alone', () => {
     ['a server error', new HttpError(500)],
     ['no answer within the time limit', new TimeoutError(REQUEST_TIME_LIMIT_MS)],
   ])('%s: the grades stay reachable, the report has its own retry', async (_case, error) => {
-    getGradesPdf.mockImplementation(() =>
-      serviceCall('Get grades pdf failed', () => Promise.reject(error)),
-    );
+    getGradesPdf.mockImplementation(() => serviceCall(Promise.reject(error)));
     await renderScreen(loggedIn);
     await pick('Choisir un élève', MAYA);
 
@@ -282,7 +285,7 @@ describe('the skills report failing alone', () => {
       item: { studentId: 11, mouvementId: 2 },
     });
 
-    getGradesPdf.mockImplementation(async (id) => reportOf(id));
+    getGradesPdf.mockImplementation(async (id) => answered(reportOf(id)));
     fireEvent.press(screen.getByText('Réessayer'));
     await settle();
     expect(screen.queryByText(REPORT_FAILED_TEXT)).toBeNull();

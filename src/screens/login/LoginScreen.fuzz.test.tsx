@@ -7,6 +7,7 @@ import { randomSecret } from '../../test/console';
 import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
 import { renderWithStore, type TestStore } from '../../test/renderWithStore';
 import LoginScreen from './LoginScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../navigation/RootNavigation', () => ({ navigateTo: jest.fn() }));
 jest.mock('../../services/authServices', () => ({ authServices: { login: jest.fn() } }));
@@ -39,7 +40,7 @@ const isVerdict = (answer: unknown) =>
 
 fuzzAnswers('the login answer', accepted, {
   async show(answer) {
-    login.mockResolvedValue(answer as never);
+    login.mockResolvedValue(answered(answer) as never);
     ({ store } = renderWithStore(<LoginScreen />));
     fireEvent.changeText(screen.getByPlaceholderText('Identifiant'), 'rania.h');
     fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), randomSecret());

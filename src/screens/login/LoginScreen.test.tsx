@@ -6,6 +6,7 @@ import { authServices } from '../../services/authServices';
 import { randomSecret } from '../../test/console';
 import { renderWithStore, type TestStore } from '../../test/renderWithStore';
 import LoginScreen from './LoginScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../navigation/RootNavigation', () => ({ navigateTo: jest.fn() }));
 jest.mock('../../services/authServices', () => ({ authServices: { login: jest.fn() } }));
@@ -91,7 +92,7 @@ test.each([
   ['a list', [{ status: 1 }], NOT_REACHED],
   ['a record without a status', { fullName: 'X', userId: 3 }, NOT_REACHED],
 ])('%s: its alert, the store untouched, both texts kept', async (_case, answer, message) => {
-  login.mockResolvedValue(answer as never);
+  login.mockResolvedValue(answered(answer) as never);
   const { store } = renderLogin();
   const password = randomSecret();
   await submit('parent', password);
@@ -105,7 +106,7 @@ test.each([
 
 test('a success dismisses the keyboard, navigates home at 100 ms, then records the parent', async () => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
-  login.mockResolvedValue({ status: 1, fullName: 'Rania Haddad', userId: 42 });
+  login.mockResolvedValue(answered({ status: 1, fullName: 'Rania Haddad', userId: 42 }));
   const { store } = renderLogin('device-token');
   const password = randomSecret();
   // The auth state must still be empty when the navigation runs.
@@ -146,7 +147,7 @@ test('while a login is in flight the button is busy and further presses send not
   for (let press = 0; press < 4; press += 1) await submit();
   expect(login).toHaveBeenCalledTimes(1);
 
-  await act(async () => answer({ status: 1, fullName: 'Rania Haddad', userId: 42 }));
+  await act(async () => answer(answered({ status: 1, fullName: 'Rania Haddad', userId: 42 })));
   await passTimers();
   expect(login).toHaveBeenCalledTimes(1);
   expect(store.getState().auth.authState).toBe(1);
@@ -154,7 +155,7 @@ test('while a login is in flight the button is busy and further presses send not
 });
 
 test('presses in the same instant, before the button is drawn busy, send one login', async () => {
-  login.mockResolvedValue({ status: 0 });
+  login.mockResolvedValue(answered({ status: 0 }));
   renderLogin();
   fireEvent.changeText(screen.getByPlaceholderText('Identifiant'), 'parent');
   fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), randomSecret());
@@ -168,7 +169,7 @@ test('presses in the same instant, before the button is drawn busy, send one log
 });
 
 test('without a push token the login sends null and still succeeds', async () => {
-  login.mockResolvedValue({ status: 1, fullName: 'Rania Haddad', userId: '42' });
+  login.mockResolvedValue(answered({ status: 1, fullName: 'Rania Haddad', userId: '42' }));
   const { store } = renderLogin(null);
   const password = randomSecret();
   await submit('parent', password);
@@ -178,7 +179,7 @@ test('without a push token the login sends null and still succeeds', async () =>
 });
 
 test('fields of the wrong type in an accepted answer are not stored', async () => {
-  login.mockResolvedValue({ status: 1, fullName: { first: 'R' }, userId: null } as never);
+  login.mockResolvedValue(answered({ status: 1, fullName: { first: 'R' }, userId: null }) as never);
   const { store } = renderLogin();
   await submit('parent', randomSecret());
   await passTimers();

@@ -7,6 +7,7 @@ import { ROUTES } from '../../constants';
 import { notificationServices } from '../../services/notificationServices';
 import NotificationsDetailsScreen from './NotificationsDetailsScreen';
 import NotificationsScreen from './NotificationsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/notificationServices', () => ({
   notificationServices: { getNotifications: jest.fn(), getNotificationById: jest.fn() },
@@ -57,9 +58,9 @@ describe('NotificationsDetailsScreen', () => {
     const { store } = renderDetails(item);
 
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
-    await act(async () => answer(meeting));
+    await act(async () => answer(answered(meeting)));
 
-    expect(service.getNotificationById).toHaveBeenCalledWith(7);
+    expect(service.getNotificationById).toHaveBeenCalledWith(7, expect.any(AbortSignal));
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.getByText('Réunion parents-professeurs')).toBeOnTheScreen();
     expect(screen.getByText('12-05-2025')).toBeOnTheScreen();
@@ -78,7 +79,7 @@ describe('NotificationsDetailsScreen', () => {
   ])(
     'answered %s, the home stack is reset to home and the list, the indicator left to it',
     async (_, answer) => {
-      service.getNotificationById.mockResolvedValue(answer);
+      service.getNotificationById.mockResolvedValue(answered(answer));
       const { store, routeNames } = renderDetails({ id: 7 });
 
       expect(await screen.findByText('Notifications')).toBeOnTheScreen();
@@ -135,7 +136,7 @@ describe('NotificationsDetailsScreen', () => {
       pictures: 'Image 1 sur 1',
     },
   ])('$kind', async ({ record, video, pictures }) => {
-    service.getNotificationById.mockResolvedValue({ ...meeting, ...record });
+    service.getNotificationById.mockResolvedValue(answered({ ...meeting, ...record }));
     renderDetails({ id: 7 });
 
     expect(await screen.findByText('Réunion parents-professeurs')).toBeOnTheScreen();
@@ -145,13 +146,15 @@ describe('NotificationsDetailsScreen', () => {
   });
 
   test('an Arabic body writes the date in Arabic-Indic digits; no picture and no PDF leave their places out', async () => {
-    service.getNotificationById.mockResolvedValue({
-      id: 3,
-      title: 'إعلان عطلة عيد الفطر',
-      body: 'تبدأ العطلة يوم الاثنين.',
-      dateFrom: '2025-03-28T08:00:00',
-      pdfUrl: '',
-    });
+    service.getNotificationById.mockResolvedValue(
+      answered({
+        id: 3,
+        title: 'إعلان عطلة عيد الفطر',
+        body: 'تبدأ العطلة يوم الاثنين.',
+        dateFrom: '2025-03-28T08:00:00',
+        pdfUrl: '',
+      }),
+    );
     renderDetails({ id: 3 });
 
     expect(
@@ -163,16 +166,18 @@ describe('NotificationsDetailsScreen', () => {
   });
 
   test('fields of the wrong type and an unreadable date do not break the screen', async () => {
-    service.getNotificationById.mockResolvedValue({
-      id: 9,
-      title: 2025,
-      body: ['pas', 'un', 'texte'],
-      dateFrom: 'bientôt',
-      imageUrl: { uri: 'x' },
-      images: 'aucune',
-      youtubeUrl: 12,
-      pdfUrl: false,
-    });
+    service.getNotificationById.mockResolvedValue(
+      answered({
+        id: 9,
+        title: 2025,
+        body: ['pas', 'un', 'texte'],
+        dateFrom: 'bientôt',
+        imageUrl: { uri: 'x' },
+        images: 'aucune',
+        youtubeUrl: 12,
+        pdfUrl: false,
+      }),
+    );
     renderDetails({ id: 9 });
 
     expect(await screen.findByText('2025')).toBeOnTheScreen();
@@ -182,7 +187,7 @@ describe('NotificationsDetailsScreen', () => {
 
   test('the PDF button hands the address to the system', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    service.getNotificationById.mockResolvedValue(meeting);
+    service.getNotificationById.mockResolvedValue(answered(meeting));
     renderDetails({ id: 7 });
 
     fireEvent.press(await screen.findByText('Pdf joint'));

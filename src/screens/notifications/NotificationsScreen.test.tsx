@@ -6,6 +6,7 @@ import { ROUTES } from '../../constants';
 import { notificationServices } from '../../services/notificationServices';
 import NotificationsDetailsScreen from './NotificationsDetailsScreen';
 import NotificationsScreen from './NotificationsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/notificationServices', () => ({
   notificationServices: { getNotifications: jest.fn(), getNotificationById: jest.fn() },
@@ -45,8 +46,8 @@ beforeEach(async () => {
 
 describe('NotificationsScreen', () => {
   test('lists the notifications once, clears the indicator once, and is not reloaded on coming back', async () => {
-    service.getNotifications.mockResolvedValue(records);
-    service.getNotificationById.mockResolvedValue(records[0]);
+    service.getNotifications.mockResolvedValue(answered(records));
+    service.getNotificationById.mockResolvedValue(answered(records[0]));
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
     setItem.mockClear();
     const { store, navigation } = renderList();
@@ -58,7 +59,7 @@ describe('NotificationsScreen', () => {
 
     fireEvent.press(screen.getByText('Réunion parents-professeurs'));
     expect(await screen.findByText('Samedi de 9 h à 13 h.')).toBeOnTheScreen();
-    expect(service.getNotificationById).toHaveBeenCalledWith(1);
+    expect(service.getNotificationById).toHaveBeenCalledWith(1, expect.any(AbortSignal));
 
     act(() => navigation.goBack());
     expect(await screen.findByText('Campagne de vaccination')).toBeOnTheScreen();
@@ -76,7 +77,7 @@ describe('NotificationsScreen', () => {
   ])(
     'when the list call %s, only the header shows and the indicator is cleared all the same',
     async (_, answer) => {
-      service.getNotifications.mockResolvedValue(answer);
+      service.getNotifications.mockResolvedValue(answered(answer));
       const { store } = renderList();
 
       expect(await screen.findByText('Notifications')).toBeOnTheScreen();

@@ -5,6 +5,7 @@ import { feedDetailsCheck, feedListCheck, type FeedPair } from '../../test/fuzz/
 import { fuzzAnswers } from '../../test/fuzz/fuzzScreen';
 import NotificationsDetailsScreen from './NotificationsDetailsScreen';
 import NotificationsScreen from './NotificationsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../services/notificationServices', () => ({
   notificationServices: { getNotifications: jest.fn(), getNotificationById: jest.fn() },
@@ -44,14 +45,14 @@ fuzzAnswers(
   'the notifications list',
   [meeting, video],
   feedListCheck(pair, (answer) => {
-    service.getNotifications.mockResolvedValue(answer);
+    service.getNotifications.mockResolvedValue(answered(answer));
     service.getNotificationById.mockReturnValue(never());
   }),
 );
 
 const detailsCheck = feedDetailsCheck(pair, {
   setAnswer(answer) {
-    service.getNotificationById.mockResolvedValue(answer);
+    service.getNotificationById.mockResolvedValue(answered(answer));
     service.getNotifications.mockReturnValue(never());
   },
 });
@@ -67,7 +68,7 @@ fuzzAnswers(
   7,
   feedDetailsCheck(pair, {
     setAnswer() {
-      service.getNotificationById.mockResolvedValue(meeting);
+      service.getNotificationById.mockResolvedValue(answered(meeting));
       service.getNotifications.mockReturnValue(never());
     },
     item: (id) => ({ id }),

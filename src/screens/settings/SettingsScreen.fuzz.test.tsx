@@ -9,6 +9,7 @@ import { expectOneShown, fuzzAnswers } from '../../test/fuzz/fuzzScreen';
 import { settle } from '../../test/settle';
 import { renderWithStore } from '../../test/renderWithStore';
 import SettingsScreen from './SettingsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../components/common/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 jest.mock('../../services/appInfoServices', () => ({ appInfoServices: { getAppInfo: jest.fn() } }));
@@ -43,7 +44,7 @@ const isText = (value: unknown): value is string =>
   typeof value === 'string' && value.trim() !== '';
 
 beforeEach(() => {
-  jest.mocked(authServices.logout).mockResolvedValue(undefined);
+  jest.mocked(authServices.logout).mockResolvedValue(answered(undefined));
   opened.mockClear();
 });
 
@@ -54,7 +55,7 @@ async function showSettings(state = {}) {
 
 fuzzAnswers('the app information', appInfo, {
   async show(answer) {
-    getAppInfo.mockResolvedValue(answer as never);
+    getAppInfo.mockResolvedValue(answered(answer) as never);
     await showSettings();
     fireEvent.press(screen.getByRole('button', { name: "Appeler l'école" }));
     fireEvent.press(screen.getByRole('button', { name: "Écrire à l'école" }));
@@ -85,8 +86,8 @@ fuzzAnswers('the app information', appInfo, {
 
 fuzzAnswers('the children of the parent', students, {
   async show(answer) {
-    getAppInfo.mockResolvedValue(appInfo);
-    getStudents.mockResolvedValue(answer as never);
+    getAppInfo.mockResolvedValue(answered(appInfo));
+    getStudents.mockResolvedValue(answered(answer) as never);
     await showSettings(LOGGED_IN);
   },
   expectShown(answer) {

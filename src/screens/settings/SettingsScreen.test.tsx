@@ -8,6 +8,7 @@ import { studentsServices } from '../../services/studentsServices';
 import { setAuthStatus, setUserId } from '../../store/authSlice';
 import { renderWithStore, type DeepPartialState } from '../../test/renderWithStore';
 import SettingsScreen from './SettingsScreen';
+import { answered } from '../../test/outcomes';
 
 jest.mock('../../components/common/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 jest.mock('../../services/appInfoServices', () => ({ appInfoServices: { getAppInfo: jest.fn() } }));
@@ -38,12 +39,14 @@ const LOGGED_IN: DeepPartialState = {
 let alert: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  getAppInfo.mockResolvedValue(FULL_INFO);
-  getStudents.mockResolvedValue([
-    { studentId: 1, firstName: 'Lina', classe: '5', section: 'B' },
-    { studentId: 2, firstName: 'Omar', classe: 'CM2', section: 'A' },
-  ]);
-  logout.mockResolvedValue(undefined);
+  getAppInfo.mockResolvedValue(answered(FULL_INFO));
+  getStudents.mockResolvedValue(
+    answered([
+      { studentId: 1, firstName: 'Lina', classe: '5', section: 'B' },
+      { studentId: 2, firstName: 'Omar', classe: 'CM2', section: 'A' },
+    ]),
+  );
+  logout.mockResolvedValue(answered(undefined));
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => alert.mockRestore());
@@ -80,7 +83,7 @@ test('logged out: the avatar, both contacts, the policy, the three links and the
 
 test('logged in: the parent, the children as "firstName - classe section" and the logout button', async () => {
   await renderSettings(LOGGED_IN);
-  expect(getStudents).toHaveBeenCalledWith(7);
+  expect(getStudents).toHaveBeenCalledWith(7, expect.any(AbortSignal));
   expect(screen.getByText('Rania Haddad')).toBeOnTheScreen();
   expect(screen.getByText('rania.h')).toBeOnTheScreen();
   expect(screen.getByText('Lina - 5 B')).toBeOnTheScreen();
@@ -105,12 +108,14 @@ test('the contacts open the dialer, the mail app and the pages unchanged', async
 });
 
 test('without a policy address there is no policy button; with only Twitter, its link alone', async () => {
-  getAppInfo.mockResolvedValue({
-    ...FULL_INFO,
-    privacyPolicyUrl: '',
-    facebookUrl: undefined,
-    instagramUrl: '',
-  });
+  getAppInfo.mockResolvedValue(
+    answered({
+      ...FULL_INFO,
+      privacyPolicyUrl: '',
+      facebookUrl: undefined,
+      instagramUrl: '',
+    }),
+  );
   await renderSettings();
   expect(screen.queryByText('Politique de Confidentialité')).toBeNull();
   expect(screen.getAllByRole('link').map((item) => item.props.accessibilityLabel)).toEqual([
@@ -128,7 +133,7 @@ test.each([
 ])(
   'app information that is %s: the contact buttons show and do nothing, no links',
   async (_c, answer) => {
-    getAppInfo.mockResolvedValue(answer as never);
+    getAppInfo.mockResolvedValue(answered(answer) as never);
     await renderSettings(LOGGED_IN);
     fireEvent.press(button("Appeler l'école"));
     fireEvent.press(button("Écrire à l'école"));
@@ -146,14 +151,16 @@ test.each([
   ['a record instead of a list', { firstName: 'Lina', classe: '5', section: 'B' }],
   ['records without fields', [{}, null, 7, { studentId: 9 }]],
 ])('children that are %s: no child lines and no crash', async (_c, answer) => {
-  getStudents.mockResolvedValue(answer as never);
+  getStudents.mockResolvedValue(answered(answer) as never);
   await renderSettings(LOGGED_IN);
   expect(screen.getByText('Rania Haddad')).toBeOnTheScreen();
   expect(screen.queryByText(/ - /)).toBeNull();
 });
 
 test('a child record of the wrong field types shows what it can', async () => {
-  getStudents.mockResolvedValue([{ firstName: 'Lina', classe: 5, section: { x: 1 } }] as never);
+  getStudents.mockResolvedValue(
+    answered([{ firstName: 'Lina', classe: 5, section: { x: 1 } }]) as never,
+  );
   await renderSettings(LOGGED_IN);
   expect(screen.getByText('Lina - 5')).toBeOnTheScreen();
 });
@@ -184,7 +191,7 @@ test('"Confirmer" clears the parent in order, then calls logout; the screen turn
   });
   logout.mockImplementation(async () => {
     steps.push('logout call');
-    return undefined;
+    return answered(undefined);
   });
 
   fireEvent.press(button('Se Déconnecter'));
@@ -199,7 +206,7 @@ test('"Confirmer" clears the parent in order, then calls logout; the screen turn
 });
 
 test('logging out with no push token still sends the logout call, and a failed call changes nothing', async () => {
-  logout.mockResolvedValue(undefined);
+  logout.mockResolvedValue(answered(undefined));
   const { store } = await renderSettings({ ...LOGGED_IN, notifications: { fcmToken: null } });
   fireEvent.press(button('Se Déconnecter'));
   await answerAlert('Confirmer');
@@ -220,12 +227,12 @@ test('the children are loaded again on every login while the screen lives', asyn
   await act(async () => {
     store.dispatch(setAuthStatus(0));
   });
-  getStudents.mockResolvedValue([{ firstName: 'Nour', classe: '3', section: 'C' }]);
+  getStudents.mockResolvedValue(answered([{ firstName: 'Nour', classe: '3', section: 'C' }]));
   await act(async () => {
     store.dispatch(setUserId(8));
     store.dispatch(setAuthStatus(1));
   });
-  expect(getStudents).toHaveBeenLastCalledWith(8);
+  expect(getStudents).toHaveBeenLastCalledWith(8, expect.any(AbortSignal));
   await waitFor(() => expect(screen.getByText('Nour - 3 C')).toBeOnTheScreen());
   expect(getAppInfo).toHaveBeenCalledTimes(1);
 });
@@ -243,7 +250,7 @@ test('a late children answer of an earlier login does not replace the current ch
   await act(async () => {
     store.dispatch(setAuthStatus(0));
   });
-  getStudents.mockResolvedValue([{ firstName: 'Nour', classe: '3', section: 'C' }]);
+  getStudents.mockResolvedValue(answered([{ firstName: 'Nour', classe: '3', section: 'C' }]));
   await act(async () => {
     store.dispatch(setUserId(8));
     store.dispatch(setAuthStatus(1));
