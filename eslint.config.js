@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const kivo = require('./eslint.rules.js');
+
 // The floors of src/, top to bottom (docs/ARCHITECTURE.md): a folder imports only from the
 // floors below its own. Tests and the test helpers may reach anywhere.
 const FORBIDDEN = {
@@ -76,6 +78,19 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   ...layers(),
+  {
+    // Colours come from the theme, so one change of it reaches every screen; the window is read
+    // as it is now, so a turned or resized window keeps every screen whole.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+      'src/constants/index.ts',
+      'src/constants/useTheme.ts',
+    ],
+    plugins: { kivo },
+    rules: { 'kivo/no-colour-literal': 'error', 'kivo/no-window-at-load': 'error' },
+  },
   {
     ignores: ['dist/*', 'web-build/*', '.expo/*', 'coverage/*', 'test-results/*', 'bench-work/*'],
   },

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backHome, demo, login, openApp, pick, shoot, type AppSession } from './harness';
+import { backHome, demo, pick, setUpApp, shoot } from './harness';
 import { textsLevelWith } from './layout';
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -45,21 +45,7 @@ async function expectSummaryLine(page: Page, balance: string, hiddenDate: string
 }
 
 describe('academic records in the browser', () => {
-  let app: AppSession;
-
-  before(async () => {
-    await demo.clearFaults();
-    app = await openApp();
-    await login(app.page);
-  });
-  afterEach(async () => {
-    await demo.clearFaults();
-    await backHome(app.page);
-  });
-  after(async () => {
-    await demo.clearFaults();
-    await app?.close();
-  });
+  const app = setUpApp({ loggedIn: true, afterEachTest: 'home' });
 
   test('a parent picks a child and a term and reads the grades table', async () => {
     const { page } = app;

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, demo, login, openApp, pick, restart, settled, type AppSession } from './harness';
+import { APP_URL, login, pick, restart, settled, setUpApp } from './harness';
 
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
@@ -82,17 +82,8 @@ async function openTile(page: Page, tile: string, shown: string) {
 }
 
 describe('accessibility of every screen (axe-core)', () => {
-  let app: AppSession;
-
-  before(async () => {
-    await demo.clearFaults();
-    app = await openApp();
-  });
-  afterEach(async () => {
-    await demo.clearFaults();
-  });
-  after(async () => {
-    await app?.close();
+  const app = setUpApp();
+  after(() => {
     const seen = new Map<string, Set<string>>();
     for (const { colours, screen } of designedFindings) {
       seen.set(colours, (seen.get(colours) ?? new Set()).add(screen));

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { loadDemoSecrets } from '../demo-server/secrets';
-import { demo, login, openApp, shoot, type AppSession } from './harness';
+import { demo, login, setUpApp, shoot } from './harness';
 
 const tab = (page: Page, label: string) => page.getByText(label, { exact: true }).last();
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -26,19 +26,7 @@ async function expectDialog(page: Page, title: string, message: string) {
 }
 
 describe('account: login, home and settings in the browser', () => {
-  let app: AppSession;
-
-  before(async () => {
-    await demo.clearFaults();
-    app = await openApp();
-  });
-  afterEach(async () => {
-    await demo.clearFaults();
-  });
-  after(async () => {
-    await demo.clearFaults();
-    await app?.close();
-  });
+  const app = setUpApp();
 
   test('a logged-out parent sees the six tiles; a tile that needs a login opens the login tab', async () => {
     const { page } = app;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -7,12 +7,11 @@ import {
   demo,
   goBack,
   markedArabicDate,
-  openApp,
   restart,
   screenAppeared,
   settled,
+  setUpApp,
   shoot,
-  type AppSession,
 } from './harness';
 
 // Arabic dates carry an isolate and marks that keep the day at the right on every platform.
@@ -64,20 +63,7 @@ async function openedAddress(page: Page, press: () => Promise<void>) {
 }
 
 describe('school communications in the browser', () => {
-  let app: AppSession;
-
-  before(async () => {
-    await demo.clearFaults();
-    app = await openApp();
-  });
-  afterEach(async () => {
-    await demo.clearFaults();
-    await restart(app.page);
-  });
-  after(async () => {
-    await demo.clearFaults();
-    await app?.close();
-  });
+  const app = setUpApp({ afterEachTest: 'restart' });
 
   test('notifications: list, Arabic row, turning carousel, viewer and PDF', async () => {
     const { page } = app;

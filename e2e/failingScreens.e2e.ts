@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  backHome,
-  demo,
-  dropOfflineCopies,
-  login,
-  openApp,
-  pick,
-  type AppSession,
-  type FaultMode,
-} from './harness';
+import { demo, dropOfflineCopies, type FaultMode, pick, setUpApp } from './harness';
 
 // Each home tile's screen with the school dropping, failing or holding its requests: the screen
 // tells the failure within the app's time limit (15 s) and loads again on "Réessayer" once the
@@ -108,23 +99,11 @@ async function setNetwork(page: Page, online: boolean): Promise<void> {
 }
 
 describe('each tile with the school failing under it', () => {
-  let app: AppSession;
-
-  before(async () => {
-    await demo.clearFaults();
-    app = await openApp();
-    await login(app.page);
-  });
+  const app = setUpApp({ loggedIn: true, afterEachTest: 'home' });
   afterEach(async () => {
-    await demo.clearFaults();
-    await backHome(app.page);
     // Every case starts with no kept copy of the school's news, so a failed list shows the
     // failure itself; reading those copies offline has its own walk (offline.e2e.ts).
     await dropOfflineCopies(app.page);
-  });
-  after(async () => {
-    await demo.clearFaults();
-    await app?.close();
   });
 
   for (const [how, mode, applies] of FAULTS) {

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  backHome,
-  demo,
-  goBack,
-  login,
-  openApp,
-  pick,
-  screenAppeared,
-  shoot,
-  type AppSession,
-} from './harness';
+import { demo, goBack, pick, screenAppeared, setUpApp, shoot } from './harness';
 import { layoutProblems } from './layout';
 
 // The grades and agenda paths as a parent walks them on a failing network: the details screen
@@ -81,22 +71,11 @@ async function choicesKept(page: Page, path: Path) {
 }
 
 describe('the way to the grades and agenda details with the children failing', () => {
-  let app: AppSession;
-
-  before(async () => {
-    await demo.clearFaults();
-    app = await openApp();
-    await login(app.page);
-  });
+  // Registered first, so a test's own routes are gone before the set-up takes the page home.
   afterEach(async () => {
     await app.page.unrouteAll({ behavior: 'wait' });
-    await demo.clearFaults();
-    await backHome(app.page);
   });
-  after(async () => {
-    await demo.clearFaults();
-    await app?.close();
-  });
+  const app = setUpApp({ loggedIn: true, afterEachTest: 'home' });
 
   for (const path of PATHS) {
     test(`${path.name}: a failed check is told with "Réessayer", Back keeps the choices, only a list without the child goes home`, async () => {
@@ -185,16 +164,7 @@ describe('the way to the grades and agenda details with the children failing', (
 });
 
 describe('the grades details on a 320-point phone', () => {
-  let app: AppSession;
-
-  before(async () => {
-    await demo.clearFaults();
-    app = await openApp('/', { width: 320, height: 568 });
-    await login(app.page);
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = setUpApp({ viewport: { width: 320, height: 568 }, loggedIn: true });
 
   test('a long skill name is shown whole, on as many lines as it needs', async () => {
     const { page } = app;

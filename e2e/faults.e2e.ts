@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -7,15 +7,13 @@ import {
   backHome,
   demo,
   dropOfflineCopies,
-  login,
-  openApp,
-  pick,
-  restart,
-  settled,
-  type AppSession,
   type FaultMode,
   goBack,
+  pick,
+  restart,
   screenAppeared,
+  settled,
+  setUpApp,
 } from './harness';
 
 // Every screen that reads the backend, against each way the backend can fail: an error status,
@@ -71,7 +69,7 @@ function nextAnswer(page: Page, prefix: string) {
 }
 
 describe('every screen against every fault of the backend', () => {
-  let app: AppSession;
+  const app = setUpApp({ loggedIn: true, afterEachTest: 'home' });
 
   /** Runs `visit` once per fault mode on `paths`, checking for page errors after each. */
   async function eachFault(
@@ -89,20 +87,6 @@ describe('every screen against every fault of the backend', () => {
       await between?.();
     }
   }
-
-  before(async () => {
-    await demo.clearFaults();
-    app = await openApp();
-    await login(app.page);
-  });
-  afterEach(async () => {
-    await demo.clearFaults();
-    await backHome(app.page);
-  });
-  after(async () => {
-    await demo.clearFaults();
-    await app?.close();
-  });
 
   test('settings', async () => {
     const { page } = app;

@@ -5,14 +5,14 @@ import type { Page } from 'playwright-core';
 
 import {
   APP_URL,
+  type AppSession,
   backHome,
   demo,
   launchBrowser,
-  openApp,
+  setUpApp,
   shoot,
-  waitForTabs,
-  type AppSession,
   type Viewport,
+  waitForTabs,
 } from './harness';
 import { rowLineContrasts, scrollListOn, type LineContrast } from './rowPixels';
 
@@ -63,16 +63,9 @@ const WINDOWS: { name: string; opened: Viewport; turned?: Viewport }[] = [
 
 for (const { name, opened, turned } of WINDOWS) {
   describe(`feed rows read on the background picture on ${name}`, () => {
-    let app: AppSession;
-
+    const app = setUpApp({ viewport: opened, prepare: () => demo.settings({ feedSize: 0 }) });
     before(async () => {
-      await demo.clearFaults();
-      await demo.settings({ feedSize: 0 });
-      app = await openApp('/', opened);
       if (turned) await app.page.setViewportSize(turned);
-    });
-    after(async () => {
-      await app?.close();
     });
 
     test('every line of every row, French and Arabic, stands out 4.5:1 from what is behind it', async () => {
@@ -96,20 +89,16 @@ for (const { name, opened, turned } of WINDOWS) {
 }
 
 describe('a long list on the web', () => {
-  let app: AppSession;
   // Long enough to show the list builds its rows as they come into view; small enough for the
   // HTTP client to take the answer whole.
   const LENGTH = 2000;
   const rowsBuilt = (page: Page) => page.locator('[data-testid="thumbnail"]').count();
-
-  before(async () => {
-    await demo.clearFaults();
-    await demo.settings({ feedSize: LENGTH });
-    app = await openApp('/', { width: 390, height: 844 });
+  const app = setUpApp({
+    viewport: { width: 390, height: 844 },
+    prepare: () => demo.settings({ feedSize: LENGTH }),
   });
   after(async () => {
     await demo.settings({ feedSize: 0 });
-    await app?.close();
   });
 
   test('builds the rows near what shows, at the top and far down, not one per record', async () => {

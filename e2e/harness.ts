@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import { after, afterEach, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -88,8 +89,11 @@ async function onlineAsTheTestSetIt(context: BrowserContext): Promise<void> {
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const browser = await launchChromium();
+/** Where the browser finds the app: a test's own server taking the app's usual address. */
+export type BrowserOptions = { appPort?: number };
+
+export async function launchBrowser({ appPort }: BrowserOptions = {}): Promise<Browser> {
+  const browser = await chromium.launch(chromiumOptions(appPort));
   const newContext = browser.newContext.bind(browser);
   // `browser.newPage` opens its context through this one too.
   browser.newContext = async (options) => {
@@ -101,21 +105,40 @@ export async function launchBrowser(): Promise<Browser> {
   return browser;
 }
 
-function launchChromium(): Promise<Browser> {
+/**
+ * A browser with a profile kept in `profile`, as a parent who installed the app has: its
+ * storage, caches and service worker outlive a closed page. Its context reads `navigator.onLine`
+ * and is slowed as those of `launchBrowser` are.
+ */
+export async function launchKeptProfile(
+  profile: string,
+  { appPort, viewport = { width: 390, height: 844 } }: BrowserOptions & { viewport?: Viewport },
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...chromiumOptions(appPort),
+    viewport,
+    locale: 'fr-FR',
+  });
+  await onlineAsTheTestSetIt(context);
+  await throttleContext(context);
+  return context;
+}
+
+function chromiumOptions(appPort: number | undefined) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // The page, its service worker and its calls keep the app's origin.
+  if (appPort !== undefined)
+    args.push(`--host-resolver-rules=MAP localhost:55906 127.0.0.1:${appPort}`);
+  return { executablePath, headless: true, args };
 }
 
 export type Viewport = { width: number; height: number };
@@ -331,6 +354,70 @@ export const demo = {
   clearRequests: () => control('DELETE', '/requests'),
   settings: (settings: Record<string, unknown>) => control('POST', '/settings', settings),
 };
+
+/** How a file's walks start, and what each walk leaves behind it. */
+export type AppSetUp = {
+  /** The address the app opens on, and the window's size. */
+  path?: string;
+  viewport?: Viewport;
+  /** Logs the first demo parent in once the app shows. */
+  loggedIn?: boolean;
+  /** What the demo server is set to before the app opens (`demo.settings`). */
+  prepare?: () => Promise<unknown>;
+  /**
+   * After each test, once the faults are cleared: `home` goes back to the home screen, `restart`
+   * loads the app afresh, `stay` leaves the page where the test left it.
+   */
+  afterEachTest?: 'home' | 'restart' | 'stay';
+};
+
+/**
+ * The set-up of a file's walks, called inside its `describe`: the faults a file before left on
+ * the demo server are cleared, the app opens (and the parent logs in); after each test the faults
+ * are cleared and the page goes home or afresh if asked; at the end the faults are cleared and
+ * the browser closes. The session it returns reads the app opened in the `before` hook, so a
+ * hook of the file registered after this call runs on the open app.
+ */
+export function setUpApp({
+  path = '/',
+  viewport,
+  loggedIn = false,
+  prepare,
+  afterEachTest = 'stay',
+}: AppSetUp = {}): AppSession {
+  let session: AppSession | undefined;
+  const opened = (): AppSession => {
+    assert.ok(session, 'the app is opened by the before hook');
+    return session;
+  };
+  before(async () => {
+    await demo.clearFaults();
+    await prepare?.();
+    session = await openApp(path, viewport);
+    if (loggedIn) await login(session.page);
+  });
+  afterEach(async () => {
+    await demo.clearFaults();
+    if (afterEachTest === 'home') await backHome(opened().page);
+    if (afterEachTest === 'restart') await restart(opened().page);
+  });
+  after(async () => {
+    await demo.clearFaults();
+    await session?.close();
+  });
+  return {
+    get browser() {
+      return opened().browser;
+    },
+    get page() {
+      return opened().page;
+    },
+    get errors() {
+      return opened().errors;
+    },
+    close: () => opened().close(),
+  };
+}
 
 /** A button of the tab bar (or any button) by its accessible name. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

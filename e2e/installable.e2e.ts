@@ -4,12 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../demo-server/server';
-import { findChromium } from '../scripts/chromium.mjs';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
-import { APP_URL, launchBrowser, throttleContext, waitForTabs } from './harness';
+import { APP_URL, launchBrowser, launchKeptProfile, waitForTabs } from './harness';
 
 // The web app as a parent installs it: a browser profile kept between visits (installability
 // is not judged in a private window), and a school server whose export can be replaced by a
@@ -50,19 +49,7 @@ describe('the installed web app', () => {
     cpSync(DIST, exportDir, { recursive: true });
     profile = mkdtempSync(path.join(tmpdir(), 'kivo-profile-'));
     server = await startDemoServer({ port: 0, distDir: exportDir, publicPort: 55906 });
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? undefined,
-      headless: true,
-      viewport: { width: 390, height: 844 },
-      locale: 'fr-FR',
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-sync',
-        `--host-resolver-rules=MAP localhost:55906 127.0.0.1:${server.port}`,
-      ],
-    });
-    await throttleContext(context);
+    context = await launchKeptProfile(profile, { appPort: server.port });
     page = context.pages()[0] ?? (await context.newPage());
     page.on('response', (response) => {
       if (/\/(api|__demo)\//.test(new URL(response.url()).pathname) && response.fromServiceWorker())

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -7,14 +7,13 @@ import {
   APP_URL,
   button,
   demo,
+  type DemoRecord,
   demoRecords,
   launchBrowser,
   loginThroughTab,
   newPage,
-  openApp,
   restart,
-  type AppSession,
-  type DemoRecord,
+  setUpApp,
 } from './harness';
 
 // Paths between screens, walked as a parent would: several steps in a row, across the tabs,
@@ -60,23 +59,13 @@ async function expectOnlyTitle(page: Page, shown: string, hidden: string) {
 }
 
 describe('journeys through the app', () => {
-  let app: AppSession;
-
-  before(async () => {
-    await demo.clearFaults();
-    app = await openApp();
-  });
+  const app = setUpApp();
   // Each journey starts on a freshly loaded home screen.
   beforeEach(async () => {
     await restart(app.page);
   });
-  afterEach(async () => {
-    await demo.clearFaults();
+  afterEach(() => {
     assert.deepEqual(app.errors, []);
-  });
-  after(async () => {
-    await demo.clearFaults();
-    await app?.close();
   });
 
   test('an opened message, a tab switch and back: the details stay on top until left, then never reopen', async () => {

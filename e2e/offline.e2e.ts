@@ -3,16 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  backHome,
-  demo,
-  dropOfflineCopies,
-  login,
-  openApp,
-  pick,
-  restart,
-  type AppSession,
-} from './harness';
+import { backHome, demo, dropOfflineCopies, login, pick, restart, setUpApp } from './harness';
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 const notice = (page: Page) => page.getByText(/^Hors ligne · reçu le /).last();
@@ -119,23 +110,14 @@ const everythingStored = (page: Page) =>
   });
 
 describe('reading the school news offline', () => {
-  let app: AppSession;
-
+  const app = setUpApp({ prepare: () => demo.settings({ feedSize: 0 }) });
   before(async () => {
-    await demo.clearFaults();
-    await demo.settings({ feedSize: 0 });
-    app = await openApp();
     // From the next load on, the service worker answers the page and keeps its pictures.
     await activeWorker(app.page);
     await restart(app.page);
   });
   afterEach(async () => {
-    await demo.clearFaults();
     await demo.settings({ feedSize: 0 });
-  });
-  after(async () => {
-    await demo.clearFaults();
-    await app?.close();
   });
 
   test('lists and details read before show their dated copy when the school is cut off, then the fresh answer', async () => {
@@ -266,17 +248,12 @@ describe('reading the school news offline', () => {
 // Its own browser and context, with no request routing: Playwright's routing turns the HTTP
 // cache off, so a routed page would never show an answer kept there.
 describe("the browser's HTTP cache after a logout", () => {
-  let app: AppSession;
-
-  before(async () => {
-    await demo.clearFaults();
+  const app = setUpApp({
     // The school's server says its answers may be kept for an hour.
-    await demo.settings({ feedSize: 0, cachingAnswers: true });
-    app = await openApp();
+    prepare: () => demo.settings({ feedSize: 0, cachingAnswers: true }),
   });
   after(async () => {
     await demo.settings({ cachingAnswers: false });
-    await app?.close();
   });
 
   test("holds none of the family's answers, even when the school's server allows keeping them", async () => {
@@ -330,19 +307,15 @@ describe("the browser's HTTP cache after a logout", () => {
 });
 
 describe('an app opened offline', () => {
-  let app: AppSession;
-
+  // Registered first, so the page is back online before the set-up closes the browser.
+  after(async () => {
+    await app.page.context().setOffline(false);
+  });
+  const app = setUpApp({ prepare: () => demo.settings({ feedSize: 0 }) });
   before(async () => {
-    await demo.clearFaults();
-    await demo.settings({ feedSize: 0 });
-    app = await openApp();
     // The service worker holds the page, so that the app can start without a network.
     await activeWorker(app.page);
     await restart(app.page);
-  });
-  after(async () => {
-    await app?.page.context().setOffline(false);
-    await app?.close();
   });
 
   test('loads by itself once the network comes back', async () => {

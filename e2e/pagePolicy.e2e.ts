@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { APP_URL, openApp, restart, type AppSession } from './harness';
+import { APP_URL, restart, setUpApp } from './harness';
 
 // The page's content security policy in a real browser: what the app needs is let through
 // (a violation would show in app.errors), and other sites cannot frame the app.
 describe('the page policy in the browser', () => {
-  let app: AppSession;
-
-  before(async () => {
-    app = await openApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = setUpApp();
 
   test("a notification's video gets its player frame", async () => {
     const { page } = app;

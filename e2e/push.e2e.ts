@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { loadDemoSecrets } from '../demo-server/secrets';
-import { APP_URL, demo, openApp, settled, type AppSession } from './harness';
+import { APP_URL, demo, settled, setUpApp } from './harness';
 
 /** One event of the demo school, read the way the app reads it. */
 async function demoEvent(): Promise<{ id: number; title: string }> {
@@ -18,19 +18,12 @@ async function demoEvent(): Promise<{ id: number; title: string }> {
 }
 
 describe('push messages in the browser', () => {
-  let app: AppSession;
+  const app = setUpApp();
   const circularsTile = (name: string) =>
     app.page.getByRole('button', { name, exact: true }).first();
 
   before(async () => {
-    await demo.clearFaults();
-    app = await openApp();
     await circularsTile('Circulaires').waitFor();
-  });
-
-  after(async () => {
-    await demo.clearFaults();
-    await app?.close();
   });
 
   test('a circular sent while the home screen shows lights the "Circulaires" marker at once', async () => {

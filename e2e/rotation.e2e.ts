@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  backHome,
-  demo,
-  login,
-  openApp,
-  pick,
-  restart,
-  settled,
-  shoot,
-  type AppSession,
-} from './harness';
+import { backHome, login, pick, restart, settled, setUpApp, shoot } from './harness';
 import { layoutProblems, windowFitProblems } from './layout';
 
 // A common phone and the most common small Android size, each opened upright and on its side,
@@ -41,7 +31,7 @@ for (const { opened, turned } of TURNS) {
   const tag = `${opened.width}x${opened.height}`;
 
   describe(`every screen opened at ${tag}, turned to ${turned.width}x${turned.height} and back`, () => {
-    let app: AppSession;
+    const app = setUpApp({ viewport: opened });
     const problems: string[] = [];
 
     /** Records what cannot be read or reached at the window's size now, and keeps a picture. */
@@ -64,14 +54,6 @@ for (const { opened, turned } of TURNS) {
       await page.setViewportSize(opened);
       await lookAt(name);
     }
-
-    before(async () => {
-      await demo.clearFaults();
-      app = await openApp('/', opened);
-    });
-    after(async () => {
-      await app?.close();
-    });
 
     test('logged out: home, the three feeds and a details each, login, settings', async () => {
       const { page } = app;

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  backHome,
-  button,
-  demo,
-  loginThroughTab,
-  openApp,
-  type AppSession,
-  type DemoParent,
-} from './harness';
+import { backHome, button, demo, type DemoParent, loginThroughTab, setUpApp } from './harness';
 
 // What only each family's screens show: names, children, amounts and homework of its own.
 const FAMILY = {
@@ -162,16 +154,7 @@ async function checkHomeAfterLogout(page: Page, parent: DemoParent) {
 }
 
 describe('two families on one phone', () => {
-  let app: AppSession;
-
-  before(async () => {
-    await demo.clearFaults();
-    app = await openApp();
-  });
-  after(async () => {
-    await demo.clearFaults();
-    await app?.close();
-  });
+  const app = setUpApp();
 
   test('the first parent reads their family, then logs out from settings', async () => {
     const { page } = app;

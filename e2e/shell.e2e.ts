@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { openApp, type AppSession } from './harness';
+import { setUpApp } from './harness';
 
 describe('app shell in the browser', () => {
-  let app: AppSession;
-
-  before(async () => {
-    app = await openApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = setUpApp();
 
   test('the splash gives way to the three tabs with their labels', async () => {
     const { page } = app;

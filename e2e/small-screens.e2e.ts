@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
   backHome,
-  demo,
   login,
   markedArabicDate,
-  openApp,
   pick,
   restart,
   settled,
+  setUpApp,
   shoot,
-  type AppSession,
 } from './harness';
 import { layoutProblems, scrollSidewaysToEnd, textsLevelWith } from './layout';
 
@@ -65,7 +63,8 @@ for (const size of SIZES) {
   const tag = `${size.width}x${size.height}`;
 
   describe(`every screen at ${tag}`, () => {
-    let app: AppSession;
+    // A fresh page at this size: the app sizes itself from the window when it loads.
+    const app = setUpApp({ viewport: size });
     const problems: string[] = [];
 
     /** Lets the screen settle, records what cannot be read or reached, and keeps a picture. */
@@ -75,15 +74,6 @@ for (const size of SIZES) {
       for (const problem of await layoutProblems(page)) problems.push(`${name}: ${problem}`);
       await shoot(page, `${tag}-${name}`);
     }
-
-    before(async () => {
-      await demo.clearFaults();
-      // A fresh page at this size: the app sizes itself from the window when it loads.
-      app = await openApp('/', size);
-    });
-    after(async () => {
-      await app?.close();
-    });
 
     test('logged out: home, tab bar, the three feeds and their details, login', async () => {
       const { page } = app;

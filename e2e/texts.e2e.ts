@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { backHome, demo, login, openApp, pick, settled, shoot, type AppSession } from './harness';
+import { backHome, demo, login, pick, settled, setUpApp, shoot } from './harness';
 import { layoutProblems } from './layout';
 
 const SIZES = [
@@ -66,16 +66,7 @@ for (const size of SIZES) {
   const tag = `${size.width}x${size.height}`;
 
   describe(`texts that read right at ${tag}`, () => {
-    let app: AppSession;
-
-    before(async () => {
-      await demo.clearFaults();
-      app = await openApp('/', size);
-    });
-    after(async () => {
-      await demo.clearFaults();
-      await app?.close();
-    });
+    const app = setUpApp({ viewport: size });
 
     test('feed rows: each text in its own direction, cut at its end, dates in white', async () => {
       const { page } = app;

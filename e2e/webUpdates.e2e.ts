@@ -5,12 +5,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
-import { findChromium } from '../scripts/chromium.mjs';
-import { APP_URL, loginThroughTab, waitForTabs } from './harness';
+import { APP_URL, launchBrowser, loginThroughTab, waitForTabs } from './harness';
 import { layoutProblems } from './layout';
 
 // The web app with its service worker, in front of a school whose picture host can fail and
@@ -111,16 +110,7 @@ describe('the web app and its service worker, on a school that fails and updates
     cpSync(DIST, exportDir, { recursive: true });
     school = await startDemoServer({ port: 0, distDir: exportDir, publicPort: 55906 });
     host = await startPictureHost(school.port);
-    browser = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-sync',
-        `--host-resolver-rules=MAP localhost:55906 127.0.0.1:${host.port}`,
-      ],
-    });
+    browser = await launchBrowser({ appPort: host.port });
   });
   after(async () => {
     await browser?.close();

@@ -8,7 +8,7 @@ import {
 } from '../src/notifications/handleNotification';
 import { handleOpenedMessage } from '../src/notifications/handleOpenedMessage';
 import { setPushForTests } from '../src/notifications/currentPush';
-import { createPushFake, type PushFakeOptions } from '../src/notifications/pushFake';
+import { createPushFake, type PushFakeOptions } from '../src/test/pushFake';
 import { registerDevice } from '../src/notifications/registerDevice';
 import { checkTrayAndClearBadge } from '../src/notifications/trayCheck';
 import { startHome } from '../src/notifications/useHomeStartup';

@@ -8,7 +8,7 @@ import { navigateAction, navigationRef } from '../src/navigation/RootNavigation'
 import { ROUTES } from '../src/constants';
 import { installReceivedMessageHandlers } from '../src/notifications/handleNotification';
 import { setPushForTests } from '../src/notifications/currentPush';
-import { createPushFake, type PushFake } from '../src/notifications/pushFake';
+import { createPushFake, type PushFake } from '../src/test/pushFake';
 import { randomSecret, setBuildSettings } from '../src/test/console';
 import { createAppStore } from '../src/store';
 

@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { ROUTES } from '../constants';
-import { useTheme } from '../constants/useTheme';
+import { PALETTE, useTheme } from '../constants/useTheme';
 import HomeScreen from '../screens/home/HomeScreen';
 import { goingBackIsSettled } from '../components/common/pressGuard';
 import { useIsLoggedIn } from '../store/useIsLoggedIn';
@@ -72,8 +72,8 @@ export default function HomeStack() {
       screenOptions={{
         animation: 'slide_from_right',
         headerStyle: { backgroundColor: colors.primary },
-        headerTintColor: 'white',
-        headerTitleStyle: { color: 'white' },
+        headerTintColor: PALETTE.text,
+        headerTitleStyle: { color: PALETTE.text },
       }}
     >
       <Stack.Screen name={ROUTES.home} component={HomeScreen} options={hidden} />

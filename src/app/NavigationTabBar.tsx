@@ -10,7 +10,7 @@ import { SvgComponent as LoginTabIcon } from '../components/icons/LoginTabSvgCom
 import { SettingsFilledIcon } from '../components/icons/SettingsFilledIcon';
 import { SettingsIcon } from '../components/icons/SettingsIcon';
 import { COLORS, ROUTES, THEMES } from '../constants';
-import { useTheme } from '../constants/useTheme';
+import { PALETTE, useTheme } from '../constants/useTheme';
 
 const ICON_HEIGHT = 30;
 const LABEL_GAP = 2;
@@ -30,15 +30,19 @@ export function tabBarHeight(height: number): number {
 export function renderTabIcon(routeName: string, focused: boolean): ReactNode {
   switch (routeName) {
     case ROUTES.homeStack:
-      return focused ? <HomeFilledIcon fill="white" /> : <HomeIcon fill="white" />;
+      return focused ? <HomeFilledIcon fill={PALETTE.text} /> : <HomeIcon fill={PALETTE.text} />;
     case ROUTES.login:
       return focused ? (
-        <LoginTabIcon fill={COLORS.button[THEMES.normal]} avatarFill="white" />
+        <LoginTabIcon fill={COLORS.button[THEMES.normal]} avatarFill={PALETTE.text} />
       ) : (
-        <LoginTabIcon fill="white" avatarFill="transparent" />
+        <LoginTabIcon fill={PALETTE.text} avatarFill="transparent" />
       );
     case ROUTES.settings:
-      return focused ? <SettingsFilledIcon fill="white" /> : <SettingsIcon fill="white" />;
+      return focused ? (
+        <SettingsFilledIcon fill={PALETTE.text} />
+      ) : (
+        <SettingsIcon fill={PALETTE.text} />
+      );
     default:
       return null;
   }
@@ -105,7 +109,7 @@ export default function NavigationTabBar({ state, descriptors, navigation }: Bot
               onPress={onPress}
               style={[styles.button, placement === styles.inMiddle && styles.fillCell]}
             >
-              {options.tabBarIcon?.({ focused, color: 'white', size: 28 })}
+              {options.tabBarIcon?.({ focused, color: PALETTE.text, size: 28 })}
               <Text style={styles.label} numberOfLines={1}>
                 {label}
               </Text>
@@ -129,5 +133,5 @@ const styles = StyleSheet.create({
   inMiddle: { alignItems: 'stretch' },
   button: { alignItems: 'center' },
   fillCell: { flex: 1 },
-  label: { color: 'white', fontSize: 12, lineHeight: LABEL_LINE, marginTop: LABEL_GAP },
+  label: { color: PALETTE.text, fontSize: 12, lineHeight: LABEL_LINE, marginTop: LABEL_GAP },
 });

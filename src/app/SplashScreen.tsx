@@ -7,7 +7,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { ROUTES } from '../constants';
+import { ROUTES, SURFACE } from '../constants';
 import { releaseNativeSplash } from './nativeSplash';
 import { firstLogoLoadedAt, releasePageSplash, splashLogo } from './splashLogo';
 import { preloadTabs, STAGE_TABS_BENEATH_SPLASH } from './tabsScreen';
@@ -98,7 +98,7 @@ export default function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1, backgroundColor: SURFACE, alignItems: 'center', justifyContent: 'center' },
   // The full width of the window as it is now, like the page's splash on the web.
   logo: { width: '100%', height: '100%' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, THEMES } from '../constants';
-import { useTheme } from '../constants/useTheme';
+import { PALETTE, useTheme } from '../constants/useTheme';
 import { watchForUpdates, type ApplyUpdate } from './serviceWorker';
 
 export const UPDATE_NOTICE_TEXT = 'Nouvelle version disponible';
@@ -77,16 +77,16 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     paddingHorizontal: 12,
   },
-  text: { color: 'white', fontSize: 15, flexShrink: 1 },
+  text: { color: PALETTE.text, fontSize: 15, flexShrink: 1 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginLeft: 'auto' },
   later: {
-    borderColor: 'white',
+    borderColor: PALETTE.text,
     borderWidth: 1,
     borderRadius: 8,
     paddingVertical: 7,
     paddingHorizontal: 12,
   },
-  laterLabel: { color: 'white', fontSize: 15 },
+  laterLabel: { color: PALETTE.text, fontSize: 15 },
   update: {
     backgroundColor: COLORS.button[THEMES.normal],
     borderRadius: 8,

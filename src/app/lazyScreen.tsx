@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, THEMES } from '../constants';
+import { COLORS, SURFACE, THEMES } from '../constants';
 import { log } from '../utils/log';
 
 type ScreenModule<P> = { default: ComponentType<P> };
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'white',
+    backgroundColor: SURFACE,
   },
   message: {
     color: COLORS.primary[THEMES.normal],

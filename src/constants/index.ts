@@ -47,6 +47,12 @@ export const COLORS: Record<
   button: { normal: '#FCC12A', light: '#FFC947', dark: '#000042' },
 };
 
+/**
+ * The white of cards, dialogs and the first screens. Here, not only in the theme's palette, so
+ * the screens drawn before the splash screen's logo need not load the theme.
+ */
+export const SURFACE = 'white';
+
 export const LANGUAGES = {
   en: 'en',
   ar: 'ar',

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { COLORS, FONT_SIZES, FONT_STYLES, THEMES, type ThemeName } from './index';
+import { COLORS, FONT_SIZES, FONT_STYLES, SURFACE, THEMES, type ThemeName } from './index';
 
 /** `hex` (#RRGGBB) moved the share `towardsWhite` (0 to 1) of the way to white. */
 function tint(hex: string, towardsWhite: number): string {
@@ -52,6 +52,31 @@ export const PALETTE = {
   titleOnPicture: tint(COLORS.primary[THEMES.normal], 0.7),
   /** Texts on a white card. */
   textOnCard: 'black',
+  /** White surfaces: cards, dialogs, the splash screen, a screen's load. */
+  card: SURFACE,
+  /** Behind the full-screen picture viewer and videos. */
+  viewer: 'black',
+  /** Laid over the screen behind the web's dialog. */
+  backdrop: translucent('#000000', 0.4),
+  /** A dialog's message, under its black title. */
+  dialogText: '#333333',
+  /** A drop-down's box and rows: the chosen text, the placeholder, the frame. */
+  fieldText: '#222222',
+  placeholder: '#6B6B6B',
+  fieldBorder: 'gray',
+  /** Where a picture failed to load, in the dark viewer: the box, its frame and its text. */
+  missingPicture: '#3A3A3A',
+  missingPictureBorder: '#6B6B6B',
+  missingPictureText: '#E0E0E0',
+  /** Behind the viewer's page count, so it reads over any picture. */
+  counterBackdrop: translucent('#000000', 0.45),
+  /** Behind an agenda day's entries, over the background picture. */
+  dayBackdrop: translucent('#FFFFFF', 0.8),
+  /** A carousel's page dots, and the one of the page shown. */
+  dot: '#979797',
+  activeDot: '#FF9800',
+  /** The paper clip of a row with attachments. */
+  attachment: COLORS.button[THEMES.light],
   /** The frame of an agenda entry. */
   cardBorder: '#d3d9de',
   /** The red "new" marker of a home tile. */

@@ -37,10 +37,6 @@ export function useFeed(kind: FeedKind): ServerData<UnknownRecord[]> {
   return useFeedList(kind, FEED_SERVICES[kind].list);
 }
 
-export const useNotifications = () => useFeed('notification');
-export const useCirculars = () => useFeed('circular');
-export const useEvents = () => useFeed('event');
-
 /**
  * A notification's or circular's details by the id its route names. Once its record has come
  * the feed's "new" flag is put out; `onNothing` runs when nothing usable came back.

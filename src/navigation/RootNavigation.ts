@@ -8,9 +8,7 @@ import type {
   TabRouteName,
 } from './navigationTypes';
 
-import { isReadyRef, navigationRef } from './navigationRef';
-
-export { isReadyRef, navigationRef, rootNavigation } from './navigationRef';
+export { navigationRef } from './navigationRef';
 
 const TAB_ROUTES: readonly string[] = [ROUTES.homeStack, ROUTES.login, ROUTES.settings];
 
@@ -46,16 +44,6 @@ export function navigateTo<N extends AppRouteName>(
   params?: N extends HomeRouteName ? HomeStackParamList[N] : undefined,
 ): void {
   navigation.dispatch(navigateAction(name, params));
-}
-
-/** Navigates from outside any screen, once the container is ready; otherwise does nothing. */
-export function navigate<N extends AppRouteName>(
-  name: N,
-  params?: N extends HomeRouteName ? HomeStackParamList[N] : undefined,
-): void {
-  if (isReadyRef.current && navigationRef.current) {
-    navigationRef.current.dispatch(navigateAction(name, params));
-  }
 }
 
 export type ListRouteName = typeof ROUTES.notifications | typeof ROUTES.circular;

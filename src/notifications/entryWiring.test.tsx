@@ -5,8 +5,8 @@ import Main from '../app/Main';
 import { store } from '../store';
 import { setPushForTests } from './currentPush';
 import type * as CurrentPush from './currentPush';
-import { createPushFake } from './pushFake';
-import type * as PushFake from './pushFake';
+import { createPushFake } from '../test/pushFake';
+import type * as PushFake from '../test/pushFake';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -21,7 +21,7 @@ test('the entry module installs both received-message handlers before it registe
   const installedAtRegistration: string[] = [];
   jest.isolateModules(() => {
     const fresh = require('./currentPush') as typeof CurrentPush;
-    const push = (require('./pushFake') as typeof PushFake).createPushFake();
+    const push = (require('../test/pushFake') as typeof PushFake).createPushFake();
     fresh.setPushForTests(push);
     const registry = require('react-native').AppRegistry as typeof AppRegistry;
     const registerComponent = jest

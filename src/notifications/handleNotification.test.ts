@@ -8,7 +8,7 @@ import { createTestStore } from '../test/renderWithStore';
 import { setPushForTests } from './currentPush';
 import { handleNotification, installReceivedMessageHandlers } from './handleNotification';
 import { readMessage, readNumber } from './messageTypes';
-import { createPushFake } from './pushFake';
+import { createPushFake } from '../test/pushFake';
 
 let log: jest.SpyInstance;
 

@@ -2,9 +2,9 @@
  * The push and tray facilities the app uses, as one small interface. Each platform has its
  * own form beside this file, picked by the bundler from the file suffix:
  *
- *   push.native.ts  phones: the push messaging service and the notification tray libraries
- *   push.web.ts     the browser: the demo school server's push stream
- *   pushFake.ts     tests: in memory, hand it in with `setPushForTests` (currentPush.ts)
+ *   push.native.ts       phones: the push messaging service and the notification tray libraries
+ *   push.web.ts          the browser: the demo school server's push stream
+ *   ../test/pushFake.ts  tests: in memory, hand it in with `setPushForTests` (currentPush.ts)
  *
  * The compiler reads this file for `./push`, so its default export is the form for a platform
  * that has no push at all: nothing is granted, nothing arrives.

@@ -6,7 +6,7 @@ import { setPushForTests } from './currentPush';
 import { handleNotification, installReceivedMessageHandlers } from './handleNotification';
 import { handleOpenedMessage } from './handleOpenedMessage';
 import { listenForOpenedMessages } from './openedMessages';
-import { createPushFake, type PushFakeOptions } from './pushFake';
+import { createPushFake, type PushFakeOptions } from '../test/pushFake';
 import { checkTrayAndClearBadge } from './trayCheck';
 import { startHome } from './useHomeStartup';
 

@@ -1,7 +1,7 @@
 import { registerDeviceServices } from '../services/registerDeviceServices';
 import { createTestStore } from '../test/renderWithStore';
 import { setPushForTests } from './currentPush';
-import { createPushFake, type PushFakeOptions } from './pushFake';
+import { createPushFake, type PushFakeOptions } from '../test/pushFake';
 import { registerDevice } from './registerDevice';
 import { answered } from '../test/outcomes';
 

@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { getFromStorage } from '../store/storage';
 import { createTestStore } from '../test/renderWithStore';
 import { setPushForTests } from './currentPush';
-import { createPushFake, type PushFakeOptions } from './pushFake';
+import { createPushFake, type PushFakeOptions } from '../test/pushFake';
 import { checkTrayAndClearBadge } from './trayCheck';
 
 let log: jest.SpyInstance;

@@ -23,7 +23,7 @@ import { renderWithStore, type DeepPartialState } from '../test/renderWithStore'
 import { setPushForTests } from './currentPush';
 import { handleNotification } from './handleNotification';
 import { useOpenedMessages } from './openedMessages';
-import { createPushFake, type PushFake, type PushFakeOptions } from './pushFake';
+import { createPushFake, type PushFake, type PushFakeOptions } from '../test/pushFake';
 import { useHomeStartup } from './useHomeStartup';
 import { answered } from '../test/outcomes';
 

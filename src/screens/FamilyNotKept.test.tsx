@@ -18,7 +18,7 @@ import {
 import type { DemoSecrets } from '../../demo-server/secrets';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import { copiesSettled } from '../data/offline/offlineCopies';
-import { storedItems } from '../data/offline/testing';
+import { storedItems } from '../test/storage';
 import type { Environment } from '../services/environments';
 import { randomSecret } from '../test/console';
 import { renderWithStore } from '../test/renderWithStore';

@@ -1,6 +1,6 @@
 import { setPushForTests } from '../notifications/currentPush';
 import { installReceivedMessageHandlers } from '../notifications/handleNotification';
-import { createPushFake } from '../notifications/pushFake';
+import { createPushFake } from '../test/pushFake';
 import { authServices } from '../services/authServices';
 import { registerDeviceServices } from '../services/registerDeviceServices';
 import { captureConsole, setBuildSettings, type ConsoleCapture } from '../test/console';

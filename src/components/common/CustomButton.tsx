@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { COLORS, THEMES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
 import { guardPress } from './pressGuard';
 
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   },
   themeFill: { backgroundColor: COLORS.button[THEMES.normal] },
   iconBeforeLabel: { marginRight: 5 },
-  label: { color: 'white', textAlign: 'center', textAlignVertical: 'center' },
+  label: { color: PALETTE.text, textAlign: 'center', textAlignVertical: 'center' },
 });

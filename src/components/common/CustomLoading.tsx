@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 
 export default function CustomLoading() {
   const { fonts } = useTheme();
@@ -8,5 +8,5 @@ export default function CustomLoading() {
 }
 
 const styles = StyleSheet.create({
-  text: { color: 'white', textAlign: 'center', textAlignVertical: 'center', marginTop: 20 },
+  text: { color: PALETTE.text, textAlign: 'center', textAlignVertical: 'center', marginTop: 20 },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, THEMES } from '../../constants';
 import type { AlertButton, AlertOptions } from './alert';
 import { markTransition, pressIsSettled } from './pressGuard';
+import { PALETTE } from '../../constants/useTheme';
 
 type PendingAlert = {
   id: number;
@@ -124,13 +125,13 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: PALETTE.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   dialog: {
-    backgroundColor: 'white',
+    backgroundColor: PALETTE.card,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -138,8 +139,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#000', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '700', color: PALETTE.textOnCard, marginBottom: 8 },
+  message: { fontSize: 15, color: PALETTE.dialogText, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
   buttonText: { fontSize: 15, fontWeight: '600', color: COLORS.primary[THEMES.normal] },

@@ -13,6 +13,7 @@ import {
 
 import { ArrowIcon } from '../icons';
 import { optionKey, optionText, optionValue, type DropDownOption } from './options';
+import { PALETTE } from '../../constants/useTheme';
 
 export type DropDownProps = {
   data?: readonly DropDownOption[] | null;
@@ -197,21 +198,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: 'gray',
+    borderColor: PALETTE.fieldBorder,
     borderRadius: 10,
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  boxText: { flex: 1, marginRight: 10, fontSize: 16, color: '#222' },
+  boxText: { flex: 1, marginRight: 10, fontSize: 16, color: PALETTE.fieldText },
   // Dark enough to read on the white box (5.3:1), still lighter than a chosen text.
-  placeholder: { color: '#6b6b6b' },
+  placeholder: { color: PALETTE.placeholder },
   panel: {
     marginTop: 8,
     borderWidth: 1,
-    borderColor: 'gray',
+    borderColor: PALETTE.fieldBorder,
     borderRadius: 10,
     overflow: 'hidden',
   },
   row: { paddingHorizontal: 20, paddingVertical: 10 },
-  rowText: { fontSize: 15, color: '#222' },
+  rowText: { fontSize: 15, color: PALETTE.fieldText },
 });

@@ -4,6 +4,7 @@ import { CustomButton } from '../common';
 import { showAlert } from '../common/alert';
 import { AttachedIcon } from '../icons';
 import { handleURLPress } from './handleURLPress';
+import { PALETTE } from '../../constants/useTheme';
 
 type Props = {
   pdfUrl: string;
@@ -18,7 +19,7 @@ export default function AttachmentButton({ pdfUrl, offline = false }: Props) {
   return (
     <CustomButton
       buttonLabel="Pdf joint"
-      icon={<AttachedIcon fill="white" width={20} height={20} />}
+      icon={<AttachedIcon fill={PALETTE.text} width={20} height={20} />}
       onPress={() => (offline ? showAlert(PDF_NEEDS_CONNECTION) : handleURLPress(pdfUrl))}
       pressableStyle={styles.button}
     />

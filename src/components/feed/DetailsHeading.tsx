@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { COLORS, THEMES } from '../../constants';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 import { isArabic } from './arabic';
 import { formatFeedDate } from './formatFeedDate';
 
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   titleBox: { justifyContent: 'center' },
   title: { color: COLORS.button[THEMES.normal] },
   dateBox: { justifyContent: 'center' },
-  date: { color: 'white', width: '100%' },
+  date: { color: PALETTE.text, width: '100%' },
   left: { textAlign: 'left' },
   right: { textAlign: 'right', writingDirection: 'rtl' },
 });

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useScreenTopInset } from '../common/useScreenTopInset';
-import { useTheme } from '../../constants/useTheme';
+import { PALETTE, useTheme } from '../../constants/useTheme';
 
 const SPACE_ABOVE = Platform.select({ ios: 40, default: 0 });
 
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingTop: SPACE_ABOVE,
   },
-  text: { color: 'white', textAlign: 'center' },
+  text: { color: PALETTE.text, textAlign: 'center' },
 });

@@ -19,6 +19,7 @@ import { asText, urlOf } from '../../utils/values';
 import { formatFeedDate } from './formatFeedDate';
 import { ONE_LINE_CUT } from '../common/oneLineCut';
 import { pressIsSettled } from '../common/pressGuard';
+import { PALETTE } from '../../constants/useTheme';
 
 export type ItemStyles = {
   imageStyle?: StyleProp<ImageStyle>;
@@ -119,7 +120,7 @@ export default function Item<T extends FeedRecord>({
       </View>
       {withArrow && (
         <View style={styles.arrow}>
-          <RightArrowIcon fill="white" />
+          <RightArrowIcon fill={PALETTE.text} />
         </View>
       )}
     </Pressable>

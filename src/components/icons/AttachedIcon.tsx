@@ -1,8 +1,10 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
+import { PALETTE } from '../../constants/useTheme';
+
 export type AttachedIconProps = SvgProps & { fill?: string };
 
-export function AttachedIcon({ fill = '#FFC947', ...props }: AttachedIconProps) {
+export function AttachedIcon({ fill = PALETTE.attachment, ...props }: AttachedIconProps) {
   return (
     <Svg width={10} height={11} viewBox="0 0 10 11" {...props}>
       <Path

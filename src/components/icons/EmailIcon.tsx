@@ -1,5 +1,7 @@
 import Svg, { Path, Rect, type SvgProps } from 'react-native-svg';
 
+import { PALETTE } from '../../constants/useTheme';
+
 export type EmailIconProps = SvgProps & { fill?: string };
 
 export function EmailIcon({ fill: _ignoredFill, ...props }: EmailIconProps) {
@@ -12,13 +14,13 @@ export function EmailIcon({ fill: _ignoredFill, ...props }: EmailIconProps) {
         height={20}
         rx={2.5}
         fill="none"
-        stroke="white"
+        stroke={PALETTE.text}
         strokeWidth={2.2}
       />
       <Path
         d="M2.5 3L15 12.8L27.5 3"
         fill="none"
-        stroke="white"
+        stroke={PALETTE.text}
         strokeWidth={2.2}
         strokeLinecap="round"
         strokeLinejoin="round"

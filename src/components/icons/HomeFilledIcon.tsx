@@ -1,8 +1,10 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
+import { PALETTE } from '../../constants/useTheme';
+
 export type HomeFilledIconProps = SvgProps & { fill?: string };
 
-export function HomeFilledIcon({ fill = 'white', ...props }: HomeFilledIconProps) {
+export function HomeFilledIcon({ fill = PALETTE.text, ...props }: HomeFilledIconProps) {
   return (
     <Svg width={28} height={28} viewBox="0 0 512 512" {...props}>
       <Path

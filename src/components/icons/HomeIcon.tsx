@@ -1,8 +1,10 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
+import { PALETTE } from '../../constants/useTheme';
+
 export type HomeIconProps = SvgProps & { fill?: string };
 
-export function HomeIcon({ fill = 'white', ...props }: HomeIconProps) {
+export function HomeIcon({ fill = PALETTE.text, ...props }: HomeIconProps) {
   return (
     <Svg width={28} height={28} viewBox="0 0 512 512" {...props}>
       <Path

@@ -1,6 +1,7 @@
 import Svg, { Circle, Rect, type SvgProps } from 'react-native-svg';
 
 import { COLORS, THEMES } from '../../constants';
+import { PALETTE } from '../../constants/useTheme';
 
 export type InstagramIconProps = SvgProps & { fill?: string };
 
@@ -15,11 +16,11 @@ export function InstagramIcon({ fill: _ignoredFill, ...props }: InstagramIconPro
         height={24}
         rx={7}
         fill="none"
-        stroke="white"
+        stroke={PALETTE.text}
         strokeWidth={2.6}
       />
-      <Circle cx={27} cy={26.5} r={5.6} fill="none" stroke="white" strokeWidth={2.6} />
-      <Circle cx={33.6} cy={19.9} r={1.7} fill="white" />
+      <Circle cx={27} cy={26.5} r={5.6} fill="none" stroke={PALETTE.text} strokeWidth={2.6} />
+      <Circle cx={33.6} cy={19.9} r={1.7} fill={PALETTE.text} />
     </Svg>
   );
 }

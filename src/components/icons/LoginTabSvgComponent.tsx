@@ -1,10 +1,12 @@
 import Svg, { Circle, ClipPath, Defs, G, Path, Rect, type SvgProps } from 'react-native-svg';
 
+import { PALETTE } from '../../constants/useTheme';
+
 export type LoginTabSvgComponentProps = SvgProps & { fill?: string; avatarFill?: string };
 
 /** The person in a circle of the login tab. */
 export function SvgComponent({
-  fill = 'white',
+  fill = PALETTE.text,
   avatarFill = 'transparent',
   ...props
 }: LoginTabSvgComponentProps) {

@@ -1,9 +1,11 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
+import { PALETTE } from '../../constants/useTheme';
+
 export type PhoneSvgComponentProps = SvgProps & { fill?: string };
 
 /** The telephone of the call button. */
-export function SvgComponent({ fill = 'white', ...props }: PhoneSvgComponentProps) {
+export function SvgComponent({ fill = PALETTE.text, ...props }: PhoneSvgComponentProps) {
   return (
     <Svg width={23} height={23} viewBox="0 0 23 23" {...props}>
       <Path

@@ -1,8 +1,10 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
+import { PALETTE } from '../../constants/useTheme';
+
 export type RightArrowIconProps = SvgProps & { fill?: string };
 
-export function RightArrowIcon({ fill = 'white', ...props }: RightArrowIconProps) {
+export function RightArrowIcon({ fill = PALETTE.text, ...props }: RightArrowIconProps) {
   return (
     <Svg width={8} height={15} viewBox="0 0 8 15" {...props}>
       <Path

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CloseIcon } from '../icons';
+import { PALETTE } from '../../constants/useTheme';
 
 type Props = { onPress: () => void; style?: StyleProp<ViewStyle> };
 
@@ -18,7 +19,7 @@ export default function CloseButton({ onPress, style }: Props) {
       accessibilityLabel="Fermer"
       style={({ pressed }) => [style, pressed && styles.pressed]}
     >
-      <CloseIcon fill="white" />
+      <CloseIcon fill={PALETTE.text} />
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import CloseButton from './CloseButton';
 import PicturePager from './PicturePager';
 import { pictureUrls, VIEWER_LABEL, type Picture } from './picture';
 import { useViewerWindow } from './viewerWindow';
+import { PALETTE } from '../../constants/useTheme';
 
 type Props = {
   data: readonly Picture[];
@@ -42,7 +43,7 @@ export default function ImageModal({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: PALETTE.viewer },
   topStrip: { flex: 1, zIndex: 1 },
   close: { marginTop: 20, marginLeft: 30, alignSelf: 'flex-start' },
   pages: { flex: 15 },

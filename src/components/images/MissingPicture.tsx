@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PALETTE } from '../../constants/useTheme';
+
 /** What a screen reader says, and the page shows, in place of a picture that did not load. */
 export const MISSING_PICTURE_LABEL = 'Image indisponible';
 
@@ -28,11 +30,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#3a3a3a',
+    backgroundColor: PALETTE.missingPicture,
     borderWidth: 1,
-    borderColor: '#6b6b6b',
+    borderColor: PALETTE.missingPictureBorder,
     borderStyle: 'dashed',
     padding: 4,
   },
-  text: { color: '#e0e0e0', fontSize: 13, textAlign: 'center' },
+  text: { color: PALETTE.missingPictureText, fontSize: 13, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import ImageWithPinch, { type PageSwipe, type ZoomControl } from './ImageWithPinch';
 import { pageAfterSwipe, pageForKey, zoomForKey, type Size } from './pinchMath';
 import { useViewerInput } from './viewerInput';
+import { PALETTE } from '../../constants/useTheme';
 
 type Props = {
   urls: readonly string[];
@@ -142,10 +143,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 24,
     alignSelf: 'center',
-    color: 'white',
+    color: PALETTE.text,
     fontSize: 14,
     fontWeight: '600',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: PALETTE.counterBackdrop,
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 10,

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Dimensions,
   FlatList,
   StyleSheet,
   View,
@@ -10,15 +9,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { PALETTE } from '../../constants/useTheme';
+import { useWindowStyles, type WindowSize } from '../../constants/useWindowStyles';
 import ImageModal from './ImageModal';
 import { pictureUrls, type Picture } from './picture';
 import PictureButton from './PictureButton';
 
-const window = Dimensions.get('window');
-
 export const TURN_INTERVAL_MS = 2500;
-const DOT = '#979797';
-const ACTIVE_DOT = '#FF9800';
 const DOT_SIZE = 8;
 const DOT_GAP = 3;
 const DOT_STEP = DOT_SIZE + 2 * DOT_GAP;
@@ -55,6 +52,7 @@ export default function PictureSwiper({ images, style, setActiveIndex, container
   const [modalVisibleStatus, setModalVisibleStatus] = useState(false);
   const [itemIndex, setItemIndex] = useState(0);
   const urls = pictureUrls(images);
+  const sized = useWindowStyles(sizedStyles);
 
   if (modalVisibleStatus) {
     return (
@@ -70,11 +68,7 @@ export default function PictureSwiper({ images, style, setActiveIndex, container
   return (
     <Carousel
       urls={urls}
-      style={[
-        styles.container,
-        style,
-        containerHeight !== undefined && { height: containerHeight },
-      ]}
+      style={[sized.container, style, containerHeight !== undefined && { height: containerHeight }]}
       onPageChange={setActiveIndex}
       onOpen={(index) => {
         setItemIndex(index);
@@ -188,7 +182,10 @@ function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
           {dotWindow(current, urls.length, width).map((index) => (
             <View
               key={`${index}-${urls[index]}`}
-              style={[styles.dot, { backgroundColor: index === current ? ACTIVE_DOT : DOT }]}
+              style={[
+                styles.dot,
+                { backgroundColor: index === current ? PALETTE.activeDot : PALETTE.dot },
+              ]}
             />
           ))}
         </View>
@@ -197,8 +194,13 @@ function Carousel({ urls, style, onPageChange, onOpen }: CarouselProps) {
   );
 }
 
+// Half the window's height, as the window is now: a rotated phone keeps the carousel in view.
+const sizedStyles = (window: WindowSize) =>
+  StyleSheet.create({
+    container: { height: window.height * 0.5, maxHeight: window.height * 0.65 },
+  });
+
 const styles = StyleSheet.create({
-  container: { height: window.height * 0.5, maxHeight: window.height * 0.65 },
   page: { height: '100%' },
   dots: {
     position: 'absolute',

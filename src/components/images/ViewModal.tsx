@@ -5,6 +5,7 @@ import CloseButton from './CloseButton';
 import { VIEWER_LABEL } from './picture';
 import PicturePager from './PicturePager';
 import { useViewerWindow } from './viewerWindow';
+import { PALETTE } from '../../constants/useTheme';
 
 type Props = {
   /** The pictures' addresses. */
@@ -49,7 +50,7 @@ export default function ViewModal({ urls, paged = false, initialIndex = 0, onClo
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: PALETTE.viewer },
   content: { flex: 1 },
   topStrip: { flex: 1 },
   pages: { flex: 15 },

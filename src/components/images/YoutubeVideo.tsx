@@ -9,6 +9,7 @@ import {
   PLAYER_PAGE_URL,
   playerPageHtml,
 } from './youtubePlayerPage';
+import { PALETTE } from '../../constants/useTheme';
 
 export type YoutubeVideoProps = {
   videoId: string;
@@ -48,7 +49,7 @@ export default function YoutubeVideo({ videoId, height }: YoutubeVideoProps) {
         mediaPlaybackRequiresUserAction
         bounces={false}
         scrollEnabled={false}
-        style={{ height, backgroundColor: 'black' }}
+        style={{ height, backgroundColor: PALETTE.viewer }}
       />
     </View>
   );

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { PALETTE } from '../../constants/useTheme';
+
 /**
  * The phones' video player: a page built by the app itself, holding YouTube's own embed.
  * YouTube's embedded player wants to know who embeds it, from the embedding page's origin and
@@ -63,7 +65,7 @@ export function playerPageHtml(videoId: string): string {
   <head>
     <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
     <meta name="referrer" content="strict-origin-when-cross-origin">
-    <style>html, body { margin: 0; height: 100%; background: #000; } iframe { border: 0; display: block; width: 100%; height: 100%; }</style>
+    <style>html, body { margin: 0; height: 100%; background: ${PALETTE.viewer}; } iframe { border: 0; display: block; width: 100%; height: 100%; }</style>
   </head>
   <body>
     <iframe src="${escapeHtmlAttribute(embedUrl(videoId))}" title="Vidéo"

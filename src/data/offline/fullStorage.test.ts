@@ -8,7 +8,7 @@ import { createLoginSync } from '../../store/loginSync.web';
 import { setCircular } from '../../store/notificationsIndicatorSlice';
 import { appStorage, getFromStorage, saveToStorage } from '../../store/storage';
 import { copiesSettled, readCopy, restartForTests, saveCopy } from './offlineCopies';
-import { limitStorage, storedItems, storedSize } from './testing';
+import { limitStorage, storedItems, storedSize } from '../../test/storage';
 
 const NOW = Date.UTC(2026, 2, 12, 7, 14);
 const rows = Array.from({ length: 50 }, (_, id) => ({ id, title: 'Circulaire '.repeat(20) }));

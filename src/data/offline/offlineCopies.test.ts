@@ -11,7 +11,7 @@ import {
   saveCopy,
   type OfflineResource,
 } from './offlineCopies';
-import { limitStorage, storedItems } from './testing';
+import { limitStorage, storedItems } from '../../test/storage';
 
 const NOW = Date.UTC(2026, 2, 12, 7, 14);
 const DAY = 24 * 60 * 60 * 1000;

@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   badgeEnd: { alignSelf: 'flex-end' },
   subjectName: { color: PALETTE.text, fontWeight: '600', fontSize: 14 },
   card: {
-    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    backgroundColor: PALETTE.dayBackdrop,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: PALETTE.cardBorder,

@@ -110,7 +110,7 @@ export default function LoginScreen() {
               <LoginTextBox
                 placeholder="Identifiant"
                 onChangeText={setUsernameText}
-                icon={<AvatarIcon fill="white" />}
+                icon={<AvatarIcon fill={PALETTE.text} />}
                 // Enter in the user box goes on to the password, and there it logs in.
                 returnKeyType="next"
                 onSubmitEditing={() => passwordBox.current?.focus()}
@@ -132,7 +132,7 @@ export default function LoginScreen() {
                 onPress={onLoginPress}
                 disabled={isBusy}
                 aria-busy={isBusy}
-                icon={isBusy ? <ActivityIndicator color="white" /> : undefined}
+                icon={isBusy ? <ActivityIndicator color={PALETTE.text} /> : undefined}
               />
             </View>
           </HideKeyboard>

@@ -136,7 +136,7 @@ export default function SettingsScreen() {
         <View style={[styles.body, sized.body]}>
           <View style={[styles.contacts, sized.contacts]}>
             <CustomButton
-              icon={<PhoneIcon fill="white" />}
+              icon={<PhoneIcon fill={PALETTE.text} />}
               onPress={() => open(phoneNumber && `tel:${phoneNumber}`)}
               pressableStyle={sized.contactButton}
               accessibilityLabel="Appeler l'école"

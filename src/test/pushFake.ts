@@ -5,7 +5,7 @@ import type {
   PushPermission,
   PushPlatform,
   TrayItem,
-} from './push';
+} from '../notifications/push';
 
 type Operation = Exclude<keyof PushPlatform, 'os'>;
 
