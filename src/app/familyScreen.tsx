@@ -7,14 +7,12 @@ import { useIsCurrentLoginRoute } from '../data/loginGeneration';
 import { useParent } from '../data/parent';
 import { useStudents } from '../data/parentData';
 import { isRecord } from '../utils/values';
-import type { HomeStackParamList } from '../navigation/navigationTypes';
+import type { FamilyRouteName, HomeStackParamList } from '../navigation/navigationTypes';
 import { resetToHome } from '../navigation/RootNavigation';
 
 type ScreenProps<N extends FamilyRouteName> = NativeStackScreenProps<HomeStackParamList, N>;
 
 const CHILDREN_FAILED_TEXT = 'Impossible de charger les élèves. Vérifiez votre connexion internet.';
-
-type FamilyRouteName = 'Agenda' | 'Agenda Détails' | 'Notes' | 'Grades Détails' | 'Scolarité';
 
 /**
  * A family screen (grades, agenda, fees and their details) behind its guard: it shows only for

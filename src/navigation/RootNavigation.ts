@@ -5,11 +5,12 @@ import type {
   AppRouteName,
   HomeRouteName,
   HomeStackParamList,
+  ListRouteName,
   TabRouteName,
 } from './navigationTypes';
-
 import { isReadyRef, navigationRef } from './navigationRef';
 
+export type { ListRouteName } from './navigationTypes';
 export { isReadyRef, navigationRef, rootNavigation } from './navigationRef';
 
 const TAB_ROUTES: readonly string[] = [ROUTES.homeStack, ROUTES.login, ROUTES.settings];
@@ -57,8 +58,6 @@ export function navigate<N extends AppRouteName>(
     navigationRef.current.dispatch(navigateAction(name, params));
   }
 }
-
-export type ListRouteName = typeof ROUTES.notifications | typeof ROUTES.circular;
 
 type HomeStackNavigation = Pick<NavigationProp<HomeStackParamList>, 'getState' | 'reset'>;
 

@@ -2,13 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import type { ROUTES } from '../../constants';
 import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
 import { useIsOnline } from '../../data/connection';
 import { useAgenda } from '../../data/parentData';
 import AgendaDayView from './AgendaDayView';
 import { PALETTE } from '../../constants/useTheme';
 
-type Props = NativeStackScreenProps<HomeStackParamList, 'Agenda Détails'>;
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.agendaDetails>;
 
 export default function AgendaDetailsScreen({ route }: Props) {
   const { studentId, date } = route.params?.item ?? {};

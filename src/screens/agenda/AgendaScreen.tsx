@@ -11,7 +11,7 @@ import { useParent } from '../../data/parent';
 import { isChosenId } from '../../utils/values';
 import ChildSelectorScreen from '../family/ChildSelectorScreen';
 
-type Props = NativeStackScreenProps<HomeStackParamList, 'Agenda'>;
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.agenda>;
 
 // "0" (today) is a real choice, so an interval only has to be a non-empty key.
 const isInterval = (key: unknown): key is string =>

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import type { ROUTES } from '../../constants';
 import {
   BackgroundWithImage,
   LoadFailure,
@@ -29,7 +30,7 @@ import MatiereHeader from './MatiereHeader';
 import { MatchedRows } from './matchedRows';
 import { PALETTE } from '../../constants/useTheme';
 
-type Props = NativeStackScreenProps<HomeStackParamList, 'Grades Détails'>;
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.gradesDetails>;
 
 const CONTENT_PADDING = 8;
 

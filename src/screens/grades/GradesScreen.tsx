@@ -17,7 +17,7 @@ import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { isChosenId } from '../../utils/values';
 import ChildSelectorScreen from '../family/ChildSelectorScreen';
 
-type Props = NativeStackScreenProps<HomeStackParamList, 'Notes'>;
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.grades>;
 
 export const REPORT_FAILED_TEXT =
   'Impossible de charger le bulletin de compétences. Vérifiez votre connexion internet.';
