@@ -4,19 +4,12 @@ import { clearIndicator, type FeedKind } from './indicators';
 import { eventsServices } from '../services/eventsServices';
 import { readFeedList, readFeedRecord } from '../services/records/feed';
 import { useAppDispatch } from '../store';
+import { FEED_KINDS } from '../store/feedKinds';
 import { pictureUrls } from '../components/images/picture';
 import type { UnknownRecord } from '../utils/values';
 import { isIdentifier, isRecord } from '../utils/values';
 import { withOutcome, type CallProblem } from '../services/serviceCall';
-import type { DetailsResource, ListResource } from './offline/offlineCopies';
 import { answerOf, useServerData, type ServerData } from './useServerData';
-
-// Where each feed keeps its last list and the details records opened, for reading offline.
-const COPIES: Readonly<Record<FeedKind, { list: ListResource; details: DetailsResource }>> = {
-  notification: { list: 'notifications', details: 'notificationDetails' },
-  circular: { list: 'circulars', details: 'circularDetails' },
-  event: { list: 'events', details: 'eventDetails' },
-};
 
 /**
  * A feed list, loaded once per visit (coming back from a details screen does not reload it);
@@ -33,7 +26,7 @@ export function useFeedList(
     key: ['feed', kind],
     load: async () => readFeedList(await load()),
     onAnswer: () => void clearIndicator(dispatch, kind),
-    offline: { resource: COPIES[kind].list, id: null, read: readFeedList },
+    offline: { resource: FEED_KINDS[kind].offline.list, id: null, read: readFeedList },
   });
 }
 
@@ -62,7 +55,9 @@ export type DetailsState = {
 
 /** Where a details record is kept for reading offline: by the id its route names. */
 function detailsCopy<T>(kind: FeedKind, id: unknown, read: (copy: unknown) => T | undefined) {
-  return isIdentifier(id) ? { resource: COPIES[kind].details, id: String(id), read } : undefined;
+  return isIdentifier(id)
+    ? { resource: FEED_KINDS[kind].offline.details, id: String(id), read }
+    : undefined;
 }
 
 /**

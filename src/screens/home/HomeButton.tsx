@@ -9,8 +9,6 @@ import { ROUTES } from '../../constants';
 import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useHomeTileSizes, type HomeTileSizes } from './homeTileSizes';
 
-export type { TileRoute } from '../../navigation/navigationTypes';
-
 export type HomeButtonProps = {
   text: string;
   icon: (fit: HomeTileSizes['fittedIconSize']) => ReactNode;
