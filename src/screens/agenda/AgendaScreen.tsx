@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { CustomButton } from '../../components/common';
+import { CANNOT_LOAD } from '../../components/common/failureSentence';
 import { showValidationAlert } from '../../components/common/validationAlert';
 import { ROUTES } from '../../constants';
 import { dateIntervals } from '../../constants/dateIntervals';
@@ -48,7 +49,7 @@ export default function AgendaScreen({ navigation }: Props) {
       failure={
         children.status === 'failed'
           ? {
-              message: 'Impossible de charger les élèves. Vérifiez votre connexion internet.',
+              what: CANNOT_LOAD.students,
               onRetry: children.retry,
             }
           : undefined
