@@ -4,11 +4,11 @@ import { clearIndicator, type FeedKind } from './indicators';
 import { eventsServices } from '../services/eventsServices';
 import { readFeedList, readFeedRecord } from '../services/records/feed';
 import { useAppDispatch } from '../store';
-import { FEED_KINDS } from '../store/feedKinds';
 import { pictureUrls } from '../components/images/picture';
 import type { UnknownRecord } from '../utils/values';
 import { isIdentifier, isRecord } from '../utils/values';
 import { withOutcome, type CallProblem } from '../services/serviceCall';
+import { feedCopies } from './offline/offlineCopies';
 import { answerOf, useServerData, type ServerData } from './useServerData';
 
 /**
@@ -26,7 +26,7 @@ export function useFeedList(
     key: ['feed', kind],
     load: async () => readFeedList(await load()),
     onAnswer: () => void clearIndicator(dispatch, kind),
-    offline: { resource: FEED_KINDS[kind].offline.list, id: null, read: readFeedList },
+    offline: { resource: feedCopies(kind).list, id: null, read: readFeedList },
   });
 }
 
@@ -56,7 +56,7 @@ export type DetailsState = {
 /** Where a details record is kept for reading offline: by the id its route names. */
 function detailsCopy<T>(kind: FeedKind, id: unknown, read: (copy: unknown) => T | undefined) {
   return isIdentifier(id)
-    ? { resource: FEED_KINDS[kind].offline.details, id: String(id), read }
+    ? { resource: feedCopies(kind).details, id: String(id), read }
     : undefined;
 }
 

@@ -31,12 +31,11 @@ export type FeedKindEntry = {
   path: string;
   /** What could not be loaded, in the parent's words, when the list or a record fails. */
   failure: { list: string; details: string };
-  /** Where the last list and the records opened are kept for reading offline. */
-  offline: { list: string; details: string };
 };
 
 // The one description of the feeds, in the order of their home tiles: push handling, the home
-// tiles, the lists, the details screens, the web addresses and the offline copies all read it.
+// tiles, the lists, the details screens, the web addresses and the offline copies (named after
+// the kind) all read it.
 // What loads each feed from the backend sits in src/data/feedResources.ts, keyed by the same
 // kinds, so that the code loaded before the splash screen holds no service.
 const KINDS = {
@@ -51,7 +50,6 @@ const KINDS = {
     detailsRoute: ROUTES.circularDetails,
     path: 'circulaires',
     failure: { list: 'les circulaires', details: 'la circulaire' },
-    offline: { list: 'circulars', details: 'circularDetails' },
   },
   event: {
     messageType: 3,
@@ -64,7 +62,6 @@ const KINDS = {
     detailsRoute: ROUTES.eventsDetails,
     path: 'evenements',
     failure: { list: 'les événements', details: "l'événement" },
-    offline: { list: 'events', details: 'eventDetails' },
   },
   notification: {
     messageType: 1,
@@ -77,7 +74,6 @@ const KINDS = {
     detailsRoute: ROUTES.notificationsDetails,
     path: 'notifications',
     failure: { list: 'les notifications', details: 'la notification' },
-    offline: { list: 'notifications', details: 'notificationDetails' },
   },
 } as const satisfies Record<string, FeedKindEntry>;
 
@@ -108,8 +104,6 @@ export const FEED_KIND_ORDER: readonly FeedKindInfo[] = [...FEED_TILE_ORDER].sor
 export type FeedMessageType = FeedKindInfo['messageType'];
 export type FeedListRoute = FeedKindInfo['listRoute'];
 export type FeedDetailsRoute = FeedKindInfo['detailsRoute'];
-export type FeedListCopy = FeedKindInfo['offline']['list'];
-export type FeedDetailsCopy = FeedKindInfo['offline']['details'];
 
 /** The feed whose list screen is `route`, if it is one. */
 export function feedKindOfList(route: string): FeedKindInfo | undefined {
