@@ -28,12 +28,12 @@ let isFirstLoad = true;
 export type FeedAddress = { listRoute: HomeRouteName; detailsRoute: HomeRouteName; path: string };
 
 function feedScreens(feeds: readonly FeedAddress[]) {
-  return Object.fromEntries(
-    feeds.flatMap(({ listRoute, detailsRoute, path }) => [
-      [listRoute, path],
-      [detailsRoute, { path: `${path}/details`, ...item }],
-    ]),
-  );
+  const screens: Record<string, unknown> = {};
+  for (const feed of feeds) {
+    screens[feed.listRoute] = feed.path;
+    screens[feed.detailsRoute] = { ...item, path: `${feed.path}/details` };
+  }
+  return screens;
 }
 
 // Browser history for the web build: Back and Forward move within the app. A fresh page load

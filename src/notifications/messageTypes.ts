@@ -1,4 +1,4 @@
-import { feedKindOfMessage, type FeedKind, type FeedKindInfo } from '../store/feedKinds';
+import { FEED_TILE_ORDER, type FeedKind, type FeedKindInfo } from '../store/feedKinds';
 import { isRecord } from '../utils/isRecord';
 import type { TrayItem, PushOs } from './push';
 
@@ -20,7 +20,7 @@ export function readNumber(value: unknown): number | undefined {
 
 export function messageTypeOf(value: unknown): MessageType | undefined {
   const number = readNumber(value);
-  return number === undefined ? undefined : feedKindOfMessage(number);
+  return FEED_TILE_ORDER.find((feed) => feed.messageType === number);
 }
 
 function ownMember(record: unknown, name: string): unknown {

@@ -1,6 +1,6 @@
 import type { Action, PayloadAction } from '@reduxjs/toolkit';
 
-import { ROUTES, STORAGE } from '../constants';
+import { ROUTES } from '../constants';
 import type { HomeRouteName, ListRouteName } from '../navigation/navigationTypes';
 import {
   resetCircular,
@@ -15,13 +15,13 @@ import {
 import { saveToStorage } from './storage';
 
 export type FeedKindEntry = {
+  /** The entry's own key in the table, also its flag's name in `notificationsIndicator`. */
+  kind: keyof NotificationsIndicatorState;
   /** The `nType` of the push messages about this feed. */
   messageType: number;
-  /** The flag's name in the store's `notificationsIndicator` section. */
-  flag: keyof NotificationsIndicatorState;
   set: (value: IndicatorFlag) => PayloadAction<IndicatorFlag, string>;
   reset: () => Action<string>;
-  /** Where the flag is kept across restarts. */
+  /** Where the flag is kept across restarts: never renamed, or a lit flag is lost. */
   storageKey: string;
   /** The home tile's label, also the list screen's title. */
   title: string;
@@ -40,11 +40,11 @@ export type FeedKindEntry = {
 // kinds, so that the code loaded before the splash screen holds no service.
 const KINDS = {
   circular: {
+    kind: 'circular',
     messageType: 2,
-    flag: 'circular',
     set: setCircular,
     reset: resetCircular,
-    storageKey: STORAGE.keys.circularIndicator,
+    storageKey: '@circularIndicator',
     title: 'Circulaires',
     listRoute: ROUTES.circular,
     detailsRoute: ROUTES.circularDetails,
@@ -52,11 +52,11 @@ const KINDS = {
     failure: { list: 'les circulaires', details: 'la circulaire' },
   },
   event: {
+    kind: 'event',
     messageType: 3,
-    flag: 'event',
     set: setEvent,
     reset: resetEvent,
-    storageKey: STORAGE.keys.eventIndicator,
+    storageKey: '@eventIndicator',
     title: 'Evénements',
     listRoute: ROUTES.events,
     detailsRoute: ROUTES.eventsDetails,
@@ -64,11 +64,11 @@ const KINDS = {
     failure: { list: 'les événements', details: "l'événement" },
   },
   notification: {
+    kind: 'notification',
     messageType: 1,
-    flag: 'notification',
     set: setNotification,
     reset: resetNotification,
-    storageKey: STORAGE.keys.notificationIndicator,
+    storageKey: '@notificationIndicator',
     title: 'Notifications',
     listRoute: ROUTES.notifications,
     detailsRoute: ROUTES.notificationsDetails,
@@ -80,40 +80,21 @@ const KINDS = {
 /** The feeds a parent reads without logging in; each has a "new" flag on its home tile. */
 export type FeedKind = keyof typeof KINDS;
 
-/** One feed's entry, with its own routes, type and names as literals. */
-export type FeedKindOf<K extends FeedKind> = (typeof KINDS)[K] & { kind: K };
+type Kinds = typeof KINDS;
 
-type Kinds = { readonly [K in FeedKind]: FeedKindOf<K> };
-
-export const FEED_KINDS: Kinds = Object.fromEntries(
-  Object.entries(KINDS).map(([kind, entry]) => [kind, { ...entry, kind }]),
-) as unknown as Kinds;
+// Each entry names its own key, so a kind read from an entry leads back to the same entry.
+export const FEED_KINDS: { readonly [K in FeedKind]: Kinds[K] & { kind: K } } = KINDS;
 
 /** Any feed's entry. */
-export type FeedKindInfo = Kinds[FeedKind];
+export type FeedKindInfo = (typeof FEED_KINDS)[FeedKind];
 
 /** The feeds in the order of their home tiles. */
 export const FEED_TILE_ORDER: readonly FeedKindInfo[] = Object.values(FEED_KINDS);
-
-/** The feeds in the order of their push types: notification, circular, event. */
-export const FEED_KIND_ORDER: readonly FeedKindInfo[] = [...FEED_TILE_ORDER].sort(
-  (a, b) => a.messageType - b.messageType,
-);
 
 /** The `nType` values of the feeds' push messages. */
 export type FeedMessageType = FeedKindInfo['messageType'];
 export type FeedListRoute = FeedKindInfo['listRoute'];
 export type FeedDetailsRoute = FeedKindInfo['detailsRoute'];
-
-/** The feed whose list screen is `route`, if it is one. */
-export function feedKindOfList(route: string): FeedKindInfo | undefined {
-  return FEED_TILE_ORDER.find((entry) => entry.listRoute === route);
-}
-
-/** The feed whose push messages carry the type `messageType`, if one does. */
-export function feedKindOfMessage(messageType: number): FeedKindInfo | undefined {
-  return FEED_TILE_ORDER.find((entry) => entry.messageType === messageType);
-}
 
 type FlagStore = { dispatch(action: Action<string>): unknown };
 

@@ -75,7 +75,7 @@ export const HOME_TILES: readonly (readonly HomeTile[])[] = inRows([
     icon: FEED_TILE_ICONS[feed.kind],
     navigation: feed.listRoute,
     requireLogin: false,
-    flag: feed.flag,
+    flag: feed.kind,
   })),
   ...FAMILY_TILES,
 ]);
