@@ -4,7 +4,8 @@ import { Platform } from 'react-native';
 import { ROUTES } from '../constants';
 import { LAYOUT_DIRECTION } from './layoutDirection';
 import { markTransition } from '../components/common/pressGuard';
-import { linking } from '../navigation/linking';
+import { linkingFor } from '../navigation/linking';
+import { FEED_TILE_ORDER } from '../store/feedKinds';
 import type { RootStackParamList } from '../navigation/navigationTypes';
 import { isReadyRef, navigationRef } from '../navigation/navigationRef';
 import { createRootStack } from './rootStack';
@@ -13,6 +14,7 @@ import SplashScreen from './SplashScreen';
 import { TabsScreen } from './tabsScreen';
 
 const Stack = createRootStack<RootStackParamList>();
+const linking = linkingFor(FEED_TILE_ORDER);
 
 prefetchSplashLogo();
 

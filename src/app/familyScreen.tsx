@@ -1,18 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
-import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../components/common';
-import { askedChild, checkFamilyAccess, type FamilyRouteName } from '../data/familyAccess';
+import { CANNOT_LOAD } from '../components/common/failureSentence';
+import LoadGate from '../components/common/LoadGate';
+import { askedChild, checkFamilyAccess } from '../data/familyAccess';
 import { useIsCurrentLoginRoute } from '../data/loginGeneration';
 import { useParent } from '../data/parent';
 import { useStudents } from '../data/parentData';
 import { isRecord } from '../utils/values';
-import type { HomeStackParamList } from '../navigation/navigationTypes';
+import type { FamilyRouteName, HomeStackParamList } from '../navigation/navigationTypes';
 import { resetToHome } from '../navigation/RootNavigation';
 
 type ScreenProps<N extends FamilyRouteName> = NativeStackScreenProps<HomeStackParamList, N>;
-
-const CHILDREN_FAILED_TEXT = 'Impossible de charger les élèves. Vérifiez votre connexion internet.';
 
 /**
  * A family screen (grades, agenda, fees and their details) behind its guard: it shows only for
@@ -36,21 +35,28 @@ export function familyScreen<N extends FamilyRouteName>(
       if (access.verdict === 'leave') resetToHome(navigation);
     }, [access.verdict, navigation]);
 
-    if (access.verdict === 'failed') {
-      // Told here rather than by going home, so Back still finds the choices made below.
-      return (
-        <BackgroundWithImage>
-          <LoadFailure message={CHILDREN_FAILED_TEXT} onRetry={children.retry} />
-        </BackgroundWithImage>
-      );
-    }
-    if (access.verdict !== 'open') return <LoadingScreen />;
-    if (access.childId === undefined) return <Screen {...props} />;
-    // The child's id as the backend sent it, not as the address spelled it.
-    const params: unknown = route.params;
-    const item = isRecord(params) && isRecord(params.item) ? params.item : {};
-    const childRoute = { ...route, params: { item: { ...item, studentId: access.childId } } };
-    return <Screen {...props} route={childRoute as ScreenProps<N>['route']} />;
+    // A failure is told here rather than by going home, so Back still finds the choices made
+    // below; anything but an open verdict waits.
+    const gate = {
+      status:
+        access.verdict === 'failed' ? 'failed' : access.verdict === 'open' ? 'done' : 'loading',
+      data: undefined,
+      retry: children.retry,
+    } as const;
+    return (
+      <LoadGate load={gate} what={CANNOT_LOAD.students}>
+        {() => {
+          if (access.verdict !== 'open' || access.childId === undefined) {
+            return <Screen {...props} />;
+          }
+          // The child's id as the backend sent it, not as the address spelled it.
+          const params: unknown = route.params;
+          const item = isRecord(params) && isRecord(params.item) ? params.item : {};
+          const childRoute = { ...route, params: { item: { ...item, studentId: access.childId } } };
+          return <Screen {...props} route={childRoute as ScreenProps<N>['route']} />;
+        }}
+      </LoadGate>
+    );
   }
   GuardedScreen.displayName = `Family(${Screen.displayName ?? Screen.name})`;
   return GuardedScreen;

@@ -73,11 +73,3 @@ export const LINE_HEIGHTS = {
   medium: 28,
   small: 15,
 } as const;
-
-export const STORAGE = {
-  keys: {
-    notificationIndicator: '@notificationIndicator',
-    circularIndicator: '@circularIndicator',
-    eventIndicator: '@eventIndicator',
-  },
-} as const;

@@ -1,18 +1,13 @@
 import { ROUTES } from '../constants';
 import { dateIntervals } from '../constants/dateIntervals';
 import type { StudentRecord } from '../services/records/students';
+import type { FamilyRouteName } from '../navigation/navigationTypes';
 import type { Identifier, UnknownRecord } from '../utils/values';
 import { isChosenId, isIdentifier, isRecord, sameId } from '../utils/values';
 import type { Parent } from './parent';
 import type { ServerData } from './useServerData';
 
-/** The screens that show a family's records: behind the family guard (`familyScreen`). */
-export type FamilyRouteName =
-  | typeof ROUTES.agenda
-  | typeof ROUTES.agendaDetails
-  | typeof ROUTES.grades
-  | typeof ROUTES.gradesDetails
-  | typeof ROUTES.fees;
+export type { FamilyRouteName };
 
 const isEmpty = (params: unknown) =>
   params === undefined || (isRecord(params) && Object.keys(params).length === 0);

@@ -8,16 +8,9 @@ import { pictureUrls } from '../components/images/picture';
 import type { UnknownRecord } from '../utils/values';
 import { isIdentifier, isRecord } from '../utils/values';
 import type { CallOutcome, CallProblem } from '../services/serviceCall';
-import type { DetailsResource, ListResource } from './offline/offlineCopies';
+import { feedCopies } from './offline/offlineCopies';
 import { publicKey } from './queryKeys';
 import { useServerData, type ServerData } from './useServerData';
-
-// Where each feed keeps its last list and the details records opened, for reading offline.
-const COPIES: Readonly<Record<FeedKind, { list: ListResource; details: DetailsResource }>> = {
-  notification: { list: 'notifications', details: 'notificationDetails' },
-  circular: { list: 'circulars', details: 'circularDetails' },
-  event: { list: 'events', details: 'eventDetails' },
-};
 
 /**
  * A feed list, loaded once per visit (coming back from a details screen does not reload it);
@@ -35,7 +28,7 @@ export function useFeedList(
     load,
     decode: readFeedList,
     onAnswer: () => void clearIndicator(dispatch, kind),
-    offline: { resource: COPIES[kind].list, id: null, read: readFeedList },
+    offline: { resource: feedCopies(kind).list, id: null, read: readFeedList },
   });
 }
 
@@ -64,7 +57,9 @@ export type DetailsState = {
 
 /** Where a details record is kept for reading offline: by the id its route names. */
 function detailsCopy<T>(kind: FeedKind, id: unknown, read: (copy: unknown) => T | undefined) {
-  return isIdentifier(id) ? { resource: COPIES[kind].details, id: String(id), read } : undefined;
+  return isIdentifier(id)
+    ? { resource: feedCopies(kind).details, id: String(id), read }
+    : undefined;
 }
 
 /**

@@ -5,9 +5,11 @@ import type {
   AppRouteName,
   HomeRouteName,
   HomeStackParamList,
+  ListRouteName,
   TabRouteName,
 } from './navigationTypes';
 
+export type { ListRouteName } from './navigationTypes';
 export { navigationRef } from './navigationRef';
 
 const TAB_ROUTES: readonly string[] = [ROUTES.homeStack, ROUTES.login, ROUTES.settings];
@@ -45,8 +47,6 @@ export function navigateTo<N extends AppRouteName>(
 ): void {
   navigation.dispatch(navigateAction(name, params));
 }
-
-export type ListRouteName = typeof ROUTES.notifications | typeof ROUTES.circular;
 
 type HomeStackNavigation = Pick<NavigationProp<HomeStackParamList>, 'getState' | 'reset'>;
 

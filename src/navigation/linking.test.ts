@@ -1,7 +1,10 @@
 import { getStateFromPath } from '@react-navigation/native';
 
 import { ROUTES } from '../constants';
-import { linking } from './linking';
+import { FEED_TILE_ORDER } from '../store/feedKinds';
+import { linkingFor } from './linking';
+
+const linking = linkingFor(FEED_TILE_ORDER);
 
 type Node = { routes: { name: string; state?: Node }[] };
 

@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native';
 
 import { ROUTES } from '../constants';
-import type { RootStackParamList } from './navigationTypes';
+import type { HomeRouteName, RootStackParamList } from './navigationTypes';
 
 const item = {
   parse: { item: (text: string) => safeParse(text) },
@@ -24,9 +24,22 @@ function safeParse(text: string): Record<string, unknown> {
 
 let isFirstLoad = true;
 
+/** A feed's screens and the address of its list; its details sit under `<path>/details`. */
+export type FeedAddress = { listRoute: HomeRouteName; detailsRoute: HomeRouteName; path: string };
+
+function feedScreens(feeds: readonly FeedAddress[]) {
+  const screens: Record<string, unknown> = {};
+  for (const feed of feeds) {
+    screens[feed.listRoute] = feed.path;
+    screens[feed.detailsRoute] = { ...item, path: `${feed.path}/details` };
+  }
+  return screens;
+}
+
 // Browser history for the web build: Back and Forward move within the app. A fresh page load
-// always starts at the splash screen, whatever address it was opened at.
-export const linking: LinkingOptions<RootStackParamList> = {
+// always starts at the splash screen, whatever address it was opened at. The feeds' addresses
+// come from the feeds' own table, handed in by the shell.
+export const linkingFor = (feeds: readonly FeedAddress[]): LinkingOptions<RootStackParamList> => ({
   prefixes: [],
   config: {
     screens: {
@@ -39,12 +52,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
             initialRouteName: ROUTES.home,
             screens: {
               [ROUTES.home]: 'accueil',
-              [ROUTES.circular]: 'circulaires',
-              [ROUTES.circularDetails]: { path: 'circulaires/details', ...item },
-              [ROUTES.events]: 'evenements',
-              [ROUTES.eventsDetails]: { path: 'evenements/details', ...item },
-              [ROUTES.notifications]: 'notifications',
-              [ROUTES.notificationsDetails]: { path: 'notifications/details', ...item },
+              ...feedScreens(feeds),
               [ROUTES.agenda]: 'agenda',
               [ROUTES.agendaDetails]: { path: 'agenda/details', ...item },
               [ROUTES.grades]: 'notes',
@@ -65,4 +73,4 @@ export const linking: LinkingOptions<RootStackParamList> = {
     }
     return defaultGetStateFromPath(path, options);
   },
-};
+});

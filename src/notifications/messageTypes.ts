@@ -1,18 +1,11 @@
-import { FEED_KINDS, type FeedKind, type FeedKindEntry } from '../store/feedKinds';
+import { FEED_TILE_ORDER, type FeedKind, type FeedKindInfo } from '../store/feedKinds';
 import { isRecord } from '../utils/isRecord';
 import type { TrayItem, PushOs } from './push';
 
 export type IndicatorName = FeedKind;
 
-/** What a push message's type stands for: one of the three feeds. */
-export type MessageType = FeedKindEntry;
-
-/** The feeds by the `nType` of their push messages (a view of FEED_KINDS). */
-export const MESSAGE_TYPES: Readonly<Record<1 | 2 | 3, MessageType>> = {
-  1: FEED_KINDS.notification,
-  2: FEED_KINDS.circular,
-  3: FEED_KINDS.event,
-};
+/** What a push message's type stands for: one of the feeds of FEED_KINDS. */
+export type MessageType = FeedKindInfo;
 
 // Decimal only: Number() alone would also read "", "0x2" and "1e0".
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
@@ -27,7 +20,7 @@ export function readNumber(value: unknown): number | undefined {
 
 export function messageTypeOf(value: unknown): MessageType | undefined {
   const number = readNumber(value);
-  return number === 1 || number === 2 || number === 3 ? MESSAGE_TYPES[number] : undefined;
+  return FEED_TILE_ORDER.find((feed) => feed.messageType === number);
 }
 
 function ownMember(record: unknown, name: string): unknown {

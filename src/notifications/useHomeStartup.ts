@@ -7,7 +7,7 @@ import type {
   IndicatorFlag,
   NotificationsIndicatorState,
 } from '../store/notificationsIndicatorSlice';
-import { FEED_KIND_ORDER } from '../store/feedKinds';
+import { FEED_TILE_ORDER } from '../store/feedKinds';
 import { getFromStorage } from '../store/storage';
 import { getPush } from './currentPush';
 import { handleOpenedMessage } from './handleOpenedMessage';
@@ -35,7 +35,7 @@ export type HomeStartup = {
 };
 
 // Notification, circular, event: the order in which the keys are read and the flags copied.
-const RESTORE_ORDER = FEED_KIND_ORDER;
+const RESTORE_ORDER = [...FEED_TILE_ORDER].sort((a, b) => a.messageType - b.messageType);
 
 // Only true lights a flag; what other means left under a key reads as dark.
 function toFlag(value: unknown): IndicatorFlag {
@@ -48,10 +48,10 @@ async function restoreFlags({ store, remembered }: HomeStartupOptions): Promise<
   for (const type of RESTORE_ORDER) values.push(await getFromStorage(type.storageKey));
   RESTORE_ORDER.forEach((type, index) => {
     const value = toFlag(values[index]);
-    const current = store.getState().notificationsIndicator[type.flag];
+    const current = store.getState().notificationsIndicator[type.kind];
     // A flag that changed since the first drawing (a message arrived, a list was opened)
     // is newer than the keys just read: copying the key over it would lose that change.
-    if (value !== remembered[type.flag] && current === remembered[type.flag]) {
+    if (value !== remembered[type.kind] && current === remembered[type.kind]) {
       store.dispatch(type.set(value));
     }
   });

@@ -1,6 +1,7 @@
 import type { Action, PayloadAction } from '@reduxjs/toolkit';
 
-import { ROUTES, STORAGE } from '../constants';
+import { ROUTES } from '../constants';
+import type { HomeRouteName, ListRouteName } from '../navigation/navigationTypes';
 import {
   resetCircular,
   resetEvent,
@@ -9,81 +10,91 @@ import {
   setEvent,
   setNotification,
   type IndicatorFlag,
+  type NotificationsIndicatorState,
 } from './notificationsIndicatorSlice';
 import { saveToStorage } from './storage';
 
-/** The three feeds a parent reads without logging in; each has a "new" flag on its home tile. */
-export type FeedKind = 'notification' | 'circular' | 'event';
-
 export type FeedKindEntry = {
-  kind: FeedKind;
+  /** The entry's own key in the table, also its flag's name in `notificationsIndicator`. */
+  kind: keyof NotificationsIndicatorState;
   /** The `nType` of the push messages about this feed. */
-  messageType: 1 | 2 | 3;
-  /** The flag's name in the store's `notificationsIndicator` section. */
-  flag: FeedKind;
+  messageType: number;
   set: (value: IndicatorFlag) => PayloadAction<IndicatorFlag, string>;
   reset: () => Action<string>;
-  /** Where the flag is kept across restarts. */
+  /** Where the flag is kept across restarts: never renamed, or a lit flag is lost. */
   storageKey: string;
-  listRoute: typeof ROUTES.notifications | typeof ROUTES.circular | typeof ROUTES.events;
-  detailsRoute:
-    | typeof ROUTES.notificationsDetails
-    | typeof ROUTES.circularDetails
-    | typeof ROUTES.eventsDetails;
-  /** The list screen's title. */
+  /** The home tile's label, also the list screen's title. */
   title: string;
+  listRoute: ListRouteName;
+  detailsRoute: HomeRouteName;
+  /** The list's web address; its details sit under `<path>/details`. */
+  path: string;
+  /** What could not be loaded, in the parent's words, when the list or a record fails. */
+  failure: { list: string; details: string };
 };
 
-// The one description of the feeds: push handling, the home tiles, the lists and the details
-// screens all read it. What loads each feed from the backend sits in src/data/feedResources.ts,
-// keyed by the same kinds, so that the code loaded before the splash screen holds no service.
-export const FEED_KINDS: Readonly<Record<FeedKind, FeedKindEntry>> = {
-  notification: {
-    kind: 'notification',
-    messageType: 1,
-    flag: 'notification',
-    set: setNotification,
-    reset: resetNotification,
-    storageKey: STORAGE.keys.notificationIndicator,
-    listRoute: ROUTES.notifications,
-    detailsRoute: ROUTES.notificationsDetails,
-    title: 'Notifications',
-  },
+// The one description of the feeds, in the order of their home tiles: push handling, the home
+// tiles, the lists, the details screens, the web addresses and the offline copies (named after
+// the kind) all read it.
+// What loads each feed from the backend sits in src/data/feedResources.ts, keyed by the same
+// kinds, so that the code loaded before the splash screen holds no service.
+const KINDS = {
   circular: {
     kind: 'circular',
     messageType: 2,
-    flag: 'circular',
     set: setCircular,
     reset: resetCircular,
-    storageKey: STORAGE.keys.circularIndicator,
+    storageKey: '@circularIndicator',
+    title: 'Circulaires',
     listRoute: ROUTES.circular,
     detailsRoute: ROUTES.circularDetails,
-    title: 'Circulaires',
+    path: 'circulaires',
+    failure: { list: 'les circulaires', details: 'la circulaire' },
   },
   event: {
     kind: 'event',
     messageType: 3,
-    flag: 'event',
     set: setEvent,
     reset: resetEvent,
-    storageKey: STORAGE.keys.eventIndicator,
+    storageKey: '@eventIndicator',
+    title: 'Evénements',
     listRoute: ROUTES.events,
     detailsRoute: ROUTES.eventsDetails,
-    title: 'Evénements',
+    path: 'evenements',
+    failure: { list: 'les événements', details: "l'événement" },
   },
-};
+  notification: {
+    kind: 'notification',
+    messageType: 1,
+    set: setNotification,
+    reset: resetNotification,
+    storageKey: '@notificationIndicator',
+    title: 'Notifications',
+    listRoute: ROUTES.notifications,
+    detailsRoute: ROUTES.notificationsDetails,
+    path: 'notifications',
+    failure: { list: 'les notifications', details: 'la notification' },
+  },
+} as const satisfies Record<string, FeedKindEntry>;
 
-/** Notification, circular, event: the order of the push types, 1 to 3. */
-export const FEED_KIND_ORDER: readonly FeedKindEntry[] = [
-  FEED_KINDS.notification,
-  FEED_KINDS.circular,
-  FEED_KINDS.event,
-];
+/** The feeds a parent reads without logging in; each has a "new" flag on its home tile. */
+export type FeedKind = keyof typeof KINDS;
 
-/** The feed whose list screen is `route`, if it is one. */
-export function feedKindOfList(route: string): FeedKindEntry | undefined {
-  return FEED_KIND_ORDER.find((entry) => entry.listRoute === route);
-}
+type Kinds = typeof KINDS;
+
+// Each entry names its own key, so a kind read from an entry leads back to the same entry.
+export const FEED_KINDS: { readonly [K in FeedKind]: Kinds[K] & { kind: K } } = KINDS;
+
+/** Any feed's entry. */
+export type FeedKindInfo = (typeof FEED_KINDS)[FeedKind];
+
+/** The feeds in the order of their home tiles. */
+export const FEED_TILE_ORDER: readonly FeedKindInfo[] = Object.values(FEED_KINDS);
+
+/** The `nType` values of the feeds' push messages. */
+export type FeedMessageType = FeedKindInfo['messageType'];
+export type FeedListRoute = FeedKindInfo['listRoute'];
+export type FeedDetailsRoute = FeedKindInfo['detailsRoute'];
 
 type FlagStore = { dispatch(action: Action<string>): unknown };
 

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { STORAGE } from '../constants';
 import { checkIfExistsAndDelete, getFromStorage, saveToStorage } from './storage';
 
-const key = STORAGE.keys.circularIndicator;
+const key = '@circularIndicator';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistStore, type Storage } from 'redux-persist';
 
-import { STORAGE } from '../../constants';
 import { createAppStore } from '../../store';
 import { setAuthStatus, setFullName, setUserId, setUsername } from '../../store/authSlice';
 import { createLoginSync } from '../../store/loginSync.web';
@@ -57,17 +56,17 @@ test.each<[string, () => Storage | undefined]>([
     first.store.dispatch(setUserId(2318));
     first.store.dispatch(setAuthStatus(1));
     first.store.dispatch(setCircular(true));
-    await saveToStorage(STORAGE.keys.eventIndicator, true);
+    await saveToStorage('@eventIndicator', true);
     await first.persistor.flush();
 
     const second = await start(storage());
     expect(second.store.getState().auth).toMatchObject({ authState: 1, userId: 2318 });
     expect(second.store.getState().notificationsIndicator.circular).toBe(true);
-    expect(await getFromStorage(STORAGE.keys.eventIndicator)).toBe(true);
+    expect(await getFromStorage('@eventIndicator')).toBe(true);
     // The copies went for it, and only they.
     expect(await readCopy('circulars', null, NOW)).toBeUndefined();
     expect(Object.keys(storedItems()).filter((key) => !key.startsWith('persist:'))).toEqual([
-      STORAGE.keys.eventIndicator,
+      '@eventIndicator',
     ]);
   },
 );
@@ -75,7 +74,7 @@ test.each<[string, () => Storage | undefined]>([
 test('a full storage with no offline copy to give up fails the write as before', async () => {
   storedItems()['@other'] = 'x'.repeat(500);
   undoLimit = limitStorage(storedSize() + 20);
-  await saveToStorage(STORAGE.keys.circularIndicator, true);
+  await saveToStorage('@circularIndicator', true);
   expect(await AsyncStorage.getAllKeys()).toEqual(['@other']);
   expect(console.info).toHaveBeenCalledWith('saveToStage error: ', expect.any(Error));
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { FEED_TILE_ORDER, type FeedKind } from '../../store/feedKinds';
 import { OFFLINE_KEY_PREFIX } from '../../store/storage';
 import { isRecord } from '../../utils/isRecord';
 import { log } from '../../utils/log';
@@ -9,8 +10,8 @@ import { log } from '../../utils/log';
  * nothing behind the login. A family's records (children, grades, terms, agenda, fees) have no
  * name here, so no caller can save one.
  */
-export type ListResource = 'notifications' | 'circulars' | 'events';
-export type DetailsResource = 'notificationDetails' | 'circularDetails' | 'eventDetails';
+export type ListResource = `${FeedKind}s`;
+export type DetailsResource = `${FeedKind}Details`;
 export type OfflineResource = ListResource | DetailsResource | 'appInfo';
 
 /** A details record is kept by its id; a list and the app information are one copy each. */
@@ -32,8 +33,12 @@ export const COPY_SIZE_BUDGET = 256 * 1024;
 export const COPY_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 const VERSION = 1;
-const LISTS: readonly string[] = ['notifications', 'circulars', 'events'];
-const DETAILS: readonly string[] = ['notificationDetails', 'circularDetails', 'eventDetails'];
+/** A feed's copies are named after its kind: its list `circulars`, its records `circularDetails`. */
+export const feedCopies = (kind: FeedKind) =>
+  ({ list: `${kind}s`, details: `${kind}Details` }) as const;
+
+const LISTS: readonly string[] = FEED_TILE_ORDER.map((feed) => feedCopies(feed.kind).list);
+const DETAILS: readonly string[] = FEED_TILE_ORDER.map((feed) => feedCopies(feed.kind).details);
 const RESOURCES: readonly string[] = [...LISTS, ...DETAILS, 'appInfo'];
 // Route ids are short numbers or codes; anything longer is no record of the school's.
 const MAX_ID_LENGTH = 64;

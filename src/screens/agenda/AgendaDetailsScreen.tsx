@@ -2,35 +2,32 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
-import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
+import type { ROUTES } from '../../constants';
+import { BackgroundWithImage } from '../../components/common';
+import { CANNOT_LOAD } from '../../components/common/failureSentence';
+import LoadGate from '../../components/common/LoadGate';
 import { useIsOnline } from '../../data/connection';
 import { useAgenda } from '../../data/parentData';
 import AgendaDayView from './AgendaDayView';
+import type { Day } from './agendaDays';
 import { PALETTE } from '../../constants/useTheme';
 
-type Props = NativeStackScreenProps<HomeStackParamList, 'Agenda Détails'>;
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.agendaDetails>;
 
 export default function AgendaDetailsScreen({ route }: Props) {
   const { studentId, date } = route.params?.item ?? {};
   // Keyed to this child and interval, for the parent who opened the screen.
   const answer = useAgenda(studentId, date);
-  const offline = !useIsOnline();
-  // "Pas d'agenda" would be untrue while the answer is still on its way.
-  if (answer.status === 'loading') {
-    return <LoadingScreen />;
-  }
-  if (answer.status === 'failed') {
-    return (
-      <BackgroundWithImage>
-        <LoadFailure
-          message="Impossible de charger l'agenda. Vérifiez votre connexion internet."
-          onRetry={answer.retry}
-        />
-      </BackgroundWithImage>
-    );
-  }
+  // "Pas d'agenda" would be untrue while the answer is still on its way: the gate waits.
+  return (
+    <LoadGate load={answer} what={CANNOT_LOAD.agenda}>
+      {(days) => <AgendaDays days={days ?? []} />}
+    </LoadGate>
+  );
+}
 
-  const days = answer.data ?? [];
+function AgendaDays({ days }: { days: readonly Day[] }) {
+  const offline = !useIsOnline();
   return (
     <BackgroundWithImage>
       {days.length === 0 ? (

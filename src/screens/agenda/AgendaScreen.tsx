@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
 import { CustomButton } from '../../components/common';
+import { CANNOT_LOAD } from '../../components/common/failureSentence';
 import { showValidationAlert } from '../../components/common/validationAlert';
 import { ROUTES } from '../../constants';
 import { dateIntervals } from '../../constants/dateIntervals';
@@ -11,7 +12,7 @@ import { useParent } from '../../data/parent';
 import { isChosenId } from '../../utils/values';
 import ChildSelectorScreen from '../family/ChildSelectorScreen';
 
-type Props = NativeStackScreenProps<HomeStackParamList, 'Agenda'>;
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.agenda>;
 
 // "0" (today) is a real choice, so an interval only has to be a non-empty key.
 const isInterval = (key: unknown): key is string =>
@@ -48,7 +49,7 @@ export default function AgendaScreen({ navigation }: Props) {
       failure={
         children.status === 'failed'
           ? {
-              message: 'Impossible de charger les élèves. Vérifiez votre connexion internet.',
+              what: CANNOT_LOAD.students,
               onRetry: children.retry,
             }
           : undefined

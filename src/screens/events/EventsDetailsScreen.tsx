@@ -3,12 +3,14 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
-import { BackgroundWithImage, LoadFailure, OfflineNotice } from '../../components/common';
+import { BackgroundWithImage, OfflineNotice } from '../../components/common';
+import LoadGate from '../../components/common/LoadGate';
 import PictureButton from '../../components/images/PictureButton';
 import ViewModal from '../../components/images/ViewModal';
 import type { ROUTES } from '../../constants';
 import { useEventDetails, type EventDetails } from '../../data/feedResources';
 import { offlineNotice } from '../../data/offline/offlineNotice';
+import { FEED_KINDS } from '../../store/feedKinds';
 import EventsDetailsHeader from './EventsDetailsHeader';
 
 const COLUMNS = 3;
@@ -47,54 +49,47 @@ export default function EventsDetailsScreen({ route }: Props) {
     );
   }
 
-  if (details.status === 'failed' && details.receivedAt === undefined) {
-    return (
-      <BackgroundWithImage>
-        <LoadFailure
-          message="Impossible de charger l'événement. Vérifiez votre connexion internet."
-          onRetry={details.retry}
-        />
-      </BackgroundWithImage>
-    );
-  }
-
   return (
-    <BackgroundWithImage>
-      <FlatList
-        data={rowsOf(loaded.pictures)}
-        keyExtractor={(_, index) => String(index)}
-        initialNumToRender={12 / COLUMNS}
-        ListHeaderComponent={
-          <>
-            {details.receivedAt !== undefined && (
-              <OfflineNotice
-                message={offlineNotice(details.receivedAt, details.problem)}
-                onRetry={details.retry}
-              />
+    <LoadGate load={details} what={FEED_KINDS.event.failure.details} drawnWhileLoading>
+      {() => (
+        <BackgroundWithImage>
+          <FlatList
+            data={rowsOf(loaded.pictures)}
+            keyExtractor={(_, index) => String(index)}
+            initialNumToRender={12 / COLUMNS}
+            ListHeaderComponent={
+              <>
+                {details.receivedAt !== undefined && (
+                  <OfflineNotice
+                    message={offlineNotice(details.receivedAt, details.problem)}
+                    onRetry={details.retry}
+                  />
+                )}
+                <EventsDetailsHeader event={loaded.event} />
+              </>
+            }
+            contentContainerStyle={styles.content}
+            renderItem={({ item: row }) => (
+              <View style={styles.row} testID="picture-row">
+                {row.map(({ url, index }) => (
+                  <PictureButton
+                    key={index}
+                    url={url}
+                    contentFit="cover"
+                    style={[
+                      styles.cell,
+                      { height: cellHeight, minHeight: cellHeight, maxHeight: cellHeight },
+                    ]}
+                    onPress={() => handleViewModal(true, index)}
+                    label={`Agrandir l'image ${index + 1}`}
+                  />
+                ))}
+              </View>
             )}
-            <EventsDetailsHeader event={loaded.event} />
-          </>
-        }
-        contentContainerStyle={styles.content}
-        renderItem={({ item: row }) => (
-          <View style={styles.row} testID="picture-row">
-            {row.map(({ url, index }) => (
-              <PictureButton
-                key={index}
-                url={url}
-                contentFit="cover"
-                style={[
-                  styles.cell,
-                  { height: cellHeight, minHeight: cellHeight, maxHeight: cellHeight },
-                ]}
-                onPress={() => handleViewModal(true, index)}
-                label={`Agrandir l'image ${index + 1}`}
-              />
-            ))}
-          </View>
-        )}
-      />
-    </BackgroundWithImage>
+          />
+        </BackgroundWithImage>
+      )}
+    </LoadGate>
   );
 }
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import ChildSelectorScreen, { OPTIONS_NOT_LOADED_TEXT } from './ChildSelectorScreen';
 
-function renderForm(failure?: { message: string; onRetry: () => void }) {
+function renderForm(failure?: { what: string; onRetry: () => void }) {
   render(
     <ChildSelectorScreen
       childOptions={[]}
@@ -17,7 +17,7 @@ function renderForm(failure?: { message: string; onRetry: () => void }) {
 }
 
 test.each([
-  ['a failed load', { message: 'Impossible de charger les élèves.', onRetry: jest.fn() }],
+  ['a failed load', { what: 'les élèves', onRetry: jest.fn() }],
   ['an empty answer', undefined],
 ])('after %s, an empty drop-down says what it is', (_case, failure) => {
   renderForm(failure);

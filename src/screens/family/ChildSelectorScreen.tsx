@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { BackgroundWithImage, LoadFailure } from '../../components/common';
+import { failureSentence } from '../../components/common/failureSentence';
 import DropDown, { type DropDownProps } from '../../components/dropdown';
 import { selectorStyles } from '../../components/dropdown/selectorStyles';
 
@@ -19,7 +20,7 @@ export type ChildSelectorScreenProps = {
   /** The buttons under the two choices. */
   children: ReactNode;
   /** Set when the options could not be loaded: drawn in place of the buttons, with its retry. */
-  failure?: { message: string; onRetry: () => void };
+  failure?: { what: string; onRetry: () => void };
 };
 
 // An empty drop-down after a failed load says that its list did not come, not that there is
@@ -61,7 +62,7 @@ export default function ChildSelectorScreen({
           dropdownStyles={selectorStyles.panel}
         />
         {failure ? (
-          <LoadFailure message={failure.message} onRetry={failure.onRetry} />
+          <LoadFailure message={failureSentence(failure.what)} onRetry={failure.onRetry} />
         ) : (
           <View style={selectorStyles.buttons}>{children}</View>
         )}

@@ -1,7 +1,8 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { BackgroundWithImage, LoadFailure, OfflineNotice } from '../../components/common';
+import { BackgroundWithImage, OfflineNotice } from '../../components/common';
+import LoadGate from '../../components/common/LoadGate';
 import {
   FlatListScreenHeader,
   FlatListWithAction,
@@ -37,12 +38,6 @@ export type FeedListScreenProps = {
   withArrow?: boolean;
 };
 
-const FAILURE_MESSAGES: Readonly<Record<FeedKind, string>> = {
-  notification: 'Impossible de charger les notifications. Vérifiez votre connexion internet.',
-  circular: 'Impossible de charger les circulaires. Vérifiez votre connexion internet.',
-  event: 'Impossible de charger les événements. Vérifiez votre connexion internet.',
-};
-
 /** The list screen of one feed: its title, then a row per record opening its details. */
 export default function FeedListScreen({
   kind,
@@ -51,7 +46,7 @@ export default function FeedListScreen({
   descriptionFont,
   withArrow = false,
 }: FeedListScreenProps) {
-  const { title, detailsRoute } = FEED_KINDS[kind];
+  const { title, detailsRoute, failure } = FEED_KINDS[kind];
   const list = useFeed(kind);
   const styles = useWindowStyles(rowStyles);
 
@@ -74,15 +69,13 @@ export default function FeedListScreen({
                 onRefresh={list.refresh}
               />
             )}
-            {list.status === 'failed' &&
-              (list.receivedAt === undefined ? (
-                <LoadFailure message={FAILURE_MESSAGES[kind]} onRetry={list.retry} />
-              ) : (
-                <OfflineNotice
-                  message={offlineNotice(list.receivedAt, list.problem)}
-                  onRetry={list.retry}
-                />
-              ))}
+            <LoadGate inline load={list} what={failure.list} />
+            {list.status === 'failed' && list.receivedAt !== undefined && (
+              <OfflineNotice
+                message={offlineNotice(list.receivedAt, list.problem)}
+                onRetry={list.retry}
+              />
+            )}
           </>
         }
         onPress={open}

@@ -1,7 +1,9 @@
 import { useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackgroundWithImage, LoadFailure, LoadingScreen } from '../../components/common';
+import { BackgroundWithImage } from '../../components/common';
+import { CANNOT_LOAD } from '../../components/common/failureSentence';
+import LoadGate from '../../components/common/LoadGate';
 import { useTuition } from '../../data/parentData';
 import {
   NO_TUITION,
@@ -36,26 +38,17 @@ const NO_ACCOUNT = formatAccount(NO_TUITION);
 export default function FeesScreen() {
   // Keyed to the logged-in parent: another parent's account never shows.
   const tuition = useTuition();
-  const [isPoundChosen, setIsPoundChosen] = useState(true);
-  const account = useMemo(
-    () => (tuition.data ? formatAccount(tuition.data) : NO_ACCOUNT),
-    [tuition.data],
+  // No balance at all on a failure: a 0 would tell a family that owes money that it owes nothing.
+  return (
+    <LoadGate load={tuition} what={CANNOT_LOAD.tuition}>
+      {(data) => <FeesAccount tuition={data} />}
+    </LoadGate>
   );
+}
 
-  if (tuition.status === 'loading') {
-    return <LoadingScreen />;
-  }
-  // No balance at all: a 0 would tell a family that owes money that it owes nothing.
-  if (tuition.status === 'failed') {
-    return (
-      <BackgroundWithImage>
-        <LoadFailure
-          message="Impossible de charger les frais de scolarité. Vérifiez votre connexion internet."
-          onRetry={tuition.retry}
-        />
-      </BackgroundWithImage>
-    );
-  }
+function FeesAccount({ tuition }: { tuition: TuitionRecord | undefined }) {
+  const [isPoundChosen, setIsPoundChosen] = useState(true);
+  const account = useMemo(() => (tuition ? formatAccount(tuition) : NO_ACCOUNT), [tuition]);
 
   const lines = isPoundChosen ? account.tuition : account.tuitionUsd;
 

@@ -11,14 +11,12 @@ import {
 } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
-import {
-  BackgroundWithImage,
-  LoadFailure,
-  LoadingScreen,
-  ONE_LINE_CUT,
-} from '../../components/common';
+import type { ROUTES } from '../../constants';
+import { BackgroundWithImage, ONE_LINE_CUT } from '../../components/common';
+import { CANNOT_LOAD } from '../../components/common/failureSentence';
+import LoadGate from '../../components/common/LoadGate';
 import { useGrades } from '../../data/parentData';
-import { NO_GRADES } from '../../services/records/grades';
+import { NO_GRADES, type GradesTable } from '../../services/records/grades';
 import { asText } from '../../utils/values';
 import { formatAverage } from './formatAverage';
 import GradeLine, { TableShape, type LinePart } from './GradeLine';
@@ -29,7 +27,7 @@ import MatiereHeader from './MatiereHeader';
 import { MatchedRows } from './matchedRows';
 import { PALETTE } from '../../constants/useTheme';
 
-type Props = NativeStackScreenProps<HomeStackParamList, 'Grades Détails'>;
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.gradesDetails>;
 
 const CONTENT_PADDING = 8;
 
@@ -37,23 +35,16 @@ export default function GradesDetailsScreen({ route }: Props) {
   const { studentId, mouvementId } = route.params?.item ?? {};
   // Keyed to this child and term, for the parent who opened the screen.
   const answer = useGrades(studentId, mouvementId);
+  return (
+    <LoadGate load={answer} what={CANNOT_LOAD.grades}>
+      {(grades) => <GradesTableView grades={grades ?? NO_GRADES} />}
+    </LoadGate>
+  );
+}
+
+function GradesTableView({ grades }: { grades: GradesTable }) {
   // The table is planned for the window as it is now, again after a rotation.
   const tableRoom = useWindowDimensions().width - 2 * CONTENT_PADDING;
-  if (answer.status === 'loading') {
-    return <LoadingScreen />;
-  }
-  if (answer.status === 'failed') {
-    return (
-      <BackgroundWithImage>
-        <LoadFailure
-          message="Impossible de charger les notes. Vérifiez votre connexion internet."
-          onRetry={answer.retry}
-        />
-      </BackgroundWithImage>
-    );
-  }
-
-  const grades = answer.data ?? NO_GRADES;
   if (grades.matiere.length === 0) {
     return (
       <BackgroundWithImage>

@@ -13,8 +13,11 @@ import { serviceCall } from '../../services/serviceCall';
 import { studentsServices } from '../../services/studentsServices';
 import { captureConsole, type ConsoleCapture } from '../../test/console';
 import { renderWithStore } from '../../test/renderWithStore';
-import GradesScreen, { REPORT_FAILED_TEXT } from './GradesScreen';
 import { answered } from '../../test/outcomes';
+import GradesScreen from './GradesScreen';
+
+const REPORT_FAILED_TEXT =
+  'Impossible de charger le bulletin de compétences. Vérifiez votre connexion internet.';
 
 jest.mock('../../services/studentsServices');
 jest.mock('../../services/mouvementsServices');

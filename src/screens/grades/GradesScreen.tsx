@@ -3,7 +3,9 @@ import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { HomeStackParamList } from '../../navigation/navigationTypes';
-import { CustomButton, LoadFailure } from '../../components/common';
+import { CustomButton } from '../../components/common';
+import { CANNOT_LOAD } from '../../components/common/failureSentence';
+import LoadGate from '../../components/common/LoadGate';
 import { showAlert } from '../../components/common/alert';
 import { openUrl } from '../../components/common/openUrl';
 import { PDF_NEEDS_CONNECTION } from '../../components/feed/AttachmentButton';
@@ -17,10 +19,7 @@ import { useIsLoggedIn } from '../../store/useIsLoggedIn';
 import { isChosenId } from '../../utils/values';
 import ChildSelectorScreen from '../family/ChildSelectorScreen';
 
-type Props = NativeStackScreenProps<HomeStackParamList, 'Notes'>;
-
-export const REPORT_FAILED_TEXT =
-  'Impossible de charger le bulletin de compétences. Vérifiez votre connexion internet.';
+type Props = NativeStackScreenProps<HomeStackParamList, typeof ROUTES.grades>;
 
 type Choice = { scope: string; childId?: unknown; termId?: unknown };
 
@@ -51,7 +50,7 @@ export default function GradesScreen({ navigation }: Props) {
 
   // Only the lists the choices need stand in the way of "Notes"; without the report the grades
   // can still be reached.
-  const unloaded = children.status === 'failed' ? 'les élèves' : 'les mouvements';
+  const unloaded = children.status === 'failed' ? CANNOT_LOAD.students : CANNOT_LOAD.terms;
   const hasFailed = children.status === 'failed' || terms.status === 'failed';
   const retry = () => {
     children.retry();
@@ -83,7 +82,7 @@ export default function GradesScreen({ navigation }: Props) {
       failure={
         hasFailed
           ? {
-              message: `Impossible de charger ${unloaded}. Vérifiez votre connexion internet.`,
+              what: unloaded,
               onRetry: retry,
             }
           : undefined
@@ -98,9 +97,7 @@ export default function GradesScreen({ navigation }: Props) {
           textStyle={styles.reportLabel}
         />
       ) : null}
-      {isLoggedIn && reportUrl.status === 'failed' ? (
-        <LoadFailure message={REPORT_FAILED_TEXT} onRetry={reportUrl.retry} />
-      ) : null}
+      {isLoggedIn && <LoadGate inline load={reportUrl} what={CANNOT_LOAD.report} />}
     </ChildSelectorScreen>
   );
 }

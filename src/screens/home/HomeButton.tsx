@@ -4,18 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressIsSettled } from '../../components/common/pressGuard';
 import { navigateTo } from '../../navigation/RootNavigation';
-import type { HomeStackParamList } from '../../navigation/navigationTypes';
+import type { HomeStackParamList, TileRoute } from '../../navigation/navigationTypes';
 import { ROUTES } from '../../constants';
 import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useHomeTileSizes, type HomeTileSizes } from './homeTileSizes';
-
-export type TileRoute =
-  | typeof ROUTES.circular
-  | typeof ROUTES.events
-  | typeof ROUTES.notifications
-  | typeof ROUTES.agenda
-  | typeof ROUTES.grades
-  | typeof ROUTES.fees;
 
 export type HomeButtonProps = {
   text: string;

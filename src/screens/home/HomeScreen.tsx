@@ -14,7 +14,7 @@ export default function HomeScreen() {
   const topInset = useScreenTopInset();
   const { headerHeight } = useHomeTileSizes();
   const isLoggedIn = useIsLoggedIn();
-  const { notification, circular, event } = useAppSelector((state) => state.notificationsIndicator);
+  const flags = useAppSelector((state) => state.notificationsIndicator);
 
   // Push registration, the saved "new" flags and opened messages start with the home screen.
   useHomeStartup();
@@ -27,9 +27,7 @@ export default function HomeScreen() {
           Bienvenue
         </Text>
       </View>
-      <View style={styles.grid}>
-        {homeScreenGrid(HOME_TILES, isLoggedIn, notification, circular, event)}
-      </View>
+      <View style={styles.grid}>{homeScreenGrid(HOME_TILES, isLoggedIn, flags)}</View>
     </BackgroundWithImage>
   );
 }

@@ -6,7 +6,8 @@ import { showAlert } from '../../components/common/alert';
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import { useScreenTopInset } from '../../components/common/useScreenTopInset';
 import CustomButton from '../../components/common/CustomButton';
-import LoadFailure from '../../components/common/LoadFailure';
+import { CANNOT_LOAD, failureSentence } from '../../components/common/failureSentence';
+import LoadGate from '../../components/common/LoadGate';
 import OfflineNotice from '../../components/common/OfflineNotice';
 import { openUrl } from '../../components/common/openUrl';
 import { AvatarSettingsIcon } from '../../components/icons/AvatarSettingsIcon';
@@ -27,15 +28,11 @@ import { toChildLines } from './childLines';
 const PRIMARY = PALETTE.primary;
 
 /** What failed with nothing kept to show instead, in the parent's words; nothing if all came. */
-function failureMessage(contactsFailed: boolean, childrenFailed: boolean): string | undefined {
-  if (contactsFailed && childrenFailed) {
-    return "Impossible de charger les élèves et les contacts de l'école. Vérifiez votre connexion internet.";
-  }
-  if (childrenFailed) return 'Impossible de charger les élèves. Vérifiez votre connexion internet.';
-  if (contactsFailed) {
-    return "Impossible de charger les contacts de l'école. Vérifiez votre connexion internet.";
-  }
-  return undefined;
+function unloaded(contactsFailed: boolean, childrenFailed: boolean): string[] {
+  return [
+    ...(childrenFailed ? [CANNOT_LOAD.students] : []),
+    ...(contactsFailed ? [CANNOT_LOAD.contacts] : []),
+  ];
 }
 
 export default function SettingsScreen() {
@@ -56,7 +53,7 @@ export default function SettingsScreen() {
   // Contacts kept from an earlier visit stand in for a failed load, under the dated notice;
   // the failure then names only what has nothing to show in its place.
   const appInfoSince = appInfoLoad.receivedAt;
-  const failure = failureMessage(
+  const failed = unloaded(
     appInfoSince === undefined && appInfoLoad.status === 'failed',
     studentsLoad.status === 'failed',
   );
@@ -126,12 +123,14 @@ export default function SettingsScreen() {
             onRetry={retry}
           />
         )}
-        {failure !== undefined &&
+        {failed.length > 0 &&
           (appInfoSince === undefined ? (
-            <LoadFailure message={failure} onRetry={retry} />
+            <LoadGate inline load={{ status: 'failed', data: undefined, retry }} what={failed} />
           ) : (
             // The notice's "Réessayer" above loads both again.
-            <Text style={[styles.white, styles.failureLine, fonts.en.m2]}>{failure}</Text>
+            <Text style={[styles.white, styles.failureLine, fonts.en.m2]}>
+              {failureSentence(...failed)}
+            </Text>
           ))}
         <View style={[styles.body, sized.body]}>
           <View style={[styles.contacts, sized.contacts]}>
