@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../demo-server/server';
+import { startSchoolServer } from '../scripts/school-server.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
 import { APP_URL, launchBrowser, throttleContext, waitForTabs } from './harness';
@@ -39,7 +39,7 @@ const cachedAddresses = (page: Page) =>
 describe('the installed web app', () => {
   let exportDir: string;
   let profile: string;
-  let server: DemoServer;
+  let server: Awaited<ReturnType<typeof startSchoolServer>>;
   let context: BrowserContext;
   let page: Page;
   const apiFromCache: string[] = [];
@@ -49,7 +49,7 @@ describe('the installed web app', () => {
     exportDir = mkdtempSync(path.join(tmpdir(), 'kivo-export-'));
     cpSync(DIST, exportDir, { recursive: true });
     profile = mkdtempSync(path.join(tmpdir(), 'kivo-profile-'));
-    server = await startDemoServer({ port: 0, distDir: exportDir, publicPort: 55906 });
+    server = await startSchoolServer({ port: 0, webDir: exportDir, publicPort: 55906 });
     context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium() ?? undefined,
       headless: true,

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../demo-server/server';
+import { startSchoolServer } from '../scripts/school-server.mjs';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { APP_URL, loginThroughTab, waitForTabs } from './harness';
@@ -102,14 +102,14 @@ const pictureShows = (page: Page, address: string) =>
 
 describe('the web app and its service worker, on a school that fails and updates', () => {
   let exportDir: string;
-  let school: DemoServer;
+  let school: Awaited<ReturnType<typeof startSchoolServer>>;
   let host: Awaited<ReturnType<typeof startPictureHost>>;
   let browser: Browser;
 
   before(async () => {
     exportDir = mkdtempSync(path.join(tmpdir(), 'kivo-export-'));
     cpSync(DIST, exportDir, { recursive: true });
-    school = await startDemoServer({ port: 0, distDir: exportDir, publicPort: 55906 });
+    school = await startSchoolServer({ port: 0, webDir: exportDir, publicPort: 55906 });
     host = await startPictureHost(school.port);
     browser = await chromium.launch({
       executablePath: findChromium() ?? undefined,

@@ -13,6 +13,7 @@ import { repositories } from './db/repositories/index.ts';
 import { createFolderStore, type FileStore } from './files/store.ts';
 import credentials from './plugins/app/credentials.ts';
 import demoControls, { type PushLimits } from './plugins/app/demo-controls.ts';
+import devProxy from './plugins/app/dev-proxy.ts';
 import edges, { DEFAULT_LIMITS, serverLimitOptions, type HttpLimits } from './plugins/app/edges.ts';
 import webApp from './plugins/app/web-app.ts';
 import cookie from './plugins/external/cookie.ts';
@@ -41,6 +42,8 @@ export type AppOptions = {
   webDir?: string;
   /** The demo's controls for the browser tests under /__demo (demo mode only). */
   demoControls?: { push?: Partial<PushLimits> };
+  /** Expo's dev server (`npm run web`, demo mode only): it serves the app instead of webDir. */
+  devProxy?: string;
 };
 
 /** The largest body the app sends is a login of a few hundred bytes. */
@@ -154,6 +157,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  if (options.webDir !== undefined) await app.register(webApp, { webDir: options.webDir });
+  if (options.devProxy !== undefined && settings.mode === 'demo') {
+    await app.register(devProxy, { target: options.devProxy });
+  } else if (options.webDir !== undefined) {
+    await app.register(webApp, { webDir: options.webDir });
+  }
   return app;
 }
