@@ -18,7 +18,7 @@ import edges, { DEFAULT_LIMITS, serverLimitOptions, type HttpLimits } from './pl
 import webApp from './plugins/app/web-app.ts';
 import cookie from './plugins/external/cookie.ts';
 import accountRoutes from './routes/api/account/index.ts';
-import familyRoutes, { contentTypeOf } from './routes/api/family/index.ts';
+import familyRoutes, { contentTypeOf, FAMILY_FILE_ROUTE } from './routes/api/family/index.ts';
 import feedRoutes from './routes/api/feeds/index.ts';
 import { NOT_FOUND } from './schemas/common.ts';
 import { LOGIN_LIMITS, type LoginLimits } from './services/login.ts';
@@ -114,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(credentials, {
         username: settings.apiUsername,
         password: settings.apiPassword,
+        opened: [FAMILY_FILE_ROUTE],
       });
       api.addHook('onSend', async (_request, reply) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
