@@ -1,8 +1,5 @@
 /** @jest-environment node */
 import { dateIntervals } from '../constants/dateIntervals';
-import { loopbackFetch } from '../../demo-server/loopbackFetch';
-import { startDemoServer, type DemoServer } from '../../demo-server/server';
-import type { DemoSecrets } from '../../demo-server/secrets';
 import { agendasServices, type AgendaDay } from './agendasServices';
 import { appInfoServices } from './appInfoServices';
 import { authServices } from './authServices';
@@ -16,6 +13,8 @@ import { notificationServices } from './notificationServices';
 import { registerDeviceServices } from './registerDeviceServices';
 import { studentsServices } from './studentsServices';
 import { captureConsole, randomSecret, type ConsoleCapture } from '../test/console';
+import { startDemoSchool, type DemoSchool, type DemoSecrets } from '../test/demoSchool';
+import { clearLoopbackCookies, loopbackFetch } from '../test/loopbackFetch';
 
 let mockActiveEnv: Environment;
 jest.mock('./environments', () => ({
@@ -28,8 +27,10 @@ const secrets: DemoSecrets = {
   apiPassword: randomSecret(),
   parentUsername: 'parent.test',
   parentPassword: randomSecret(),
+  parent2Username: 'parent2.test',
+  parent2Password: randomSecret(),
 };
-let server: DemoServer;
+let server: DemoSchool;
 let console_: ConsoleCapture;
 
 const ARABIC = /[\u0600-\u06FF]/;
@@ -49,17 +50,24 @@ async function control(method: string, path: string, body?: unknown) {
 
 beforeAll(async () => {
   global.fetch = loopbackFetch as unknown as typeof fetch;
-  server = await startDemoServer({ port: 0, secrets });
+  server = await startDemoSchool(secrets);
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  clearLoopbackCookies();
   useCredentials(secrets.apiUsername, secrets.apiPassword);
   console_ = captureConsole();
   await control('DELETE', '/faults');
   await control('DELETE', '/requests');
 });
 afterEach(() => console_.restore());
+
+/** The family calls answer only the session a login opened, as on a phone. */
+async function logIn() {
+  const login = await authServices.login(secrets.parentUsername, secrets.parentPassword, null);
+  expect(login).toMatchObject({ status: 1, userId: 1207 });
+}
 
 test('the demo parent logs in and sees two children in different classes', async () => {
   const login = await authServices.login(secrets.parentUsername, secrets.parentPassword, null);
@@ -95,6 +103,7 @@ test('logout and device registration are recorded without any password', async (
 });
 
 test('grades: terms with and without their own columns, skills, a remark and the report', async () => {
+  await logIn();
   const [first, second] = (await studentsServices.getStudents(1207)) ?? [];
   const terms = await mouvementsServices.getMouvements(first.studentId);
   expect(terms?.length).toBeGreaterThan(1);
@@ -114,6 +123,7 @@ test('grades: terms with and without their own columns, skills, a remark and the
 });
 
 test('an agenda for every interval, with attached documents', async () => {
+  await logIn();
   for (const { key } of dateIntervals) {
     const days = (await agendasServices.getAgendas(101, key)) as AgendaDay[];
     expect(days.length).toBeGreaterThan(0);
@@ -123,10 +133,12 @@ test('an agenda for every interval, with attached documents', async () => {
     (day.matiere ?? []).flatMap((m) => (m.agendaList ?? []).flatMap((e) => e.agendaAttach ?? [])),
   );
   expect(attachments.length).toBeGreaterThan(0);
-  expect(attachments[0].attachUrl).toMatch(new RegExp(`^${server.url}/files/.+\\.pdf$`));
+  // A family's files are behind the session, under the API's path where its cookie goes.
+  expect(attachments[0].attachUrl).toMatch(new RegExp(`^${server.url}/api/files/.+\\.pdf$`));
 });
 
 test('tuition in both currencies for the parent', async () => {
+  await logIn();
   const tuition = await feesServices.getFees(1207);
   expect(tuition?.tuition?.length).toBeGreaterThan(0);
   expect(tuition?.tuitionUsd?.length).toBeGreaterThan(0);
