@@ -1,4 +1,4 @@
-import { request, type IncomingMessage } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import type { Duplex } from 'node:stream';
 
@@ -66,7 +66,7 @@ export default fp(
       }
       reply.hijack();
       const res = reply.raw;
-      const upstream = request(
+      const upstream = httpRequest(
         {
           host: target.hostname,
           port: target.port,
