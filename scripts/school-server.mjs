@@ -126,7 +126,10 @@ export async function startSchoolServer(options = {}) {
     exited,
     async close() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      // A server that does not stop within a while is stopped: a test run must end.
+      const stuck = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await exited;
+      clearTimeout(stuck);
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

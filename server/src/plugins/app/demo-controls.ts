@@ -247,7 +247,9 @@ export default fp(
       return payload;
     });
 
-    app.addHook('onClose', async () => {
+    // Before the server stops listening: it waits for its open connections, and the push
+    // streams and held requests would otherwise keep it waiting for ever.
+    app.addHook('preClose', async () => {
       clearInterval(heartbeat);
       clearFaults();
       streams.closeAll();
