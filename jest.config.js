@@ -15,7 +15,7 @@ module.exports = {
     '/bench-work/',
     '<rootDir>/server/',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/bench-work/', '<rootDir>/server/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/bench-work/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|redux|redux-persist|immer|reselect|@notifee|@react-native-firebase))',
   ],

@@ -7,13 +7,14 @@ import path from 'node:path';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
+import { DEMO_SECRETS_FILE } from '../scripts/school-server.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const WORK = path.join(ROOT, 'bench-work');
 
 export function demoSecrets() {
-  const { loadDemoSecrets } = tsxRequire('../demo-server/secrets.ts', import.meta.url);
-  return loadDemoSecrets();
+  const { loadDemoSecrets } = tsxRequire('../server/src/demo/secrets-file.ts', import.meta.url);
+  return loadDemoSecrets(DEMO_SECRETS_FILE);
 }
 
 function exportPlatform(cwd, platform, outDir, extraEnv) {

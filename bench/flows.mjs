@@ -1,4 +1,4 @@
-// The app against the benchmark's own demo server, on a free port so nothing else using the
+// The app against the benchmark's own demo school, on a free port so nothing else using the
 // shared one can disturb the figures. The dev build sends its API calls to
 // http://localhost:55906: the browser is told that this address lives on the benchmark's
 // server, so the page keeps its origin and no request is relayed.
@@ -14,8 +14,8 @@ export const APP_ORIGIN = 'http://localhost:55906';
 export async function startBenchServer(distDir) {
   // The server answers only the host names and ports it knows: it is told the app's.
   const publicPort = new URL(APP_ORIGIN).port;
-  const script = path.join(ROOT, 'bench', 'demoServer.ts');
-  const child = spawn('npx', ['tsx', script, distDir, '0', publicPort], {
+  const script = path.join(ROOT, 'bench', 'demoServer.mjs');
+  const child = spawn(process.execPath, [script, distDir, '0', publicPort], {
     cwd: ROOT,
     stdio: ['pipe', 'pipe', 'inherit'],
   });

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { loopbackFetch as fetchJson, type LoopbackInit } from './loopbackFetch';
+import { loopbackFetch as fetchJson, type LoopbackInit } from '../src/test/loopbackFetch';
 import type { DemoSecrets } from './secrets';
 import { startDemoServer, type DemoServer } from './server';
 

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { loadDemoSecrets } from '../demo-server/secrets';
+import { loadDemoSecrets } from './demoSecrets';
 import { demo, login, setUpApp, shoot } from './harness';
 
 const tab = (page: Page, label: string) => page.getByText(label, { exact: true }).last();

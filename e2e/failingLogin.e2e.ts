@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { loadDemoSecrets } from '../demo-server/secrets';
+import { loadDemoSecrets } from './demoSecrets';
 import { button, demo, demoRecords, openApp, type AppSession, type FaultMode } from './harness';
 
 const UNREACHABLE =

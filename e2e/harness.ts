@@ -4,7 +4,7 @@ import { after, afterEach, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { loadDemoSecrets } from '../demo-server/secrets';
+import { loadDemoSecrets } from './demoSecrets';
 import { findChromium } from '../scripts/chromium.mjs';
 
 export const APP_URL = process.env.KIVO_E2E_URL ?? 'http://localhost:55906';

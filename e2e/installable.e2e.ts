@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../demo-server/server';
+import { startSchoolServer } from '../scripts/school-server.mjs';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
 import { APP_URL, launchBrowser, launchKeptProfile, waitForTabs } from './harness';
 
@@ -38,7 +38,7 @@ const cachedAddresses = (page: Page) =>
 describe('the installed web app', () => {
   let exportDir: string;
   let profile: string;
-  let server: DemoServer;
+  let server: Awaited<ReturnType<typeof startSchoolServer>>;
   let context: BrowserContext;
   let page: Page;
   const apiFromCache: string[] = [];
@@ -48,7 +48,7 @@ describe('the installed web app', () => {
     exportDir = mkdtempSync(path.join(tmpdir(), 'kivo-export-'));
     cpSync(DIST, exportDir, { recursive: true });
     profile = mkdtempSync(path.join(tmpdir(), 'kivo-profile-'));
-    server = await startDemoServer({ port: 0, distDir: exportDir, publicPort: 55906 });
+    server = await startSchoolServer({ port: 0, webDir: exportDir, publicPort: 55906 });
     context = await launchKeptProfile(profile, { appPort: server.port });
     page = context.pages()[0] ?? (await context.newPage());
     page.on('response', (response) => {

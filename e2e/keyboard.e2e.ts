@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { loadDemoSecrets } from '../demo-server/secrets';
+import { loadDemoSecrets } from './demoSecrets';
 import { APP_URL, launchBrowser, shoot, waitForTabs } from './harness';
 
 // A small phone (320 × 568) whose on-screen keyboard takes the lower 270 points: the page is

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { loadDemoSecrets } from '../demo-server/secrets';
+import { loadDemoSecrets } from './demoSecrets';
 import { APP_URL, backHome, demo, launchBrowser, pick, waitForTabs } from './harness';
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true }).last();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { loadDemoSecrets } from '../demo-server/secrets';
+import { loadDemoSecrets } from './demoSecrets';
 import { APP_URL, demo, settled, setUpApp } from './harness';
 
 /** One event of the demo school, read the way the app reads it. */

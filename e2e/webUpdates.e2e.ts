@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../demo-server/server';
+import { startSchoolServer } from '../scripts/school-server.mjs';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
 import { APP_URL, launchBrowser, loginThroughTab, waitForTabs } from './harness';
 import { layoutProblems } from './layout';
@@ -101,14 +101,14 @@ const pictureShows = (page: Page, address: string) =>
 
 describe('the web app and its service worker, on a school that fails and updates', () => {
   let exportDir: string;
-  let school: DemoServer;
+  let school: Awaited<ReturnType<typeof startSchoolServer>>;
   let host: Awaited<ReturnType<typeof startPictureHost>>;
   let browser: Browser;
 
   before(async () => {
     exportDir = mkdtempSync(path.join(tmpdir(), 'kivo-export-'));
     cpSync(DIST, exportDir, { recursive: true });
-    school = await startDemoServer({ port: 0, distDir: exportDir, publicPort: 55906 });
+    school = await startSchoolServer({ port: 0, webDir: exportDir, publicPort: 55906 });
     host = await startPictureHost(school.port);
     browser = await launchBrowser({ appPort: host.port });
   });

@@ -1,4 +1,4 @@
-// Builds the web app against the demo school server: KIVO_ENV=dev and the demo API credentials.
+// Builds the web app against the demo school (the school's server in demo mode): KIVO_ENV=dev and the demo API credentials.
 // Skips the build when dist/ is newer than every source file and was built with the same
 // settings; --force always builds.
 import { spawnSync } from 'node:child_process';
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 import { buildServiceWorker } from './build-service-worker.mjs';
+import { DEMO_SECRETS_FILE } from './school-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -52,8 +53,17 @@ function newestSource() {
   return newest;
 }
 
-const { loadDemoSecrets } = tsxRequire('../demo-server/secrets.ts', import.meta.url);
-const { apiUsername, apiPassword } = loadDemoSecrets();
+// The school server's own secrets module: it locks, so a build and a server starting at once
+// settle on one set; anything but a regular file at the path stops here with one line.
+const { loadDemoSecrets } = tsxRequire('../server/src/demo/secrets-file.ts', import.meta.url);
+let apiUsername;
+let apiPassword;
+try {
+  ({ apiUsername, apiPassword } = loadDemoSecrets(DEMO_SECRETS_FILE));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 // Only a digest goes into the stamp, so it can tell a change of credentials without holding them.
 const settings = {
   env: 'dev',

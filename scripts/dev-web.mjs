@@ -1,19 +1,28 @@
 // The hot-reloading form of the app: Expo's dev server on port 8082 built for the dev
-// environment, and the demo school server on 55906 in front of it. Open
-// http://localhost:55906: the demo server answers /api, /files and /__demo itself and passes
-// every other path (and Metro's hot-reload socket) on to Expo, so the app, its API and the
-// push stream share one origin. Opening http://localhost:8082 directly also works for the API,
-// which allows that origin (CORS).
+// environment, and the demo school (the school's server in demo mode) on 55906 in front of it.
+// Open http://localhost:55906: the server answers /api, /files and /__demo itself and passes
+// every other path (and Metro's hot-reload socket) on to Expo, so the app, its API, its session
+// cookie and the push stream share one origin. Opening http://localhost:8082 directly reaches
+// the public API too (CORS), but a login's cookie is the server's origin's only.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { require as tsxRequire } from 'tsx/cjs/api';
 
+import { DEMO_SECRETS_FILE } from './school-server.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO_PORT = 8082;
-const { loadDemoSecrets } = tsxRequire('../demo-server/secrets.ts', import.meta.url);
-const { apiUsername, apiPassword } = loadDemoSecrets();
+const { loadDemoSecrets } = tsxRequire('../server/src/demo/secrets-file.ts', import.meta.url);
+let apiUsername;
+let apiPassword;
+try {
+  ({ apiUsername, apiPassword } = loadDemoSecrets(DEMO_SECRETS_FILE));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
 const children = [];
 
@@ -49,15 +58,10 @@ function stopAll(code) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-run(
-  'The demo school server',
-  path.join(root, 'node_modules', '.bin', 'tsx'),
-  ['demo-server/index.ts'],
-  {
-    // Expo listens on whichever loopback address "localhost" names first; so do we.
-    KIVO_DEMO_PROXY: `http://localhost:${EXPO_PORT}`,
-  },
-);
+run('The demo school server', process.execPath, ['scripts/demo-school.mjs'], {
+  // Expo listens on whichever loopback address "localhost" names first; so do we.
+  KIVO_DEMO_PROXY: `http://localhost:${EXPO_PORT}`,
+});
 run(
   'The Expo dev server',
   path.join(root, 'node_modules', '.bin', 'expo'),
@@ -73,4 +77,4 @@ run(
     KIVO_API_PASSWORD: apiPassword,
   },
 );
-console.log('Open http://localhost:55906 (hot reload through the demo server). Ctrl+C stops both.');
+console.log('Open http://localhost:55906 (hot reload through the demo school). Ctrl+C stops both.');

@@ -1,11 +1,13 @@
 // Runs the browser tests: builds the web app for the dev environment when it is out of date,
-// starts the demo school server unless one already answers, and runs e2e/*.e2e.ts in Chromium.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+// starts the school's server in demo mode unless one already answers (on a fresh data folder,
+// seeded with the demo school, removed afterwards), and runs e2e/*.e2e.ts in Chromium.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, openSync, readdirSync } from 'node:fs';
 
 import { ensureChromium } from './chromium.mjs';
+import { DEMO_PORT, startSchoolServer } from './school-server.mjs';
 
-const PORT = 55906;
+const PORT = DEMO_PORT;
 const BASE = `http://localhost:${PORT}`;
 
 async function isServerUp() {
@@ -15,15 +17,6 @@ async function isServerUp() {
   } catch {
     return false;
   }
-}
-
-async function waitForServer(timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (await isServerUp()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  return false;
 }
 
 const files = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
@@ -39,20 +32,21 @@ const chromiumPath = ensureChromium();
 const build = spawnSync('node', ['scripts/build-web-dev.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+mkdirSync('test-results', { recursive: true });
 let server = null;
 if (!(await isServerUp())) {
-  server = spawn('npx', ['tsx', 'demo-server/index.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  if (!(await waitForServer(30_000))) {
-    console.error('The demo school server did not start on port', PORT);
-    process.kill(-server.pid, 'SIGTERM');
+  try {
+    // Its log (one line per request) is kept for a failing test's story.
+    server = await startSchoolServer({
+      port: PORT,
+      log: openSync('test-results/school-server.log', 'w'),
+    });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   }
 }
 
-mkdirSync('test-results', { recursive: true });
 const run = spawnSync(
   'node',
   [
@@ -69,11 +63,5 @@ const run = spawnSync(
   { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromiumPath } },
 );
 
-if (server) {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
+await server?.close();
 process.exit(run.status ?? 1);

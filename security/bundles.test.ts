@@ -6,7 +6,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startDemoServer, type DemoServer } from '../demo-server/server';
+import { startDemoSchool, type DemoSchool } from '../src/test/demoSchool';
 
 const ROOT = path.join(__dirname, '..');
 const PLATFORMS = ['web', 'android', 'ios'] as const;
@@ -214,8 +214,8 @@ test.each(['android', 'ios'] as const)(
   },
 );
 
-describe('the demo server', () => {
-  let server: DemoServer;
+describe('the demo school', () => {
+  let server: DemoSchool;
 
   beforeAll(async () => {
     const webDir = path.join(outDir, 'web');
@@ -224,11 +224,17 @@ describe('the demo server', () => {
     const script = readdirSync(scriptDir).find((name) => name.endsWith('.js'))!;
     writeFileSync(path.join(scriptDir, `${script}.map`), '{"version":3,"sources":[]}');
     writeFileSync(path.join(webDir, 'index.js.map'), '{"version":3,"sources":[]}');
-    server = await startDemoServer({
-      port: 0,
-      distDir: webDir,
-      secrets: { apiUsername, apiPassword, parentUsername: 'parent.scan', parentPassword: 'x' },
-    });
+    server = await startDemoSchool(
+      {
+        apiUsername,
+        apiPassword,
+        parentUsername: 'parent.scan',
+        parentPassword: 'x',
+        parent2Username: 'parent2.scan',
+        parent2Password: 'y',
+      },
+      { webDir },
+    );
   });
 
   afterAll(() => server?.close());

@@ -13,11 +13,12 @@ import { repositories } from './db/repositories/index.ts';
 import { createFolderStore, type FileStore } from './files/store.ts';
 import credentials from './plugins/app/credentials.ts';
 import demoControls, { type PushLimits } from './plugins/app/demo-controls.ts';
+import devProxy from './plugins/app/dev-proxy.ts';
 import edges, { DEFAULT_LIMITS, serverLimitOptions, type HttpLimits } from './plugins/app/edges.ts';
 import webApp from './plugins/app/web-app.ts';
 import cookie from './plugins/external/cookie.ts';
 import accountRoutes from './routes/api/account/index.ts';
-import familyRoutes, { contentTypeOf } from './routes/api/family/index.ts';
+import familyRoutes, { contentTypeOf, FAMILY_FILE_ROUTE } from './routes/api/family/index.ts';
 import feedRoutes from './routes/api/feeds/index.ts';
 import { NOT_FOUND } from './schemas/common.ts';
 import { LOGIN_LIMITS, type LoginLimits } from './services/login.ts';
@@ -41,6 +42,8 @@ export type AppOptions = {
   webDir?: string;
   /** The demo's controls for the browser tests under /__demo (demo mode only). */
   demoControls?: { push?: Partial<PushLimits> };
+  /** Expo's dev server (`npm run web`, demo mode only): it serves the app instead of webDir. */
+  devProxy?: string;
 };
 
 /** The largest body the app sends is a login of a few hundred bytes. */
@@ -111,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(credentials, {
         username: settings.apiUsername,
         password: settings.apiPassword,
+        opened: [FAMILY_FILE_ROUTE],
       });
       api.addHook('onSend', async (_request, reply) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
@@ -154,6 +158,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  if (options.webDir !== undefined) await app.register(webApp, { webDir: options.webDir });
+  if (options.devProxy !== undefined && settings.mode === 'demo') {
+    await app.register(devProxy, { target: options.devProxy });
+  } else if (options.webDir !== undefined) {
+    await app.register(webApp, { webDir: options.webDir });
+  }
   return app;
 }

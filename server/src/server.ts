@@ -72,6 +72,8 @@ export async function runServer(env: Env): Promise<void> {
       logger: { level: 'info' },
       webDir,
       demoControls: secrets ? {} : undefined,
+      // Set by `npm run web`: the app comes hot-reloading from Expo's dev server, through us.
+      devProxy: secrets ? env.KIVO_DEMO_PROXY || undefined : undefined,
     });
   } catch (error) {
     await database.close();

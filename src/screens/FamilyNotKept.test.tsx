@@ -6,7 +6,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { loopbackFetch } from '../../demo-server/loopbackFetch';
 import {
   gradesOf,
   mouvementsOf,
@@ -14,13 +13,14 @@ import {
   STUDENTS,
   tuitionOf,
   createDemoData,
-} from '../../demo-server/data';
-import type { DemoSecrets } from '../../demo-server/secrets';
-import { startDemoServer, type DemoServer } from '../../demo-server/server';
+} from '../../server/src/demo/data.ts';
 import { copiesSettled } from '../data/offline/offlineCopies';
 import { storedItems } from '../test/storage';
+import { authServices } from '../services/authServices';
 import type { Environment } from '../services/environments';
 import { randomSecret } from '../test/console';
+import { startDemoSchool, type DemoSchool, type DemoSecrets } from '../test/demoSchool';
+import { loopbackFetch } from '../test/loopbackFetch';
 import { renderWithStore } from '../test/renderWithStore';
 import AgendaDetailsScreen from './agenda/AgendaDetailsScreen';
 import AgendaScreen from './agenda/AgendaScreen';
@@ -42,8 +42,10 @@ const secrets: DemoSecrets = {
   apiPassword: randomSecret(),
   parentUsername: 'parent.test',
   parentPassword: randomSecret(),
+  parent2Username: 'parent2.test',
+  parent2Password: randomSecret(),
 };
-let server: DemoServer;
+let server: DemoSchool;
 
 const loggedIn = {
   auth: { authState: 1, userId: PARENT.userId, fullName: PARENT.fullName, username: 'parent.test' },
@@ -88,12 +90,15 @@ const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
 
 beforeAll(async () => {
   global.fetch = loopbackFetch as unknown as typeof fetch;
-  server = await startDemoServer({ port: 0, secrets });
+  server = await startDemoSchool(secrets);
   mockActiveEnv = {
     name: 'dev',
     baseUrl: `${server.url}/api`,
     auth: { username: secrets.apiUsername, password: secrets.apiPassword },
   };
+  // The store starts logged in; the school answers the family's calls to the session a login
+  // opened, kept by the fetch as a phone's is.
+  await authServices.login(secrets.parentUsername, secrets.parentPassword, null);
 });
 afterAll(() => server.close());
 

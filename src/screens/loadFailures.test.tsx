@@ -4,11 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { answerApi, type ApiContext } from '../../demo-server/api';
-import { createDemoData } from '../../demo-server/data';
 import { ROUTES } from '../constants';
 import type { HomeStackParamList } from '../navigation/navigationTypes';
 import { REQUEST_TIME_LIMIT_MS } from '../services/apiClient';
+import { demoAnswer } from '../test/demoAnswers';
 import { captureConsole, type ConsoleCapture } from '../test/console';
 import { pick, settle } from '../test/dropdown';
 import { renderHomeStack } from '../test/homeStack';
@@ -29,11 +28,6 @@ import SettingsScreen from './settings/SettingsScreen';
 // Every screen that loads data, against each way its load can fail and against an empty answer.
 // The backend is the demo school's own answers behind a fake fetch; one path at a time fails.
 
-const demo: ApiContext = {
-  data: createDemoData('https://school.example/files'),
-  secrets: {} as ApiContext['secrets'],
-  feedSize: 0,
-};
 const loggedIn = { auth: { authState: 1, userId: 1207, username: 'parent', fullName: 'Nadia' } };
 
 type Fault = 'no network' | 'time limit' | '500' | 'HTML body' | 'empty answer' | { json: unknown };
@@ -73,9 +67,9 @@ function demoFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Respon
   sent.push(path);
   if (fault && fault.paths.some((prefix) => covers(prefix, path))) return faulty(fault.fault);
   const body = typeof init?.body === 'string' ? JSON.parse(init.body) : {};
-  const answer = answerApi(demo, init?.method ?? 'GET', path, body);
-  if (answer.kind !== 'json') return Promise.resolve(new Response('', { status: 404 }));
-  return Promise.resolve(new Response(JSON.stringify(answer.value)));
+  const answer = demoAnswer(init?.method ?? 'GET', path, body);
+  if (answer === undefined) return Promise.resolve(new Response('', { status: 404 }));
+  return Promise.resolve(new Response(JSON.stringify(answer)));
 }
 
 const realFetch = global.fetch;

@@ -1,8 +1,5 @@
 /** @jest-environment node */
 import { dateIntervals } from '../constants/dateIntervals';
-import { loopbackFetch } from '../../demo-server/loopbackFetch';
-import { startDemoServer, type DemoServer } from '../../demo-server/server';
-import type { DemoSecrets } from '../../demo-server/secrets';
 import { agendasServices, type AgendaDay } from './agendasServices';
 import { appInfoServices } from './appInfoServices';
 import { authServices } from './authServices';
@@ -17,6 +14,8 @@ import { registerDeviceServices } from './registerDeviceServices';
 import type { CallOutcome } from './serviceCall';
 import { studentsServices } from './studentsServices';
 import { captureConsole, randomSecret, type ConsoleCapture } from '../test/console';
+import { startDemoSchool, type DemoSchool, type DemoSecrets } from '../test/demoSchool';
+import { clearLoopbackCookies, loopbackFetch } from '../test/loopbackFetch';
 
 let mockActiveEnv: Environment;
 jest.mock('./environments', () => ({
@@ -29,8 +28,10 @@ const secrets: DemoSecrets = {
   apiPassword: randomSecret(),
   parentUsername: 'parent.test',
   parentPassword: randomSecret(),
+  parent2Username: 'parent2.test',
+  parent2Password: randomSecret(),
 };
-let server: DemoServer;
+let server: DemoSchool;
 let console_: ConsoleCapture;
 
 const ARABIC = /[\u0600-\u06FF]/;
@@ -57,17 +58,24 @@ async function control(method: string, path: string, body?: unknown) {
 
 beforeAll(async () => {
   global.fetch = loopbackFetch as unknown as typeof fetch;
-  server = await startDemoServer({ port: 0, secrets });
+  server = await startDemoSchool(secrets);
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  clearLoopbackCookies();
   useCredentials(secrets.apiUsername, secrets.apiPassword);
   console_ = captureConsole();
   await control('DELETE', '/faults');
   await control('DELETE', '/requests');
 });
 afterEach(() => console_.restore());
+
+/** The family calls answer only the session a login opened, as on a phone. */
+async function logIn() {
+  const login = authServices.login(secrets.parentUsername, secrets.parentPassword, null);
+  expect(await dataOf(login)).toMatchObject({ status: 1, userId: 1207 });
+}
 
 test('the demo parent logs in and sees two children in different classes', async () => {
   const login = await dataOf(
@@ -105,6 +113,7 @@ test('logout and device registration are recorded without any password', async (
 });
 
 test('grades: terms with and without their own columns, skills, a remark and the report', async () => {
+  await logIn();
   const [first, second] = (await dataOf(studentsServices.getStudents(1207))) ?? [];
   const terms = await dataOf(mouvementsServices.getMouvements(first.studentId));
   expect(terms?.length).toBeGreaterThan(1);
@@ -124,6 +133,7 @@ test('grades: terms with and without their own columns, skills, a remark and the
 });
 
 test('an agenda for every interval, with attached documents', async () => {
+  await logIn();
   for (const { key } of dateIntervals) {
     const days = (await dataOf(agendasServices.getAgendas(101, key))) as AgendaDay[];
     expect(days.length).toBeGreaterThan(0);
@@ -133,10 +143,12 @@ test('an agenda for every interval, with attached documents', async () => {
     (day.matiere ?? []).flatMap((m) => (m.agendaList ?? []).flatMap((e) => e.agendaAttach ?? [])),
   );
   expect(attachments.length).toBeGreaterThan(0);
-  expect(attachments[0].attachUrl).toMatch(new RegExp(`^${server.url}/files/.+\\.pdf$`));
+  // A family's files are behind the session, under the API's path where its cookie goes.
+  expect(attachments[0].attachUrl).toMatch(new RegExp(`^${server.url}/api/files/.+\\.pdf$`));
 });
 
 test('tuition in both currencies for the parent', async () => {
+  await logIn();
   const tuition = await dataOf(feesServices.getFees(1207));
   expect(tuition?.tuition?.length).toBeGreaterThan(0);
   expect(tuition?.tuitionUsd?.length).toBeGreaterThan(0);

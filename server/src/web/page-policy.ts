@@ -27,15 +27,21 @@ export function inlineScriptHashes(html: string): string[] {
 export function contentSecurityPolicy(
   apiOrigins: readonly string[],
   scriptHashes: readonly string[],
+  hotReload = false,
 ) {
   const api = apiOrigins.join(' ');
+  // Expo's dev server (`npm run web`): its hot reload evaluates updated modules and talks over a
+  // WebSocket.
+  const sockets = hotReload
+    ? ' ' + apiOrigins.map((origin) => origin.replace(/^http/, 'ws')).join(' ')
+    : '';
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...scriptHashes].join(' '),
+    ["script-src 'self'", ...scriptHashes, ...(hotReload ? ["'unsafe-eval'"] : [])].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${api}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${api}`,
+    `connect-src 'self' ${api}${sockets}`,
     `frame-src ${VIDEO_EMBED_ORIGIN}`,
     "media-src 'self'",
     "worker-src 'self'",
@@ -52,9 +58,14 @@ export function pageHeaders(options: {
   apiOrigins: readonly string[];
   scriptHashes: readonly string[];
   https: boolean;
+  hotReload?: boolean;
 }): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(options.apiOrigins, options.scriptHashes),
+    'content-security-policy': contentSecurityPolicy(
+      options.apiOrigins,
+      options.scriptHashes,
+      options.hotReload,
+    ),
     // For browsers that predate frame-ancestors.
     'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',

@@ -9,17 +9,22 @@ const digest = (text: string) => createHash('sha256').update(text, 'utf8').diges
  * The app's Basic credentials, checked before anything else in /api: a request without them is
  * answered 401 before its body is read, and the connection closes so the body is never taken in.
  * No WWW-Authenticate header, or a browser would pop up its own login box.
+ *
+ * `opened`: routes the app hands to the browser or the phone's viewer as a link (a family's
+ * files), which can send no credentials of the app; the session alone opens them.
  */
 export default fp(
   async function credentials(
     app: FastifyInstance,
-    options: { username: string; password: string },
+    options: { username: string; password: string; opened?: readonly string[] },
   ) {
+    const opened = new Set(options.opened ?? []);
     const expected = digest(
       Buffer.from(`${options.username}:${options.password}`).toString('base64'),
     );
     const usable = options.username !== '' && options.password !== '';
     app.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'GET' && opened.has(request.routeOptions.url ?? '')) return;
       // The scheme's name is case-insensitive; the credentials that follow are not.
       const given = /^basic +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
       if (usable && given !== undefined && timingSafeEqual(digest(given), expected)) return;

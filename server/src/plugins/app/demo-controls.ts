@@ -118,7 +118,9 @@ export default fp(
     const hanging = new Map<string, Set<FastifyRequest>>();
     const requests: RecordedRequest[] = [];
     const recorded = new WeakSet<object>();
-    const settings = { feedSize: 0 };
+    // `cachingAnswers`: the API's answers say they may be kept for an hour, as some schools'
+    // servers do, so that a test can see the app keeps none of them in the browser's HTTP cache.
+    const settings = { feedSize: 0, cachingAnswers: false };
     const streams = createPushStreams({
       maxStreams: push.maxPushStreams,
       drainTimeoutMs: push.pushDrainTimeoutMs,
@@ -229,6 +231,11 @@ export default fp(
         path: apiPathOf(request.url),
         authorized: reply.statusCode !== 401,
       });
+      const plainAnswer = reply.getHeader('cache-control') === 'no-store';
+      if (settings.cachingAnswers && plainAnswer && reply.statusCode < 300) {
+        // A refusal or a failure is never kept, whatever the setting; nor is a family's file.
+        reply.header('cache-control', 'private, max-age=3600');
+      }
       const fault = faultFor(apiPathOf(request.url));
       if (fault?.mode === 'wrong-shape' && typeof payload === 'string') {
         try {
@@ -240,7 +247,9 @@ export default fp(
       return payload;
     });
 
-    app.addHook('onClose', async () => {
+    // Before the server stops listening: it waits for its open connections, and the push
+    // streams and held requests would otherwise keep it waiting for ever.
+    app.addHook('preClose', async () => {
       clearInterval(heartbeat);
       clearFaults();
       streams.closeAll();
@@ -286,13 +295,19 @@ export default fp(
         controls.get('/settings', async () => settings);
         controls.post('/settings', async (request) => {
           const input = request.body;
-          if (!isRecord(input)) throw new Refusal(400, 'Expected { feedSize }');
+          if (!isRecord(input)) throw new Refusal(400, 'Expected { feedSize, cachingAnswers }');
           if (input.feedSize !== undefined) {
             const size = input.feedSize;
             if (!Number.isInteger(size) || (size as number) < 0 || (size as number) > 100_000) {
               throw new Refusal(400, '"feedSize" must be a whole number from 0 to 100000');
             }
             settings.feedSize = size as number;
+          }
+          if (input.cachingAnswers !== undefined) {
+            if (typeof input.cachingAnswers !== 'boolean') {
+              throw new Refusal(400, '"cachingAnswers" must be true or false');
+            }
+            settings.cachingAnswers = input.cachingAnswers;
           }
           return settings;
         });

@@ -8,6 +8,9 @@ import { gradesRecord, NO_TUITION, tuitionRecord } from '../../../services/recor
 
 type Body = Record<string, unknown>;
 
+/** A family's files: the app opens them as links, with the session's cookie and nothing else. */
+export const FAMILY_FILE_ROUTE = '/api/files/:name';
+
 /**
  * A family's records. Every id is checked against the session's parent: another family's id
  * gets exactly what an id that names nothing gets.

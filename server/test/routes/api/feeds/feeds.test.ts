@@ -126,4 +126,23 @@ describe('files', () => {
       200,
     );
   });
+
+  test("a family's file opens as a link: the session's cookie alone, no app credentials", async () => {
+    const nadia = await logIn(server.app, DEMO_LOGINS.parentUsername, DEMO_LOGINS.parentPassword);
+    const open = (headers: Record<string, string>) =>
+      server.app.inject({ method: 'GET', url: '/api/files/competences-101.pdf', headers });
+    const opened = await open({ cookie: nadia });
+    assert.equal(opened.statusCode, 200);
+    assert.equal(opened.rawPayload.subarray(0, 5).toString(), '%PDF-');
+    assert.deepStrictEqual((await open({})).json(), { status: 0 });
+    assert.equal((await open({})).statusCode, 403);
+    // Every other call still needs them.
+    const students = await server.app.inject({
+      method: 'POST',
+      url: '/api/students',
+      headers: { cookie: nadia, 'content-type': 'application/json' },
+      payload: JSON.stringify({ userId: 1207 }),
+    });
+    assert.equal(students.statusCode, 401);
+  });
 });
