@@ -17,7 +17,7 @@ const text = ['The three feeds', "A screen's load", 'Adding a feed kind', 'Addin
   .map(section)
   .join('\n');
 
-const paths = [...text.matchAll(/`((?:src|demo-server)\/[^`<]+?\.tsx?)`/g)].map((m) => m[1]);
+const paths = [...text.matchAll(/`((?:src|server)\/[^`<]+?\.tsx?)`/g)].map((m) => m[1]);
 
 test.each([...new Set(paths)])('the checklists name %s, which exists', (path) => {
   expect(existsSync(join(ROOT, path))).toBe(true);

@@ -1,20 +1,22 @@
-/** @jest-environment node */
+import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
+import { afterEach, beforeEach, mock, test } from 'node:test';
 
-import { createPushStreams } from './pushStreams';
+import { createPushStreams } from '../../src/demo/push-streams.ts';
 
 const DRAIN_MS = 60;
+
 // The streams' time limits run on a clock of the test's own, so a busy machine cannot stretch a
 // reader's pace past them; the streams' own ticks still run as they would.
-const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+async function wait(ms: number): Promise<void> {
+  for (let passed = 0; passed < ms; passed += 5) {
+    mock.timers.tick(5);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+beforeEach(() => mock.timers.enable({ apis: ['setTimeout'] }));
+afterEach(() => mock.timers.reset());
 
 /** A reader's connection: it takes each frame after `readAfterMs`, or never. */
 class Reader extends Writable {
@@ -47,10 +49,10 @@ test('a reader that never reads is dropped once its first frame has waited too l
   const stuck = new Reader(null);
   const streams = streamsWith(stuck);
   await wait(DRAIN_MS / 2);
-  expect(streams.size).toBe(1);
+  assert.equal(streams.size, 1);
   await wait(DRAIN_MS);
-  expect(streams.size).toBe(0);
-  expect(stuck.destroyed).toBe(true);
+  assert.equal(streams.size, 0);
+  assert.equal(stuck.destroyed, true);
 });
 
 test('heartbeats alone find a reader that stopped reading, and spare the ones that read', async () => {
@@ -59,28 +61,28 @@ test('heartbeats alone find a reader that stopped reading, and spare the ones th
   const streams = streamsWith(reading, slow);
   // Each heartbeat drains within the time allowed, for as long as the readers read.
   for (let beat = 0; beat < 6; beat++) {
-    expect(streams.write(': ping\n\n')).toBe(2);
+    assert.equal(streams.write(': ping\n\n'), 2);
     await wait(DRAIN_MS / 2);
   }
-  expect(reading.frames).toHaveLength(7);
-  expect(slow.destroyed).toBe(false);
+  assert.equal(reading.frames.length, 7);
+  assert.equal(slow.destroyed, false);
 
   // The slow reader stops reading: a heartbeat, and nothing else, drops it.
   const stopped = new Reader(null);
   streams.add(stopped, ': connected\n\n');
   await wait(DRAIN_MS * 2);
-  expect(streams.size).toBe(2);
-  expect(stopped.destroyed).toBe(true);
-  expect(streams.write(': ping\n\n')).toBe(2);
+  assert.equal(streams.size, 2);
+  assert.equal(stopped.destroyed, true);
+  assert.equal(streams.write(': ping\n\n'), 2);
 });
 
-test('a flood of messages to a reader that does not keep up drops it before the time is up', async () => {
+test('a flood of messages to a reader that does not keep up drops it before the time is up', () => {
   const stuck = new Reader(null);
   const streams = streamsWith(stuck);
   const frame = `data: ${'x'.repeat(16 * 1024)}\n\n`;
   for (let i = 0; i < 6; i++) streams.write(frame);
-  expect(streams.size).toBe(0);
-  expect(stuck.destroyed).toBe(true);
+  assert.equal(streams.size, 0);
+  assert.equal(stuck.destroyed, true);
 });
 
 test('readers that hold every slot and never read give the oldest slot to a new reader', async () => {
@@ -88,10 +90,13 @@ test('readers that hold every slot and never read give the oldest slot to a new 
   const streams = streamsWith(...idle);
   const parent = new Reader(0);
   streams.add(parent, ': connected\n\n');
-  expect(streams.size).toBe(8);
-  expect(idle[0].destroyed).toBe(true);
-  expect(idle.slice(1).some((reader) => reader.destroyed)).toBe(false);
-  expect(streams.write('data: {}\n\n')).toBe(8);
+  assert.equal(streams.size, 8);
+  assert.equal(idle[0]?.destroyed, true);
+  assert.equal(
+    idle.slice(1).some((reader) => reader.destroyed),
+    false,
+  );
+  assert.equal(streams.write('data: {}\n\n'), 8);
   await wait(10);
-  expect(parent.frames).toEqual([': connected\n\n', 'data: {}\n\n']);
+  assert.deepEqual(parent.frames, [': connected\n\n', 'data: {}\n\n']);
 });
