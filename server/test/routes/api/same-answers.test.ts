@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { call, DEMO_LOGINS, demoApp, logIn, type TestApp } from '../../helpers/app.ts';
-import { comparable, demoCalls, type RecordedAnswer } from '../../helpers/demoCalls.ts';
+import { comparable, type RecordedAnswer } from '../../helpers/demoCalls.ts';
 
 /**
  * The answers the demo school server gave to every call, recorded while it stood in for the
