@@ -19,12 +19,16 @@ export default fp(
       Buffer.from(`${options.username}:${options.password}`).toString('base64'),
     );
     const usable = options.username !== '' && options.password !== '';
-    app.addHook('onRequest', async (request, reply) => {
+    // A callback hook, not a promise: it meets every API request.
+    app.addHook('onRequest', (request, reply, done) => {
       // The scheme's name is case-insensitive; the credentials that follow are not.
       const given = /^basic +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-      if (usable && given !== undefined && timingSafeEqual(digest(given), expected)) return;
+      if (usable && given !== undefined && timingSafeEqual(digest(given), expected)) {
+        done();
+        return;
+      }
       reply.header('connection', 'close');
-      return reply.code(401).send({ message: 'Unauthorized' });
+      reply.code(401).send({ message: 'Unauthorized' });
     });
   },
   { name: 'credentials' },
