@@ -13,23 +13,15 @@ export function termRepository(db: Kysely<Database>) {
         .orderBy('position')
         .execute();
     },
-    /**
-     * A term of one of this parent's children, with all that hangs under it; undefined when the
-     * child is not theirs or the term not the child's. Two rounds to the database: the term,
-     * checked against the parent, then its five parts at once, each found through the term
-     * alone (on PostgreSQL they run side by side on the pool's connections).
-     */
-    async full(parentId: number, studentId: number, termId: number) {
+    async full(studentId: number, termId: number) {
       const term = await db
         .selectFrom('term')
-        .innerJoin('student', 'student.id', 'term.student_id')
-        .selectAll('term')
-        .where('student.parent_id', '=', parentId)
-        .where('term.student_id', '=', studentId)
-        .where('term.id', '=', termId)
+        .selectAll()
+        .where('student_id', '=', studentId)
+        .where('id', '=', termId)
         .executeTakeFirst();
       if (!term) return undefined;
-      const [columns, subjects, skills, subjectGrades, skillGrades] = await Promise.all([
+      const [columns, subjects] = await Promise.all([
         db
           .selectFrom('grade_column')
           .selectAll()
@@ -42,31 +34,37 @@ export function termRepository(db: Kysely<Database>) {
           .where('term_id', '=', term.id)
           .orderBy('position')
           .execute(),
-        db
-          .selectFrom('skill')
-          .innerJoin('subject', 'subject.id', 'skill.subject_id')
-          .selectAll('skill')
-          .where('subject.term_id', '=', term.id)
-          .orderBy('skill.subject_id')
-          .orderBy('skill.position')
-          .execute(),
-        db
-          .selectFrom('subject_grade')
-          .innerJoin('subject', 'subject.id', 'subject_grade.owner_id')
-          .selectAll('subject_grade')
-          .where('subject.term_id', '=', term.id)
-          .orderBy('subject_grade.owner_id')
-          .orderBy('subject_grade.position')
-          .execute(),
-        db
-          .selectFrom('skill_grade')
-          .innerJoin('skill', 'skill.id', 'skill_grade.owner_id')
-          .innerJoin('subject', 'subject.id', 'skill.subject_id')
-          .selectAll('skill_grade')
-          .where('subject.term_id', '=', term.id)
-          .orderBy('skill_grade.owner_id')
-          .orderBy('skill_grade.position')
-          .execute(),
+      ]);
+      const subjectIds = subjects.map((subject) => subject.id);
+      const skills = subjectIds.length
+        ? await db
+            .selectFrom('skill')
+            .selectAll()
+            .where('subject_id', 'in', subjectIds)
+            .orderBy('subject_id')
+            .orderBy('position')
+            .execute()
+        : [];
+      const skillIds = skills.map((skill) => skill.id);
+      const [subjectGrades, skillGrades] = await Promise.all([
+        subjectIds.length
+          ? db
+              .selectFrom('subject_grade')
+              .selectAll()
+              .where('owner_id', 'in', subjectIds)
+              .orderBy('owner_id')
+              .orderBy('position')
+              .execute()
+          : [],
+        skillIds.length
+          ? db
+              .selectFrom('skill_grade')
+              .selectAll()
+              .where('owner_id', 'in', skillIds)
+              .orderBy('owner_id')
+              .orderBy('position')
+              .execute()
+          : [],
       ]);
       return { term, columns, subjects, skills, subjectGrades, skillGrades };
     },

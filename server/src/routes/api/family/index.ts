@@ -49,13 +49,10 @@ export default async function familyRoutes(app: FastifyInstance): Promise<void> 
   });
 
   app.post<{ Body: Body }>('/grades', { schema: schemas.grades }, async (request) => {
-    // The child's ownership is checked in the term's own query: one round to the database less.
-    const studentId = parseId(request.body.studentId);
+    const child = await ownChild(request.familyParentId, request.body.studentId);
     const termId = parseId(request.body.mouvementId);
     const full =
-      studentId !== null && termId !== null
-        ? await ctx.repos.terms.full(request.familyParentId, studentId, termId)
-        : undefined;
+      child && termId !== null ? await ctx.repos.terms.full(child.id, termId) : undefined;
     return full ? gradesRecord(full) : { matiere: [] };
   });
 
