@@ -128,7 +128,9 @@ function spawnChild(
   logFile: string,
 ): ChildProcess {
   const log = openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  // As the server's start runs it: the thread pool sized before it first starts.
+  const preload = path.join(SERVER_DIR, 'src', 'threadpool.cjs');
+  const child = spawn(process.execPath, ['--require', preload, '--import', 'tsx', script], {
     cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', log, log, 'ipc'],

@@ -23,6 +23,7 @@ import feedRoutes from './routes/api/feeds/index.ts';
 import { NOT_FOUND } from './schemas/common.ts';
 import { LOGIN_LIMITS, type LoginLimits } from './services/login.ts';
 import { PASSWORD_COST, type ScryptCost } from './services/passwords.ts';
+import { lazyChildLogger } from './request-log.ts';
 import type { Settings } from './settings.ts';
 
 export type AppOptions = {
@@ -62,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // fastify logs each request twice (coming in, answered); one line says as much at half the
     // cost, and the log stays half as long. It is written in onResponse below.
     disableRequestLogging: true,
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: BODY_LIMIT,
     ...serverLimitOptions(limits),
     routerOptions: { maxParamLength: 300 },
@@ -92,8 +94,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onResponse', (request, reply, done) => {
     // The path and status only: headers carry credentials and cookies, and stay out of the log.
-    request.log.info(
-      { method: request.method, url: request.url, status: reply.statusCode, ms: reply.elapsedTime },
+    // Written through the server's logger with the request id first, it reads as a line of the
+    // request's own logger would, without making that logger for every request.
+    app.log.info(
+      {
+        reqId: request.id,
+        method: request.method,
+        url: request.url,
+        status: reply.statusCode,
+        ms: reply.elapsedTime,
+      },
       'answered',
     );
     done();
@@ -116,9 +126,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         password: settings.apiPassword,
         opened: [FAMILY_FILE_ROUTE],
       });
-      api.addHook('onSend', async (_request, reply) => {
-        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-      });
+      // Every answer here is no-store unless its route says otherwise: the edges' one onSend
+      // hook sets it for every call path, so this scope needs no hook of its own.
       // Set in this scope, so an unknown API path is behind the credentials too.
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NOT_FOUND));
       await api.register(feedRoutes);

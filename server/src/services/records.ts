@@ -9,10 +9,15 @@ type Json = Record<string, unknown>;
 
 const readMark = (text: string | null): unknown => (text === null ? undefined : JSON.parse(text));
 
+/** The record's fields that hold a value, in their order. Copied rather than deleted from: an
+ * object that lost a field is turned into a slow dictionary, read slower by JSON.stringify. */
 function withDefined(record: Json): Json {
-  for (const key of Object.keys(record))
-    if (record[key] === undefined || record[key] === null) delete record[key];
-  return record;
+  const kept: Json = {};
+  for (const key in record) {
+    const value = record[key];
+    if (value !== undefined && value !== null) kept[key] = value;
+  }
+  return kept;
 }
 
 type FeedRow = Omit<FeedTable, 'id'> & { id: number };

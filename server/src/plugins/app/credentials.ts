@@ -23,13 +23,20 @@ export default fp(
       Buffer.from(`${options.username}:${options.password}`).toString('base64'),
     );
     const usable = options.username !== '' && options.password !== '';
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.method === 'GET' && opened.has(request.routeOptions.url ?? '')) return;
+    // A callback hook, not a promise: it meets every API request.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.method === 'GET' && opened.has(request.routeOptions.url ?? '')) {
+        done();
+        return;
+      }
       // The scheme's name is case-insensitive; the credentials that follow are not.
       const given = /^basic +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-      if (usable && given !== undefined && timingSafeEqual(digest(given), expected)) return;
+      if (usable && given !== undefined && timingSafeEqual(digest(given), expected)) {
+        done();
+        return;
+      }
       reply.header('connection', 'close');
-      return reply.code(401).send({ message: 'Unauthorized' });
+      reply.code(401).send({ message: 'Unauthorized' });
     });
   },
   { name: 'credentials' },

@@ -164,18 +164,22 @@ export default fp(
       server.emit('request', req, res);
     });
 
-    app.addHook('onRequest', async (request, reply) => {
+    // The hooks here meet every request, so they take fastify's callbacks rather than promises:
+    // no promise and no extra turn of the microtask queue per request and hook.
+    app.addHook('onRequest', (request, reply, done) => {
       // app.inject() is the process calling itself: no network, no name to rebind.
       if (isNetworkRequest(request)) {
         if (!hosts.has((request.headers.host ?? '').toLowerCase())) {
-          return reply.code(421).send({ message: 'Unknown host' });
+          reply.code(421).send({ message: 'Unknown host' });
+          return;
         }
       }
       if (isCallPath(request.url)) {
         const origin = request.headers.origin;
         if (origin !== undefined && !callerOrigins().has(origin)) {
           // Pages of other sites may send simple requests without asking first.
-          return reply.code(403).send({ message: 'Not from the app' });
+          reply.code(403).send({ message: 'Not from the app' });
+          return;
         }
         if (origin !== undefined && origin !== publicUrl.origin && !origins.includes(origin)) {
           // Only the dev server's pages in demo mode call from another origin.
@@ -186,15 +190,17 @@ export default fp(
           reply.header('access-control-allow-credentials', 'true');
         }
         if (request.method === 'OPTIONS' && origin !== undefined) {
-          return reply.code(204).send();
+          reply.code(204).send();
+          return;
         }
       }
+      done();
     });
 
     // Runs after every onRequest hook (the credentials' among them): only a request that has
     // passed them all, with a body we would take, hears "100 Continue". The app and the tests
     // send JSON alone; any other body to a call path is refused unread.
-    app.addHook('preParsing', async (request, reply, payload) => {
+    app.addHook('preParsing', (request, reply, payload, done) => {
       const raw = request.raw;
       const awaiting = awaitingContinue.delete(raw);
       if (sendsBody(raw)) {
@@ -202,17 +208,23 @@ export default fp(
         const taken = isCallPath(request.url)
           ? type === 'application/json'
           : app.hasContentTypeParser(type);
-        if (!type || !taken) throw new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE(type || undefined);
+        if (!type || !taken) {
+          done(new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE(type || undefined));
+          return;
+        }
         const declared = Number(raw.headers['content-length']);
         if (declared > request.routeOptions.bodyLimit) {
-          throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+          done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+          return;
         }
       }
       if (awaiting) reply.raw.writeContinue();
-      return payload;
+      done(null, payload);
     });
 
-    app.addHook('onSend', async (request, reply, payload) => {
+    // The one onSend hook of the server: every answer is `nosniff`, and every answer to a call
+    // path without a cache rule of its own is `no-store` (the family answers among them).
+    app.addHook('onSend', (request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
       if (isCallPath(request.url) && !reply.hasHeader('cache-control')) {
         reply.header('cache-control', 'no-store');
@@ -220,7 +232,7 @@ export default fp(
       // An answer given before the body was all read (a refusal) closes the connection, so
       // the rest of the body is dropped with it instead of being taken in.
       if (isNetworkRequest(request) && !request.raw.complete) reply.header('connection', 'close');
-      return payload;
+      done(null, payload);
     });
   },
   { name: 'edges' },

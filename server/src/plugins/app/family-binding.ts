@@ -14,12 +14,9 @@ export default fp(
       if (parentId === null) return reply.code(403).send({ status: 0 });
       request.familyParentId = parentId;
     });
-    // A family's answers are for that parent's eyes only, now: no cache keeps them.
-    app.addHook('onSend', async (_request, reply) => {
-      if (!reply.hasHeader('cache-control') || reply.getHeader('cache-control') === 'no-store') {
-        reply.header('cache-control', 'no-store');
-      }
-    });
+    // A family's answers are for that parent's eyes only, now: no cache keeps them. The edges'
+    // onSend hook gives every answer under /api `no-store` unless its route chose a stricter one
+    // (a family file's `private, no-store`); one hook for all saves a hook call per answer.
   },
   { name: 'family-binding' },
 );
