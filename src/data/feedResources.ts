@@ -55,8 +55,3 @@ export function useFeedDetails(
     onNothing,
   });
 }
-
-export const useNotificationDetails = (id: unknown, onNothing: () => void) =>
-  useFeedDetails('notification', id, onNothing);
-export const useCircularDetails = (id: unknown, onNothing: () => void) =>
-  useFeedDetails('circular', id, onNothing);
