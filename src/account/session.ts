@@ -140,8 +140,7 @@ export function forgetEndedSession(dispatch: AppDispatch): void {
     SESSION_ENDED_MESSAGE,
     undefined,
     [{ text: 'Ok', onPress: () => navigate(ROUTES.login) }],
-    {
-      cancelable: true,
-    },
+    // Going home from the family's screen moves the browser's history: the dialog stays.
+    { cancelable: true, outlivesPage: true },
   );
 }

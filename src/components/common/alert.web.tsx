@@ -11,6 +11,7 @@ type PendingAlert = {
   message?: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  outlivesPage: boolean;
 };
 
 let queue: PendingAlert[] = [];
@@ -32,10 +33,11 @@ function dismiss(id: number) {
   emit();
 }
 
-/** Every dialog shown or waiting goes: each was about the page that the browser just left. */
+/** Every dialog shown or waiting about the page that the browser just left goes. */
 function dismissAll() {
-  if (queue.length === 0) return;
-  queue = [];
+  const kept = queue.filter((alert) => alert.outlivesPage);
+  if (kept.length === queue.length) return;
+  queue = kept;
   markTransition();
   emit();
 }
@@ -50,7 +52,14 @@ export function showAlert(
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   queue = [
     ...queue,
-    { id: nextId++, title, message, buttons: shown, cancelable: !!options?.cancelable },
+    {
+      id: nextId++,
+      title,
+      message,
+      buttons: shown,
+      cancelable: !!options?.cancelable,
+      outlivesPage: !!options?.outlivesPage,
+    },
   ];
   markTransition();
   emit();
