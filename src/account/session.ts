@@ -1,5 +1,8 @@
 import { onlineManager } from '@tanstack/react-query';
 
+import { showAlert } from '../components/common/alert';
+import { ROUTES } from '../constants';
+import { navigate } from '../navigation/RootNavigation';
 import { authServices, type LoginResponse } from '../services/authServices';
 import type { CallProblem } from '../services/serviceCall';
 import type { AppDispatch } from '../store';
@@ -108,12 +111,36 @@ async function tellLogout(token: string | null): Promise<void> {
   sendWhenOnline();
 }
 
-/** Forgets the parent in the store at once, then tells the backend (which may fail unseen). */
-export async function logOut(dispatch: AppDispatch, fcmToken: string | null): Promise<void> {
+function forgetParent(dispatch: AppDispatch): void {
   dispatch(clearUsername());
   dispatch(clearFullName());
   dispatch(clearUserId());
   dispatch(setAuthStatus(0));
   forgetUnsentLogout();
+}
+
+/** Forgets the parent in the store at once, then tells the backend (which may fail unseen). */
+export async function logOut(dispatch: AppDispatch, fcmToken: string | null): Promise<void> {
+  forgetParent(dispatch);
   await tellLogout(fcmToken);
+}
+
+export const SESSION_ENDED_MESSAGE = 'Votre session a expiré. Reconnectez-vous.';
+
+/**
+ * The school has ended the parent's session (it expired, or a password reset or a disabled
+ * account ended it): the parent is forgotten here as by a logout, without telling the school,
+ * which holds no session left to end. Told in a dialog at the moment it happens, to whoever is
+ * reading the family's screen that just went, rather than left on the login screen, where the
+ * next person on a shared phone would read it as theirs. "Ok" opens the login.
+ */
+export function forgetEndedSession(dispatch: AppDispatch): void {
+  forgetParent(dispatch);
+  showAlert(
+    SESSION_ENDED_MESSAGE,
+    undefined,
+    [{ text: 'Ok', onPress: () => navigate(ROUTES.login) }],
+    // Going home from the family's screen moves the browser's history: the dialog stays.
+    { cancelable: true, outlivesPage: true },
+  );
 }

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { problemOf, type CallOutcome, type CallProblem } from '../services/serviceCall';
 import { readCopy, saveCopy, type CopyId, type OfflineResource } from './offline/offlineCopies';
 import type { ServerDataKey } from './queryKeys';
+import { useSessionEnd } from './sessionEnd';
 
 export type ServerData<T> = {
   /** `failed`: a call could not bring its answer (see `problem`); `done` with no data is empty. */
@@ -85,7 +86,8 @@ let visits = 0;
  * own answers: they are loaded once, when first asked for, are never shared with another screen
  * and go when the screen leaves. An answer can only land under the key it was asked for, so one
  * for an earlier choice, parent or id never shows. A failed call is a failed load, which
- * `retry()` (or the connection coming back) loads again under the same key.
+ * `retry()` (or the connection coming back) loads again under the same key; a family call
+ * refused for an ended session also logs the parent out.
  */
 export function useServerData<A, T>({
   key,
@@ -98,14 +100,19 @@ export function useServerData<A, T>({
 }: Options<A, T>): ServerData<T> {
   const [visit] = useState(() => (visits += 1));
   const [place] = useState(() => offline);
+  const session = useSessionEnd();
   const query = useQuery({
     queryKey: [...key, { visit }],
     queryFn: async (context) => {
       // Reading the signal lets the query give the load up when the screen leaves.
       const signal = onAnswer ? new AbortController().signal : context.signal;
+      const login = session.loginNow();
       const outcome = await load(signal);
       // The one place where a failed call becomes a failed load: its answer is never decoded.
-      if (outcome.kind === 'failed') throw new LoadFailedError(outcome.problem);
+      if (outcome.kind === 'failed') {
+        if (outcome.problem === 'session-ended') session.ended(login);
+        throw new LoadFailedError(outcome.problem);
+      }
       const value = decode(outcome.data);
       if (value === undefined && isRecordRequired) throw new LoadFailedError('bad-data');
       onAnswer?.();

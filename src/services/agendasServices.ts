@@ -1,5 +1,5 @@
 import { apiClient } from './apiClient';
-import { serviceCall } from './serviceCall';
+import { familyCall } from './serviceCall';
 
 export type AgendaAttachment = {
   attachName?: string;
@@ -25,7 +25,7 @@ export type AgendaDay = {
 export const agendasServices = {
   /** dateInterval is one of the keys of dateIntervals, e.g. "-7"; the backend turns it into dates. */
   getAgendas(studentId: unknown, dateInterval: string | null | undefined, signal?: AbortSignal) {
-    return serviceCall(
+    return familyCall(
       apiClient.post<AgendaDay[]>({
         path: '/agendas',
         body: { studentId: studentId ?? null, dateInterval: dateInterval ?? null },

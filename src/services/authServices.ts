@@ -1,5 +1,5 @@
 import { apiClient } from './apiClient';
-import { serviceCall, type Identifier } from './serviceCall';
+import { LOGIN_CALL, serviceCall, type Identifier } from './serviceCall';
 
 export type LoginResponse = {
   /** 1 when the backend accepts the credentials; anything else is a refusal. */
@@ -22,6 +22,7 @@ export const authServices = {
         signal,
         logAs: 'error login',
       }),
+      LOGIN_CALL,
     );
   },
 

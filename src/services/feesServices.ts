@@ -1,5 +1,5 @@
 import { apiClient } from './apiClient';
-import { pathParam, serviceCall } from './serviceCall';
+import { familyCall, pathParam } from './serviceCall';
 
 export type TuitionLine = {
   details?: string;
@@ -19,7 +19,7 @@ export type Tuition = {
 export const feesServices = {
   /** The account belongs to the parent, so this takes the parent's user id, not a child's. */
   getFees(userId: unknown, signal?: AbortSignal) {
-    return serviceCall(
+    return familyCall(
       apiClient.get<Tuition>({
         path: '/tuition/' + pathParam(userId),
         signal,

@@ -1,5 +1,5 @@
 import { apiClient } from './apiClient';
-import { pathParam, serviceCall } from './serviceCall';
+import { familyCall, pathParam } from './serviceCall';
 
 /** The skills report of one child. */
 export type GradesPdf = {
@@ -44,7 +44,7 @@ export type Grades = {
 
 export const gradesServices = {
   getGrades(studentId: unknown, mouvementId: unknown, signal?: AbortSignal) {
-    return serviceCall(
+    return familyCall(
       apiClient.post<Grades>({
         path: '/grades',
         body: { studentId: studentId ?? null, mouvementId: mouvementId ?? null },
@@ -55,7 +55,7 @@ export const gradesServices = {
   },
 
   getGradesPdf(studentId: unknown, signal?: AbortSignal) {
-    return serviceCall(
+    return familyCall(
       apiClient.get<GradesPdf>({
         path: '/gradespdf/' + pathParam(studentId),
         signal,

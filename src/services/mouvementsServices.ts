@@ -1,5 +1,5 @@
 import { apiClient } from './apiClient';
-import { serviceCall, type Identifier } from './serviceCall';
+import { familyCall, type Identifier } from './serviceCall';
 
 /** One term of a child's school year. */
 export type Mouvement = {
@@ -9,7 +9,7 @@ export type Mouvement = {
 
 export const mouvementsServices = {
   getMouvements(studentId: unknown, signal?: AbortSignal) {
-    return serviceCall(
+    return familyCall(
       apiClient.post<Mouvement[]>({
         path: '/gradesmouvement',
         body: { studentId: studentId ?? null },

@@ -284,3 +284,27 @@ test.each([
   await call();
   expect(requests[0].url).toBe(BASE + path);
 });
+
+// Only the parent's own records need the parent's session, and only a login is counted against
+// its tries: the same status from any other call is an ordinary failure of the school.
+const FAMILY_CALLS = new Set([
+  'getStudents',
+  'getFees',
+  'getMouvements',
+  'getGrades',
+  'getGradesPdf',
+  'getAgendas',
+]);
+const LOGINS = new Set(['login', 'login without a push token']);
+
+describe.each([
+  [403, (name: string) => (FAMILY_CALLS.has(name) ? 'session-ended' : 'server')],
+  [429, (name: string) => (LOGINS.has(name) ? 'too-many-attempts' : 'server')],
+  [401, () => 'server'],
+])('on a %i', (status, problemFor) => {
+  test.each(CASES)('%s yields its own problem and logs its own line', async (name, call) => {
+    answer(() => new Response('{"status":0}', { status }));
+    await expect(call()).resolves.toEqual({ kind: 'failed', problem: problemFor(name) });
+    expect(console_.calls).toHaveLength(1);
+  });
+});

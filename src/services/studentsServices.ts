@@ -1,5 +1,5 @@
 import { apiClient } from './apiClient';
-import { serviceCall, type Identifier } from './serviceCall';
+import { familyCall, type Identifier } from './serviceCall';
 
 export type Student = {
   studentId?: Identifier;
@@ -10,7 +10,7 @@ export type Student = {
 
 export const studentsServices = {
   getStudents(userId: unknown, signal?: AbortSignal) {
-    return serviceCall(
+    return familyCall(
       apiClient.post<Student[]>({
         path: '/students',
         body: { userId: userId ?? null },

@@ -4,7 +4,14 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { markTransition } from './pressGuard';
 
-export type AlertOptions = { cancelable?: boolean };
+export type AlertOptions = {
+  cancelable?: boolean;
+  /**
+   * The dialog tells of the app, not of the page it shows over (the parent was logged out): on
+   * the web it stays when the browser's history moves, the app's own moves included.
+   */
+  outlivesPage?: boolean;
+};
 export type { AlertButton };
 
 /** Shows a modal alert: the platform's own on phones, an in-app dialog on the web. */

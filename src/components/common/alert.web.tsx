@@ -12,6 +12,7 @@ type PendingAlert = {
   message?: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  outlivesPage: boolean;
 };
 
 let queue: PendingAlert[] = [];
@@ -33,10 +34,11 @@ function dismiss(id: number) {
   emit();
 }
 
-/** Every dialog shown or waiting goes: each was about the page that the browser just left. */
+/** Every dialog shown or waiting about the page that the browser just left goes. */
 function dismissAll() {
-  if (queue.length === 0) return;
-  queue = [];
+  const kept = queue.filter((alert) => alert.outlivesPage);
+  if (kept.length === queue.length) return;
+  queue = kept;
   markTransition();
   emit();
 }
@@ -51,7 +53,14 @@ export function showAlert(
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   queue = [
     ...queue,
-    { id: nextId++, title, message, buttons: shown, cancelable: !!options?.cancelable },
+    {
+      id: nextId++,
+      title,
+      message,
+      buttons: shown,
+      cancelable: !!options?.cancelable,
+      outlivesPage: !!options?.outlivesPage,
+    },
   ];
   markTransition();
   emit();

@@ -16,6 +16,7 @@ afterEach(() => {
 const UNREACHABLE =
   "Impossible de joindre l'école. Vérifiez votre connexion internet, puis réessayez.";
 const REFUSED = "Mauvais nom d'utilisateur ou mot de passe";
+const TOO_MANY = 'Trop de tentatives. Réessayez dans une minute.';
 const json = (body: unknown) =>
   new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
 
@@ -25,6 +26,17 @@ test.each([
   [
     'the server answers 500',
     () => Promise.resolve(new Response('oops', { status: 500 })),
+    UNREACHABLE,
+  ],
+  [
+    'the school answers 429 after too many tries',
+    () => Promise.resolve(new Response('{"status":0}', { status: 429 })),
+    TOO_MANY,
+  ],
+  // A login has no session to lose: its 403 is a failure like any other status.
+  [
+    'the server answers 403',
+    () => Promise.resolve(new Response('{"status":0}', { status: 403 })),
     UNREACHABLE,
   ],
   [

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { keepLogin, logIn } from '../../account/session';
+import { keepLogin, logIn, type LoginResult } from '../../account/session';
 import { navigateTo } from '../../navigation/RootNavigation';
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import CustomButton from '../../components/common/CustomButton';
@@ -29,6 +29,19 @@ const NEXT_STEP_DELAY_MS = 100;
 
 const UNREACHABLE_MESSAGE =
   "Impossible de joindre l'école. Vérifiez votre connexion internet, puis réessayez.";
+
+const TOO_MANY_ATTEMPTS_MESSAGE = 'Trop de tentatives. Réessayez dans une minute.';
+
+const REFUSED_MESSAGE = "Mauvais nom d'utilisateur ou mot de passe";
+
+/** What the parent is told of a login that did not go through. */
+function notAcceptedMessage(result: Exclude<LoginResult, { kind: 'accepted' }>): string {
+  if (result.kind === 'refused') return REFUSED_MESSAGE;
+  // The school turns every login away for a while: retrying at once, or another password, would
+  // not help, and the connection is fine.
+  if (result.problem === 'too-many-attempts') return TOO_MANY_ATTEMPTS_MESSAGE;
+  return UNREACHABLE_MESSAGE;
+}
 
 function isBlank(text: string | undefined): boolean {
   return !text || text.trim() === '';
@@ -68,11 +81,7 @@ export default function LoginScreen() {
     if (result.kind !== 'accepted') {
       release();
       // A failure says nothing about the credentials: the parent must not retype a good password.
-      showValidationAlert(
-        result.kind === 'refused'
-          ? "Mauvais nom d'utilisateur ou mot de passe"
-          : UNREACHABLE_MESSAGE,
-      );
+      showValidationAlert(notAcceptedMessage(result));
       return;
     }
     Keyboard.dismiss();
