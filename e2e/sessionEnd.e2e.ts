@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { loadDemoSecrets } from '../demo-server/secrets';
+import { loadDemoSecrets } from './demoSecrets';
 import {
   backHome,
   button,

@@ -2,7 +2,8 @@ import { onlineManager } from '@tanstack/react-query';
 
 import { showAlert } from '../components/common/alert';
 import { ROUTES } from '../constants';
-import { navigate } from '../navigation/RootNavigation';
+import { rootNavigation } from '../navigation/navigationRef';
+import { navigateTo } from '../navigation/RootNavigation';
 import { authServices, type LoginResponse } from '../services/authServices';
 import type { CallProblem } from '../services/serviceCall';
 import type { AppDispatch } from '../store';
@@ -139,7 +140,7 @@ export function forgetEndedSession(dispatch: AppDispatch): void {
   showAlert(
     SESSION_ENDED_MESSAGE,
     undefined,
-    [{ text: 'Ok', onPress: () => navigate(ROUTES.login) }],
+    [{ text: 'Ok', onPress: () => navigateTo(rootNavigation, ROUTES.login) }],
     // Going home from the family's screen moves the browser's history: the dialog stays.
     { cancelable: true, outlivesPage: true },
   );
