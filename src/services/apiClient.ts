@@ -224,19 +224,18 @@ function limited<T>(work: (signal: AbortSignal) => Promise<T>, caller?: AbortSig
       reject(error);
     };
     const onCallerAbort = () => stop(new AbortedError());
-    const timer = setTimeout(
-      () => stop(new TimeoutError(REQUEST_TIME_LIMIT_MS)),
-      REQUEST_TIME_LIMIT_MS,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const cleanUp = () => {
       clearTimeout(timer);
       caller?.removeEventListener('abort', onCallerAbort);
     };
     if (caller?.aborted) {
-      onCallerAbort();
+      reject(new AbortedError());
       return;
     }
+    // The clock starts once the request can be given up, so nothing can leave it running.
     caller?.addEventListener('abort', onCallerAbort);
+    timer = setTimeout(() => stop(new TimeoutError(REQUEST_TIME_LIMIT_MS)), REQUEST_TIME_LIMIT_MS);
     work(controller.signal).then(
       (value) => {
         cleanUp();
