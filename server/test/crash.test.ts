@@ -44,9 +44,13 @@ describe(`a server killed with kill -9 in the middle of writes (${TEST_DB})`, ()
 
     const sent = new Map<string, Sent>();
     const acknowledged = new Set<string>();
+    let inFlight = 0;
     const register = async (server: ChildServer, device: Sent) => {
       sent.set(device.token, device);
-      const answer = await server.call('POST', '/api/registerdevice', device);
+      inFlight++;
+      const answer = await server.call('POST', '/api/registerdevice', device).finally(() => {
+        inFlight--;
+      });
       assert.equal(answer.status, 200, answer.body);
       assert.equal(answer.body, '{"status":1}');
       acknowledged.add(device.token);
@@ -73,7 +77,8 @@ describe(`a server killed with kill -9 in the middle of writes (${TEST_DB})`, ()
             if (killed) return; // cut off by the kill: neither acknowledged nor required
             throw error;
           }
-          if (acknowledged.size >= KILL_AFTER && !killed) {
+          // Only while another writer's request is out, so the kill lands inside the batch.
+          if (acknowledged.size >= KILL_AFTER && inFlight > 0 && !killed) {
             killed = true;
             running.child.kill('SIGKILL');
           }
