@@ -23,6 +23,8 @@ import feedRoutes from './routes/api/feeds/index.ts';
 import { NOT_FOUND } from './schemas/common.ts';
 import { LOGIN_LIMITS, type LoginLimits } from './services/login.ts';
 import { PASSWORD_COST, type ScryptCost } from './services/passwords.ts';
+import { noPush } from './push/none.ts';
+import type { PushService } from './push/types.ts';
 import { lazyChildLogger } from './request-log.ts';
 import type { Settings } from './settings.ts';
 
@@ -34,6 +36,8 @@ export type AppOptions = {
   /** The load bench logs in many times a second from one address; nothing else sets this. */
   loginLimits?: LoginLimits;
   now?: () => Date;
+  /** The push sender; none by default, so tests of the API alone send nothing. */
+  push?: PushService;
   logger?: FastifyServerOptions['logger'];
   /** Tests shorten the time limits to see them act. */
   limits?: Partial<HttpLimits>;
@@ -80,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwordCost: options.passwordCost ?? PASSWORD_COST,
     loginLimits: options.loginLimits ?? settings.loginLimits ?? LOGIN_LIMITS,
     now: options.now ?? (() => new Date()),
+    push: options.push ?? noPush,
   };
   app.decorate('ctx', ctx);
   // The API speaks JSON only; anything else is 415 before a handler sees it.

@@ -1,5 +1,6 @@
 import type { Repositories } from './db/repositories/index.ts';
 import type { FileStore } from './files/store.ts';
+import type { PushService } from './push/types.ts';
 import type { LoginLimits } from './services/login.ts';
 import type { ScryptCost } from './services/passwords.ts';
 import type { Settings } from './settings.ts';
@@ -11,6 +12,8 @@ export type Context = {
   files: FileStore;
   passwordCost: ScryptCost;
   loginLimits: LoginLimits;
+  /** Tells the parents of what the school publishes. */
+  push: PushService;
   /** The clock, so tests can step through expiry without waiting. */
   now(): Date;
 };
