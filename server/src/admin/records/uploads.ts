@@ -54,7 +54,6 @@ export async function checkAttachment(file: { data: Buffer; tooLarge: boolean })
 /** The file's name as the staff's computer gave it, only ever shown as text. */
 export function shownName(filename: string): string {
   const base = filename.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/gu, '').trim();
   return [...clean].slice(0, 120).join('') || 'Pièce jointe';
 }
