@@ -44,7 +44,7 @@ export function oneTimePassword(): string {
 
 export const PAGE_SIZE = 25;
 
-const blankChild = (child: ChildInput) =>
+export const blankChild = (child: ChildInput) =>
   child.id === 0 &&
   Object.keys(CHILD_RULES).every((key) => child[key as keyof typeof CHILD_RULES].trim() === '');
 
