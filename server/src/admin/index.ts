@@ -54,6 +54,7 @@ const SECTIONS: [SectionKey, FastifyPluginAsync][] = [
 const ASSETS: Record<string, string> = {
   'admin.css': 'text/css; charset=utf-8',
   'preview.js': 'text/javascript; charset=utf-8',
+  'records.css': 'text/css; charset=utf-8',
 };
 const ASSET_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
 
