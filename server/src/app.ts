@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import adminPages, { urlForLog } from './admin/index.ts';
 import './context.ts';
 import type { Context } from './context.ts';
 import type { Db } from './db/dialect.ts';
@@ -105,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       {
         reqId: request.id,
         method: request.method,
-        url: request.url,
+        url: urlForLog(request.url),
         status: reply.statusCode,
         ms: reply.elapsedTime,
       },
@@ -171,6 +172,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .send(found.stream);
     },
   );
+
+  await app.register(adminPages);
 
   if (options.devProxy !== undefined && settings.mode === 'demo') {
     await app.register(devProxy, { target: options.devProxy });

@@ -29,6 +29,8 @@ export type Database = {
   parent_session: ParentSessionTable;
   login_attempt: LoginAttemptTable;
   audit_log: AuditLogTable;
+  staff_session: StaffSessionTable;
+  first_admin_token: FirstAdminTokenTable;
 };
 
 export type FeedKind = 'notification' | 'circular' | 'event';
@@ -44,7 +46,9 @@ type Account = {
   created_at: string;
 };
 
-export type StaffTable = Account;
+export type StaffRole = 'admin' | 'staff';
+
+export type StaffTable = Account & { role: Generated<StaffRole> };
 
 export type ParentTable = Account & { school_code: string | null };
 
@@ -215,4 +219,23 @@ export type AuditLogTable = {
   action: string;
   subject: string;
   detail: string | null;
+};
+
+export type StaffSessionTable = {
+  id: Generated<number>;
+  /** SHA-256 of the cookie's value, as for the parents' sessions. */
+  token_hash: string;
+  staff_id: number;
+  created_at: string;
+  last_seen_at: string;
+  expires_at: string;
+  ended_at: string | null;
+};
+
+/** The link a new school prints once to make its first admin; only its hash is kept. */
+export type FirstAdminTokenTable = {
+  id: Generated<number>;
+  token_hash: string;
+  created_at: string;
+  used_at: string | null;
 };

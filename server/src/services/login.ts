@@ -13,9 +13,33 @@ export const LOGIN_LIMITS: LoginLimits = {
   perAddress: LIMIT_PER_ADDRESS,
 };
 
+/**
+ * Counts one attempt against the user name and the client address in this minute and answers
+ * whether either went over its limit. The staff's attempts are counted under keys of their own
+ * (`scope` "staff:"), so a parent's typing never locks a teacher out, nor the other way round.
+ */
+export async function overLimit(
+  ctx: Context,
+  scope: '' | 'staff:',
+  address: string,
+  key: string | null,
+): Promise<boolean> {
+  const window = ctx.now().toISOString().slice(0, 16);
+  const byAddress = await ctx.repos.loginAttempts.count(`${scope}addr:${address}`, window);
+  const byName =
+    key === null || key === ''
+      ? 0
+      : await ctx.repos.loginAttempts.count(`${scope}user:${key}`, window);
+  const limits = ctx.loginLimits;
+  if (byAddress > limits.perAddress || byName > limits.perUsername) return true;
+  // Old minutes are of no use; one login in a hundred clears them.
+  if (Math.random() < 0.01) await ctx.repos.loginAttempts.forgetBefore(window);
+  return false;
+}
+
 /** A hash of no one's password: an unknown user name is checked against it, for the same work. */
 const decoys = new Map<string, Promise<string>>();
-function decoyHash(cost: ScryptCost): Promise<string> {
+export function decoyHash(cost: ScryptCost): Promise<string> {
   const key = `${cost.N}:${cost.r}:${cost.p}`;
   let decoy = decoys.get(key);
   if (!decoy) decoys.set(key, (decoy = hashPassword(randomBytes(16).toString('hex'), cost)));
@@ -36,16 +60,8 @@ export async function attemptLogin(
   username: unknown,
   password: unknown,
 ): Promise<LoginOutcome> {
-  const now = ctx.now();
-  const window = now.toISOString().slice(0, 16);
   const key = typeof username === 'string' ? usernameKey(username) : null;
-  const byAddress = await ctx.repos.loginAttempts.count(`addr:${address}`, window);
-  const byName =
-    key === null || key === '' ? 0 : await ctx.repos.loginAttempts.count(`user:${key}`, window);
-  const limits = ctx.loginLimits;
-  if (byAddress > limits.perAddress || byName > limits.perUsername) return { kind: 'limited' };
-  // Old minutes are of no use; one login in a hundred clears them.
-  if (Math.random() < 0.01) await ctx.repos.loginAttempts.forgetBefore(window);
+  if (await overLimit(ctx, '', address, key)) return { kind: 'limited' };
 
   const parent = key ? await ctx.repos.parents.byUsernameKey(key) : undefined;
   const given = typeof password === 'string' ? password : '';

@@ -14,7 +14,7 @@ export const tokenHash = (token: string) =>
   createHash('sha256').update(token, 'utf8').digest('hex');
 
 /** Plain http is only for the demo on this machine; everywhere else the cookie needs https. */
-function isSecure(ctx: Context): boolean {
+export function isSecure(ctx: Context): boolean {
   const url = new URL(ctx.settings.publicUrl);
   const localDemo =
     ctx.settings.mode === 'demo' &&

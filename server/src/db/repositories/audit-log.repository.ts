@@ -16,5 +16,16 @@ export function auditLogRepository(db: Kysely<Database>) {
         .values({ ...entry, detail: entry.detail ?? null })
         .execute();
     },
+    /** A page of the log, newest first. */
+    page(offset: number, limit: number) {
+      return db
+        .selectFrom('audit_log')
+        .selectAll()
+        .orderBy('at', 'desc')
+        .orderBy('id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute();
+    },
   };
 }

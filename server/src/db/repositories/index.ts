@@ -5,11 +5,14 @@ import { agendaRepository } from './agenda.repository.ts';
 import { appInfoRepository } from './app-info.repository.ts';
 import { auditLogRepository } from './audit-log.repository.ts';
 import { feedRepository, pictureRepository } from './feed.repository.ts';
+import { firstAdminRepository } from './first-admin.repository.ts';
 import { loginAttemptRepository } from './login-attempt.repository.ts';
 import { parentSessionRepository } from './parent-session.repository.ts';
 import { parentRepository } from './parent.repository.ts';
 import { pushDeviceRepository } from './push-device.repository.ts';
 import { skillsReportRepository } from './skills-report.repository.ts';
+import { staffSessionRepository } from './staff-session.repository.ts';
+import { staffRepository } from './staff.repository.ts';
 import { studentRepository } from './student.repository.ts';
 import { termRepository } from './term.repository.ts';
 import { tuitionRepository } from './tuition.repository.ts';
@@ -33,6 +36,9 @@ export function repositories(db: Kysely<Database>) {
     sessions: parentSessionRepository(db),
     loginAttempts: loginAttemptRepository(db),
     audit: auditLogRepository(db),
+    staff: staffRepository(db),
+    staffSessions: staffSessionRepository(db),
+    firstAdmin: firstAdminRepository(db),
   };
 }
 

@@ -207,7 +207,8 @@ export default fp(
         const type = (raw.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
         const taken = isCallPath(request.url)
           ? type === 'application/json'
-          : app.hasContentTypeParser(type);
+          : // The route's own scope: the staff's pages take forms no other scope does.
+            request.server.hasContentTypeParser(type);
         if (!type || !taken) {
           done(new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE(type || undefined));
           return;
