@@ -55,8 +55,7 @@ export function isPdf(data: Buffer): boolean {
  */
 export function shownFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const clean = base.replace(/\p{Cc}/gu, '').trim();
   return [...clean].slice(0, 120).join('') || 'document.pdf';
 }
 
