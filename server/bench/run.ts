@@ -15,6 +15,7 @@ import autocannon from 'autocannon';
 import { openPostgres, openSqlite, type Db } from '../src/db/dialect.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { postgresBinDir, startCluster, type Cluster } from './postgres.ts';
+import { benchPublishing } from './publish.ts';
 import {
   BENCH_PASSWORD,
   CHILDREN_PER_FAMILY,
@@ -29,9 +30,9 @@ const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const ROOT = path.resolve(SERVER_DIR, '..');
 const DEMO_SERVER = path.join(ROOT, 'demo-server');
 const SECONDS = Math.min(60, Math.max(2, Number(process.env.BENCH_SECONDS ?? 5)));
-/** BENCH_ONLY=sqlite,postgres,demo runs only those parts (all by default). */
+/** BENCH_ONLY=sqlite,postgres,demo,publish runs only those parts (all by default). */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
-const runs = (part: 'sqlite' | 'postgres' | 'demo') => !ONLY || ONLY.includes(part);
+const runs = (part: 'sqlite' | 'postgres' | 'demo' | 'publish') => !ONLY || ONLY.includes(part);
 const CONNECTIONS = 32;
 const LOGIN_CONNECTIONS = 8;
 /** A child that has not answered by then is taken as hung, and the bench stops. */
@@ -535,6 +536,18 @@ async function main() {
     tables.push([title, rows]);
     if (school) schoolRows.push(...rows);
   };
+
+  if (runs('publish')) {
+    const publishing = await benchPublishing();
+    add("The staff's pages", [
+      {
+        figure: 'publishing a circular with a 12-megapixel photo (median)',
+        measured: `${num(publishing.medianMs)} ms (worst ${num(publishing.worstMs)} ms)`,
+        goal: '≤ 1000 ms',
+        ok: publishing.medianMs <= 1000,
+      },
+    ]);
+  }
 
   const sqlite = runs('sqlite') ? await benchSchoolServer('SQLite') : undefined;
   if (sqlite) add("The school's server on SQLite", rowsOf(sqlite));

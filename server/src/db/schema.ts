@@ -74,6 +74,13 @@ export type FeedTable = {
   publish_at: string;
   end_at: string | null;
   created_at: string;
+  /** Taken down by the staff: neither listed nor found, whatever its times. */
+  withdrawn_at: string | null;
+  /** The list rows' small picture of image_file; null for records older than the staff pages. */
+  image_thumb: string | null;
+  /** The PDF's file name as it was sent, shown to staff as text only; it names no file. */
+  pdf_name: string | null;
+  updated_at: string | null;
 };
 
 export type PictureTable = {

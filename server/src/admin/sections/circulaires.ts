@@ -1,15 +1,3 @@
-import type { FastifyInstance } from 'fastify';
+import { feedSection } from '../feed-pages.ts';
 
-import { html, renderPage } from '../kit.ts';
-
-/** The section's page, empty until its forms are built. */
-export default async function section(app: FastifyInstance): Promise<void> {
-  app.get('/', async (request, reply) =>
-    renderPage(request, reply, {
-      title: 'Circulaires',
-      active: 'circulaires',
-      body: html`<h1>Circulaires</h1>
-        <p>Cette page sera bientôt disponible.</p>`,
-    }),
-  );
-}
+export default feedSection('circular');

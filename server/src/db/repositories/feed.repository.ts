@@ -10,6 +10,7 @@ export function feedRepository(db: Kysely<Database>, kind: FeedKind) {
       .selectFrom(kind)
       .selectAll()
       .where('publish_at', '<=', now)
+      .where('withdrawn_at', 'is', null)
       .where((eb) => eb.or([eb('end_at', 'is', null), eb('end_at', '>', now)]));
   return {
     /** What is published now, newest first. */
@@ -22,6 +23,19 @@ export function feedRepository(db: Kysely<Database>, kind: FeedKind) {
     },
     publishedById(id: number, now: string) {
       return published(now).where('id', '=', id).executeTakeFirst();
+    },
+    /** Everything, for the staff: scheduled, published, ended and withdrawn alike. */
+    listAll(limit: number) {
+      return db
+        .selectFrom(kind)
+        .selectAll()
+        .orderBy('publish_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+    },
+    byId(id: number) {
+      return db.selectFrom(kind).selectAll().where('id', '=', id).executeTakeFirst();
     },
   };
 }

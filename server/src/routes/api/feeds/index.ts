@@ -25,10 +25,12 @@ export default async function feedRoutes(app: FastifyInstance): Promise<void> {
             rows.map((row) => row.id),
           )
         : [];
+    // A row's picture is its small copy where the staff's pages made one; the details give the
+    // picture itself.
     return rows.map((row) =>
       feedRecord(
         ctx,
-        row,
+        row.image_thumb === null ? row : { ...row, image_file: row.image_thumb },
         kind === 'notification' ? pictures.filter((p) => p.item_id === row.id) : undefined,
       ),
     );
