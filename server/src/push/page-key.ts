@@ -10,11 +10,11 @@ const EARLIER_TAG = new RegExp(`<meta\\s+name="${PUSH_KEY_META}"[^>]*>`, 'gi');
  * app built without one. A tag already there (an earlier server's, a copied page) gives way.
  */
 export function withPushKey(page: string, publicKey: string): string {
-  const head = /<head(\s[^>]*)?>/i.exec(page);
-  if (!publicKey || !head) return page;
+  if (!publicKey) return page;
   const cleaned = page.replace(EARLIER_TAG, '');
-  const at = /<head(\s[^>]*)?>/i.exec(cleaned)!;
-  const end = at.index + at[0].length;
   const tag = `<meta name="${PUSH_KEY_META}" content="${escapeAttribute(publicKey)}">`;
+  // In the head when the page writes one; else where the parser opens it, after the doctype.
+  const at = /<head(\s[^>]*)?>/i.exec(cleaned) ?? /^\s*<!doctype[^>]*>/i.exec(cleaned);
+  const end = at ? at.index + at[0].length : 0;
   return cleaned.slice(0, end) + tag + cleaned.slice(end);
 }

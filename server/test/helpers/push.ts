@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+
+import type { Database, FeedKind } from '../../src/db/schema.ts';
 
 /**
  * A web push token of the shape browsers send, for a subscription named `name`: its keys are
@@ -15,4 +18,42 @@ export function webToken(name: string, endpointBase = 'https://push.example.net/
       auth: bytes(16, 'auth').toString('base64url'),
     },
   });
+}
+
+type RecordFields = { title?: string; subtitle?: string; publishAt: Date; endAt?: Date | null };
+
+/** A feed record as the staff's pages would save it; answers its id. */
+export async function insertRecord(
+  db: Kysely<Database>,
+  kind: FeedKind,
+  {
+    title = 'Sortie au musée',
+    subtitle = 'Mardi, départ à 8 h',
+    publishAt,
+    endAt = null,
+  }: RecordFields,
+): Promise<number> {
+  const row = await db
+    .insertInto(kind)
+    .values({
+      title,
+      subtitle,
+      body: null,
+      date_from: publishAt.toISOString().slice(0, 10),
+      image_file: null,
+      youtube_url: null,
+      pdf_file: null,
+      publish_at: publishAt.toISOString(),
+      end_at: endAt ? endAt.toISOString() : null,
+      created_at: publishAt.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The lines a push service logs, kept to be read by the test. */
+export function logLines(): { lines: string[]; log: (fields: object, message: string) => void } {
+  const lines: string[] = [];
+  return { lines, log: (fields, message) => lines.push(JSON.stringify({ ...fields, message })) };
 }
