@@ -45,19 +45,11 @@ export function createPhoneSender(options: {
 }): PhoneSender {
   const account = JSON.parse(readFileSync(options.serviceAccountFile, 'utf8')) as {
     project_id: string;
-    client_email: string;
-    private_key: string;
   };
   const app = initializeApp(
     {
-      credential: cert(
-        {
-          projectId: account.project_id,
-          clientEmail: account.client_email,
-          privateKey: account.private_key,
-        },
-        options.httpAgent,
-      ),
+      // By its path: only then does the token request go through the agent too.
+      credential: cert(options.serviceAccountFile, options.httpAgent),
       projectId: account.project_id,
       ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}),
     },
