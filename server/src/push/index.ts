@@ -53,6 +53,8 @@ export type PushServiceOptions = {
 export type RealPushService = PushService & {
   /** Sends one message now to every phone and web app, without a record (the demo's control). */
   broadcast(message: PushMessage): Promise<BroadcastResult>;
+  /** Sends what has come due, now; the timer calls it, and tests that step the clock. */
+  sweep(): Promise<void>;
 };
 
 export const SEND_TIMEOUT_MS = 10_000;
@@ -378,7 +380,6 @@ export async function createPushService(options: PushServiceOptions): Promise<Re
         .execute();
     },
     broadcast: (message) => track(broadcast(message)),
-    /** Runs one sweep now; tests step the clock and call it instead of waiting. */
     sweep: () => track(sweep()),
     async close() {
       closed = true;
@@ -386,7 +387,7 @@ export async function createPushService(options: PushServiceOptions): Promise<Re
       await Promise.allSettled([...inFlight]);
       await phone?.close();
     },
-  } as RealPushService & { sweep(): Promise<void> };
+  };
 }
 
 /**

@@ -9,21 +9,19 @@ import { startPhonePushService, type PhonePushService } from '../helpers/phone-p
 import { insertRecord, logLines } from '../helpers/push.ts';
 import { testSettings } from '../helpers/settings.ts';
 
-type Sweeping = RealPushService & { sweep(): Promise<void> };
-
 const TIMEOUT_MS = 400;
 
 describe(`phone push through firebase-admin, against a local stand-in (${TEST_DB})`, () => {
   let database: TestDatabase;
   let phoneService: PhonePushService;
-  let push: Sweeping;
+  let push: RealPushService;
   const now = new Date('2026-03-02T08:00:00.000Z');
   const logged = logLines();
 
   before(async () => {
     database = await openTestDatabase();
     phoneService = await startPhonePushService();
-    push = (await createPushService({
+    push = await createPushService({
       db: database.db,
       settings: testSettings({
         dataDir: database.dataDir,
@@ -33,7 +31,7 @@ describe(`phone push through firebase-admin, against a local stand-in (${TEST_DB
       log: logged.log,
       phoneAgent: phoneService.agent,
       timeoutMs: TIMEOUT_MS,
-    })) as Sweeping;
+    });
     // Phones of several families: still one message, to the topic they all joined.
     for (const [token, platform] of [
       ['phone-a', 'android'],

@@ -13,14 +13,12 @@ import { insertRecord, logLines, webToken } from '../helpers/push.ts';
 import { testSettings } from '../helpers/settings.ts';
 import { startWebPushService, type WebPushService } from '../helpers/web-push-service.ts';
 
-type Sweeping = RealPushService & { sweep(): Promise<void> };
-
 const HOUR = 3_600_000;
 
 describe(`web push to the installed web app (${TEST_DB})`, () => {
   let database: TestDatabase;
   let pushService: WebPushService;
-  let push: Sweeping;
+  let push: RealPushService;
   let app: FastifyInstance;
   const clock = { now: new Date('2026-03-02T08:00:00.000Z') };
   const logged = logLines();
@@ -29,12 +27,12 @@ describe(`web push to the installed web app (${TEST_DB})`, () => {
     database = await openTestDatabase();
     pushService = await startWebPushService();
     const settings = testSettings({ dataDir: database.dataDir });
-    push = (await createPushService({
+    push = await createPushService({
       db: database.db,
       settings,
       now: () => clock.now,
       log: logged.log,
-    })) as Sweeping;
+    });
     app = await buildApp({
       settings,
       database,
@@ -125,12 +123,12 @@ describe(`web push to the installed web app (${TEST_DB})`, () => {
     const id = await insertRecord(database.db, 'notification', { publishAt });
     // A second server process on the same database, as a school may run.
     const second = database.reopen();
-    const other = (await createPushService({
+    const other = await createPushService({
       db: second.db,
       settings: testSettings({ dataDir: database.dataDir }),
       now: () => clock.now,
       log: logged.log,
-    })) as Sweeping;
+    });
     try {
       assert.equal(await push.notify('notification', id), 'pending');
       await Promise.all([push.sweep(), other.sweep()]);
