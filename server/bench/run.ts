@@ -16,6 +16,7 @@ import { openPostgres, openSqlite, type Db } from '../src/db/dialect.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { postgresBinDir, startCluster, type Cluster } from './postgres.ts';
 import { benchPublishing } from './publish.ts';
+import { benchPush } from './push.ts';
 import {
   BENCH_PASSWORD,
   CHILDREN_PER_FAMILY,
@@ -30,9 +31,10 @@ const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const ROOT = path.resolve(SERVER_DIR, '..');
 const DEMO_SERVER = path.join(ROOT, 'demo-server');
 const SECONDS = Math.min(60, Math.max(2, Number(process.env.BENCH_SECONDS ?? 5)));
-/** BENCH_ONLY=sqlite,postgres,demo,publish runs only those parts (all by default). */
+/** BENCH_ONLY=sqlite,postgres,demo,publish,push runs only those parts (all by default). */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
-const runs = (part: 'sqlite' | 'postgres' | 'demo' | 'publish') => !ONLY || ONLY.includes(part);
+const runs = (part: 'sqlite' | 'postgres' | 'demo' | 'publish' | 'push') =>
+  !ONLY || ONLY.includes(part);
 const CONNECTIONS = 32;
 const LOGIN_CONNECTIONS = 8;
 /** A child that has not answered by then is taken as hung, and the bench stops. */
@@ -579,6 +581,8 @@ async function main() {
   } else {
     console.log('  demo server skipped: demo-server/ is gone');
   }
+
+  if (runs('push')) add("The school's push, one publication", await benchPush());
 
   for (const [title, rows] of tables) printTable(title, rows);
   console.log(

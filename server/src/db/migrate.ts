@@ -4,6 +4,7 @@ import { tableExists, type Db } from './dialect.ts';
 import { initial } from './migrations/0001-initial.ts';
 import { staff } from './migrations/0002-staff.ts';
 import { feedsAdmin } from './migrations/0003-feeds-admin.ts';
+import { push } from './migrations/0004-push.ts';
 
 /** Every migration this server knows, in order; names sort in the order they run. */
 function migrations(handle: Db): Record<string, Migration> {
@@ -11,6 +12,7 @@ function migrations(handle: Db): Record<string, Migration> {
     '0001-initial': initial(handle.dialect),
     '0002-staff': staff(handle.dialect),
     '0003-feeds-admin': feedsAdmin(),
+    '0004-push': push(handle.dialect),
   };
 }
 

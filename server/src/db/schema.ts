@@ -31,6 +31,8 @@ export type Database = {
   audit_log: AuditLogTable;
   staff_session: StaffSessionTable;
   first_admin_token: FirstAdminTokenTable;
+  push_request: PushRequestTable;
+  push_key: PushKeyTable;
 };
 
 export type FeedKind = 'notification' | 'circular' | 'event';
@@ -238,4 +240,28 @@ export type FirstAdminTokenTable = {
   token_hash: string;
   created_at: string;
   used_at: string | null;
+};
+
+/** 'sending': claimed by one server process, which is sending it now. */
+export type PushRequestOutcome = 'pending' | 'sending' | 'sent' | 'failed';
+
+export type PushRequestTable = {
+  kind: FeedKind;
+  item_id: number;
+  outcome: PushRequestOutcome;
+  /** When it is to be sent: the record's publishing time, or now. */
+  due_at: string;
+  attempts: Generated<number>;
+  /** What went wrong last, as an error's class or a status: never a credential or an address. */
+  last_error: string | null;
+  /** When the outcome last changed. */
+  at: string;
+};
+
+/** The web push (VAPID) key pair, base64url; one row. */
+export type PushKeyTable = {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
 };
