@@ -25,6 +25,7 @@ import { LOGIN_LIMITS, type LoginLimits } from './services/login.ts';
 import { PASSWORD_COST, type ScryptCost } from './services/passwords.ts';
 import { noPush } from './push/none.ts';
 import type { PushService } from './push/types.ts';
+import type { BroadcastResult, PushMessage } from './push/index.ts';
 import { lazyChildLogger } from './request-log.ts';
 import type { Settings } from './settings.ts';
 
@@ -46,7 +47,10 @@ export type AppOptions = {
   /** The built web app (dist/), served beside /api; none in tests of the API alone. */
   webDir?: string;
   /** The demo's controls for the browser tests under /__demo (demo mode only). */
-  demoControls?: { push?: Partial<PushLimits> };
+  demoControls?: {
+    push?: Partial<PushLimits>;
+    broadcast?: (message: PushMessage) => Promise<BroadcastResult>;
+  };
   /** Expo's dev server (`npm run web`, demo mode only): it serves the app instead of webDir. */
   devProxy?: string;
 };
@@ -87,6 +91,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     push: options.push ?? noPush,
   };
   app.decorate('ctx', ctx);
+  // Sends under way finish, and the sweep stops, before anything closes the database.
+  app.addHook('preClose', () => ctx.push.close());
   // The API speaks JSON only; anything else is 415 before a handler sees it.
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('familyParentId', 0);

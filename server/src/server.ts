@@ -7,6 +7,7 @@ import { openPostgres, openSqlite, SQLITE_FILE, type Db } from './db/dialect.ts'
 import { migrate, StartError } from './db/migrate.ts';
 import { loadDemoSecrets } from './demo/secrets-file.ts';
 import { seedDemo } from './demo/seed.ts';
+import { createPushService, type RealPushService } from './push/index.ts';
 import { loadSettings, SettingError, type Settings } from './settings.ts';
 
 type Env = Record<string, string | undefined>;
@@ -59,23 +60,35 @@ export async function runServer(env: Env): Promise<void> {
   const webDir = path.resolve(env.KIVO_WEB_DIR ?? path.join(ROOT, 'dist'));
   ensureWritableDir('KIVO_DATA_DIR', settings.dataDir);
   const database = await openDatabase(settings);
-  let app;
+  let app: Awaited<ReturnType<typeof buildApp>> | undefined;
+  let push: RealPushService | undefined;
   try {
     await migrate(database);
     if (!secrets) checkWebDir(webDir);
     const files = fileStoreOf(settings);
     if (secrets) await seedDemo(database, files, secrets);
+    push = await createPushService({
+      db: database.db,
+      settings,
+      // Through the server's log once it is built, before then as a line of the same shape.
+      log: (fields, message) =>
+        app
+          ? app.log.warn(fields, message)
+          : console.error(JSON.stringify({ ...fields, msg: message })),
+    });
     app = await buildApp({
       settings,
       database,
       files,
       logger: { level: 'info' },
       webDir,
-      demoControls: secrets ? {} : undefined,
+      push,
+      demoControls: secrets ? { broadcast: push.broadcast } : undefined,
       // Set by `npm run web`: the app comes hot-reloading from Expo's dev server, through us.
       devProxy: secrets ? env.KIVO_DEMO_PROXY || undefined : undefined,
     });
   } catch (error) {
+    await push?.close();
     await database.close();
     throw error;
   }

@@ -23,6 +23,13 @@ export type Settings = {
   trustProxy?: string[];
   /** Login attempts a minute per user name and per client address (raised only for measuring). */
   loginLimits?: { perUsername: number; perAddress: number };
+  /** The phone push service's account file (JSON); without it no phone is told. */
+  fcmServiceAccount?: string;
+  /**
+   * Who the web push services may reach about our sends: an https address or a mailto:.
+   * Unset only in demo mode on a plain-http address, where the demo school's address stands.
+   */
+  vapidSubject?: string;
 };
 
 /** Where a school may keep the app's credentials instead of the environment. */
@@ -153,6 +160,83 @@ function checkDatabaseUrl(name: string, text: string | undefined): string | unde
 }
 
 /**
+ * The phone push service's account file: a regular file only its owner can read, holding the
+ * fields a service account's key file has. Its content is never told, only what is missing.
+ */
+function checkServiceAccount(name: string, text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const file = path.resolve(text);
+  let stats;
+  try {
+    stats = lstatSync(file);
+  } catch {
+    throw new SettingError(`${name}: ${file} does not exist`);
+  }
+  if (!stats.isFile() || (stats.mode & 0o077) !== 0) {
+    throw new SettingError(
+      `${name}: ${file} must be a regular file only its owner can read (chmod 600)`,
+    );
+  }
+  let record: unknown;
+  try {
+    record = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    throw new SettingError(`${name}: ${file} is not JSON`);
+  }
+  const fields = (record ?? {}) as Record<string, unknown>;
+  for (const field of ['project_id', 'client_email', 'private_key']) {
+    if (typeof fields[field] !== 'string' || fields[field] === '') {
+      throw new SettingError(
+        `${name}: ${file} has no "${field}": is it a service account's key file?`,
+      );
+    }
+  }
+  return file;
+}
+
+/** Domains kept for examples and tests: a push service cannot reach anyone there. */
+const UNREAL_DOMAIN =
+  /(^|\.)(localhost|example|invalid|test|local)$|(^|\.)example\.(com|net|org)$/i;
+
+/** A mailto: address a person could answer: a name, a domain with a dot, nothing else. */
+export function isRealMailto(text: string): boolean {
+  const match = /^mailto:([^@\s/?#]+)@([a-z0-9-]+(?:\.[a-z0-9-]+)+)$/i.exec(text);
+  return match !== null && !UNREAL_DOMAIN.test(match[2]!);
+}
+
+function checkVapidSubject(
+  name: string,
+  text: string | undefined,
+  publicUrl: string,
+): string | undefined {
+  if (text === undefined || text === '') {
+    return publicUrl.startsWith('https://') ? publicUrl : undefined;
+  }
+  if (text.startsWith('mailto:')) {
+    if (!isRealMailto(text)) {
+      throw new SettingError(`${name} must be a real address: mailto:someone@school.tld`);
+    }
+    return text;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    url.protocol !== 'https:' ||
+    url.username ||
+    url.password ||
+    UNREAL_DOMAIN.test(url.hostname)
+  ) {
+    throw new SettingError(`${name} must be an https address or a mailto: address`);
+  }
+  return text;
+}
+
+/**
  * Reads and checks every setting once, at start. Demo mode has defaults for the local demo
  * school; a school's server has none for its credentials or its public address.
  */
@@ -190,6 +274,11 @@ export function loadSettings(env: Env, defaults: { demoDataDir: string }): Setti
     publicUrl,
     timeZone: checkTimeZone('KIVO_TIME_ZONE', env.KIVO_TIME_ZONE ?? 'Asia/Beirut'),
     trustProxy: checkTrustProxy('KIVO_TRUST_PROXY', env.KIVO_TRUST_PROXY),
+    fcmServiceAccount: checkServiceAccount(
+      'KIVO_FCM_SERVICE_ACCOUNT',
+      env.KIVO_FCM_SERVICE_ACCOUNT,
+    ),
+    vapidSubject: checkVapidSubject('KIVO_VAPID_SUBJECT', env.KIVO_VAPID_SUBJECT, publicUrl),
     loginLimits: {
       perUsername: checkCount(
         'KIVO_LOGIN_LIMIT_PER_USERNAME',

@@ -15,6 +15,7 @@ import {
   type ChildServer,
 } from './helpers/child-server.ts';
 import { openTestDatabase, TEST_DB } from './helpers/database.ts';
+import { webToken } from './helpers/push.ts';
 
 const WRITERS = 8;
 /** Acknowledged registrations after which the server is killed, the others still in flight. */
@@ -22,6 +23,12 @@ const KILL_AFTER = 240;
 const PLATFORMS = ['android', 'ios', 'web'] as const;
 
 type Sent = { token: string; os: (typeof PLATFORMS)[number] };
+
+/** A browser's token is its subscription's JSON; a phone's is any text. */
+const device = (name: string, os: Sent['os']): Sent => ({
+  token: os === 'web' ? webToken(name) : name,
+  os,
+});
 
 describe(`a server killed with kill -9 in the middle of writes (${TEST_DB})`, () => {
   const scratch = mkdtempSync(path.join(tmpdir(), 'kivo-crash-'));
@@ -58,7 +65,7 @@ describe(`a server killed with kill -9 in the middle of writes (${TEST_DB})`, ()
 
     // Written and acknowledged before the crash's batch begins.
     for (let i = 0; i < 40; i++) {
-      await register(server, { token: `before-${i}`, os: PLATFORMS[i % 3]! });
+      await register(server, device(`before-${i}`, PLATFORMS[i % 3]!));
     }
 
     // Writers one after another each, all at once; the kill comes from inside the batch.
@@ -67,12 +74,9 @@ describe(`a server killed with kill -9 in the middle of writes (${TEST_DB})`, ()
     await Promise.all(
       Array.from({ length: WRITERS }, async (_, writer) => {
         for (let i = 0; !killed; i++) {
-          const device: Sent = {
-            token: `w${writer}-${i}-${'x'.repeat(i % 50)}`,
-            os: PLATFORMS[i % 3]!,
-          };
+          const next = device(`w${writer}-${i}-${'x'.repeat(i % 50)}`, PLATFORMS[i % 3]!);
           try {
-            await register(running, device);
+            await register(running, next);
           } catch (error) {
             if (killed) return; // cut off by the kill: neither acknowledged nor required
             throw error;
@@ -90,7 +94,7 @@ describe(`a server killed with kill -9 in the middle of writes (${TEST_DB})`, ()
 
     // The restart finds the data as it was: migrations done, nothing to repair by hand.
     server = await startSchool(env);
-    await register(server, { token: 'after-restart', os: 'web' });
+    await register(server, device('after-restart', 'web'));
 
     const handle = database ? openPostgres(env.KIVO_DATABASE_URL!) : openSqlite(dataDir);
     try {

@@ -2,11 +2,13 @@ import { Migrator, sql, type Migration } from 'kysely';
 
 import { tableExists, type Db } from './dialect.ts';
 import { initial } from './migrations/0001-initial.ts';
+import { push } from './migrations/0004-push.ts';
 
 /** Every migration this server knows, in order; names sort in the order they run. */
 function migrations(handle: Db): Record<string, Migration> {
   return {
     '0001-initial': initial(handle.dialect),
+    '0004-push': push(handle.dialect),
   };
 }
 

@@ -29,6 +29,8 @@ export type Database = {
   parent_session: ParentSessionTable;
   login_attempt: LoginAttemptTable;
   audit_log: AuditLogTable;
+  push_request: PushRequestTable;
+  push_key: PushKeyTable;
 };
 
 export type FeedKind = 'notification' | 'circular' | 'event';
@@ -208,4 +210,28 @@ export type AuditLogTable = {
   action: string;
   subject: string;
   detail: string | null;
+};
+
+/** 'sending': claimed by one server process, which is sending it now. */
+export type PushRequestOutcome = 'pending' | 'sending' | 'sent' | 'failed';
+
+export type PushRequestTable = {
+  kind: FeedKind;
+  item_id: number;
+  outcome: PushRequestOutcome;
+  /** When it is to be sent: the record's publishing time, or now. */
+  due_at: string;
+  attempts: Generated<number>;
+  /** What went wrong last, as an error's class or a status: never a credential or an address. */
+  last_error: string | null;
+  /** When the outcome last changed. */
+  at: string;
+};
+
+/** The web push (VAPID) key pair, base64url; one row. */
+export type PushKeyTable = {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
 };

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 
 import { createDemoData } from '../../demo/data.ts';
 import { createPushStreams } from '../../demo/push-streams.ts';
+import type { BroadcastResult, PushMessage } from '../../push/index.ts';
 
 export const FAULT_MODES = [
   'error',
@@ -96,6 +97,24 @@ function parseFault(input: unknown): Fault {
   return fault;
 }
 
+/**
+ * The type and id go out as given, malformed ones too, so a test can see what the app makes of
+ * them; only their size is bounded.
+ */
+function pushField(value: unknown): unknown {
+  if (value === undefined) return null;
+  if (JSON.stringify(value).length > 200) throw new Refusal(400, 'nType and id must be short');
+  return value;
+}
+
+function pushText(value: unknown, name: string, fallback: string): string {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string' || value.length > 200) {
+    throw new Refusal(400, `"${name}" must be a text of 200 characters at most`);
+  }
+  return value;
+}
+
 const isLoopback = (address: string | undefined) =>
   address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 
@@ -111,7 +130,14 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * pages of other sites out.
  */
 export default fp(
-  async function demoControls(app: FastifyInstance, options: { push?: Partial<PushLimits> }) {
+  async function demoControls(
+    app: FastifyInstance,
+    options: {
+      push?: Partial<PushLimits>;
+      /** The school's real push path: every web subscription, and the phones when set up. */
+      broadcast?: (message: PushMessage) => Promise<BroadcastResult>;
+    },
+  ) {
     const push = { ...DEFAULT_PUSH_LIMITS, ...options.push };
     const faults = new Map<string, Fault>();
     // Requests held by a `hang` fault, by the fault's path: closed when it goes.
@@ -319,8 +345,18 @@ export default fp(
             id: input.id ?? null,
             opened: input.opened === true,
           };
-          return { delivered: streams.write(`data: ${JSON.stringify(message)}\n\n`), message };
+          const delivered = streams.write(`data: ${JSON.stringify(message)}\n\n`);
+          if (!options.broadcast) return { delivered, message };
+          const sent = await options.broadcast({
+            nType: pushField(input.nType),
+            id: pushField(input.id),
+            title: pushText(input.title, 'title', 'KIVO'),
+            body: pushText(input.body, 'body', ''),
+          });
+          return { delivered, message, phone: sent.phone, web: sent.web };
         });
+        // The demo's web push key, for a page built without one.
+        controls.get('/push/key', async () => ({ publicKey: app.ctx.push.webPublicKey }));
         controls.get('/push/stream', (_request, reply: FastifyReply) => {
           reply.hijack();
           reply.raw.writeHead(200, {

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { withPushKey } from '../../push/page-key.ts';
 import { pageHeaders } from '../../web/page-policy.ts';
 import { DEV_WEB_ORIGINS } from './edges.ts';
 
@@ -72,11 +73,36 @@ export default fp(
           port: target.port,
           method: request.method,
           path: request.url,
-          headers: { ...request.headers, host: target.host },
+          // Plain answers only, so the app's page can take the push key on its way through.
+          headers: { ...request.headers, host: target.host, 'accept-encoding': 'identity' },
         },
         (answer) => {
-          res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...policy() });
-          answer.pipe(res);
+          const type = String(answer.headers['content-type'] ?? '');
+          const key = app.ctx.push.webPublicKey;
+          if (!key || !type.startsWith('text/html') || answer.headers['content-encoding']) {
+            res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...policy() });
+            answer.pipe(res);
+            return;
+          }
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('error', () => res.destroy());
+          answer.on('end', () => {
+            const page = Buffer.from(withPushKey(Buffer.concat(chunks).toString('utf8'), key));
+            // The body changed: the dev server's validators no longer describe it.
+            const {
+              etag: _etag,
+              'last-modified': _modified,
+              'transfer-encoding': _chunked,
+              ...headers
+            } = answer.headers;
+            res.writeHead(answer.statusCode ?? 502, {
+              ...headers,
+              ...policy(),
+              'content-length': page.length,
+            });
+            res.end(page);
+          });
         },
       );
       upstream.on('error', () => {

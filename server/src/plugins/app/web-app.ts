@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { withPushKey } from '../../push/page-key.ts';
 import { inlineScriptHashes, pageHeaders } from '../../web/page-policy.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -92,14 +93,16 @@ function isOutside(build: Build, wanted: string): boolean {
   return false;
 }
 
-function loadBuild(root: string, previous: Build | null): Build | null {
+function loadBuild(root: string, previous: Build | null, pushKey: string): Build | null {
   try {
     const realRoot = realpathSync(root);
     const stats = statSync(path.join(realRoot, 'index.html'));
     if (!stats.isFile()) return null;
     const signature = `${realRoot}:${stats.ino}:${stats.mtimeMs}:${stats.size}`;
     if (previous?.signature === signature) return previous;
-    const page = readFileSync(path.join(realRoot, 'index.html'));
+    const page = Buffer.from(
+      withPushKey(readFileSync(path.join(realRoot, 'index.html'), 'utf8'), pushKey),
+    );
     return {
       signature,
       realRoot,
@@ -173,7 +176,7 @@ export default fp(
         return reply.code(405).header('allow', 'GET, HEAD').send({ message: 'Method not allowed' });
       }
       if (missing.has(request.raw)) return reply.code(404).send({ message: 'Not found' });
-      build = loadBuild(root, build);
+      build = loadBuild(root, build, app.ctx.push.webPublicKey);
       if (!build) {
         return reply
           .code(503)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { parseWebSubscription } from '../../../push/web.ts';
 import * as schemas from '../../../schemas/account.ts';
 import { attemptLogin } from '../../../services/login.ts';
 import { endSession, sessionParent, startSession } from '../../../services/sessions.ts';
@@ -54,6 +55,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const { token, os } = request.body;
       if (Buffer.byteLength(token, 'utf8') > schemas.MAX_TOKEN_BYTES) {
         return reply.code(400).send({ message: 'The token is too long' });
+      }
+      // Every publication is posted to a web token's endpoint: only a browser's subscription
+      // to a push service is kept.
+      if (
+        os === 'web' &&
+        !parseWebSubscription(token, { allowLoopback: ctx.settings.mode === 'demo' })
+      ) {
+        return reply.code(400).send({ message: 'The token is not a web push subscription' });
       }
       const parentId = await sessionParent(ctx, request, reply);
       await ctx.repos.devices.upsert(token, os, parentId, ctx.now().toISOString());
