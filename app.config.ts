@@ -54,7 +54,23 @@ export function apiUrlProblem(text: string): string | undefined {
   return undefined;
 }
 
+/**
+ * Why a web push key is refused, or undefined when it is fit: the school server's public VAPID
+ * key as it prints it, an uncompressed P-256 point (65 bytes, the first 4) in base64url. A wrong
+ * one would build an app whose every subscription fails in the parent's browser.
+ */
+export function webPushKeyProblem(text: string): string | undefined {
+  const rule = "KIVO_WEB_PUSH_PUBLIC_KEY must be the school server's public web push key";
+  if (!/^[A-Za-z0-9_-]{87}$/.test(text)) return `${rule}: 87 letters, digits, "-" or "_".`;
+  const bytes = Buffer.from(text, 'base64url');
+  if (bytes.length !== 65 || bytes[0] !== 4) return `${rule}: this one is not a P-256 public key.`;
+  return undefined;
+}
+
 function readBuildSettings(): KivoBuildSettings {
+  const webPushKey = process.env.KIVO_WEB_PUSH_PUBLIC_KEY?.trim();
+  const keyProblem = webPushKey ? webPushKeyProblem(webPushKey) : undefined;
+  if (keyProblem) throw new Error(keyProblem);
   const env = (process.env.KIVO_ENV ?? 'prod').trim() || 'prod';
   if (env !== 'prod' && env !== 'dev') {
     throw new Error(`KIVO_ENV must be "prod" or "dev", not "${env}".`);

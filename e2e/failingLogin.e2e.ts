@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { loadDemoSecrets } from './demoSecrets';
 import { button, demo, demoRecords, openApp, type AppSession, type FaultMode } from './harness';
+import { openPushed } from './pushDelivery';
 
 const UNREACHABLE =
   "Impossible de joindre l'école. Vérifiez votre connexion internet, puis réessayez.";
@@ -87,7 +88,7 @@ describe('a login that cannot reach the school', () => {
     });
   }
 
-  test('a tapped push message opens its item while the device registration hangs', async () => {
+  test('a tapped push message opens its item, and a browser never subscribed registers nothing', async () => {
     await setFault('/registerdevice', { mode: 'hang' });
     await demo.clearRequests();
     app = await openApp();
@@ -95,16 +96,13 @@ describe('a login that cannot reach the school', () => {
     await page.getByRole('heading', { name: 'Bienvenue' }).waitFor();
     const [event] = await demoRecords('events');
     assert.ok(event, 'the demo school has an event with an id and a title');
-    // The home screen has asked to register, and the school holds that request.
-    const until = Date.now() + 10_000;
-    while ((await demo.requestsTo('/registerdevice')).length === 0 && Date.now() < until) {
-      await page.waitForTimeout(200);
-    }
-    assert.equal((await demo.requestsTo('/registerdevice')).length, 1);
 
-    await demo.push({ nType: 3, id: event.id, opened: true });
+    await openPushed(page, { nType: 3, id: event.id });
     await page.waitForURL(/\/evenements\/details/, { timeout: 5000 });
     await page.getByText(event.title, { exact: true }).first().waitFor({ timeout: 5000 });
+    // The browser sends its subscription once the parent has pressed "Activer les
+    // notifications"; before that there is nothing the school could send to.
+    assert.equal((await demo.requestsTo('/registerdevice')).length, 0);
     assert.deepEqual(app.errors, []);
   });
 });

@@ -343,7 +343,8 @@ export const demo = {
   clearFaults: () => control('DELETE', '/faults'),
   /** Ends the fault of one path (as it was set), closing the requests it holds. */
   clearFault: (path: string) => control('DELETE', `/faults?path=${encodeURIComponent(path)}`),
-  push: (message: { nType?: unknown; id?: unknown; opened?: boolean }) =>
+  /** Sends through the school's real push path (no browser here can receive it: pushDelivery.ts). */
+  push: (message: { nType?: unknown; id?: unknown; title?: string; body?: string }) =>
     control('POST', '/push', message),
   requests: async () => (await control('GET', '/requests')) as DemoRequest[],
   /** The API requests received whose path starts with `prefix`. */

@@ -15,6 +15,7 @@ import {
   restart,
   setUpApp,
 } from './harness';
+import { openPushed } from './pushDelivery';
 
 // Paths between screens, walked as a parent would: several steps in a row, across the tabs,
 // with opened push messages and with a backend that fails now and then.
@@ -72,7 +73,7 @@ describe('journeys through the app', () => {
     const { page } = app;
     const [circular] = await twoRecords('circular');
 
-    await demo.push({ nType: 2, id: circular.id, opened: true });
+    await openPushed(page, { nType: 2, id: circular.id });
     await shownTitle(page, circular.title).first().waitFor({ timeout: 5000 });
     await openTab(page, 'Paramètres');
     await page.waitForURL(/\/parametres/);
@@ -94,10 +95,10 @@ describe('journeys through the app', () => {
       const { page } = app;
       const [first, second] = await twoRecords(kind);
 
-      await demo.push({ nType, id: first.id, opened: true });
+      await openPushed(page, { nType, id: first.id });
       await expectOnlyTitle(page, first.title, second.title);
       await openTab(page, 'Paramètres');
-      await demo.push({ nType, id: second.id, opened: true });
+      await openPushed(page, { nType, id: second.id });
       await expectOnlyTitle(page, second.title, first.title);
 
       // The header's back arrow goes to the first message's screen, still showing its item.
@@ -133,7 +134,7 @@ describe('journeys through the app', () => {
       await home(page).waitFor();
 
       await demo.clearFaults();
-      await demo.push({ nType: kind === 'notification' ? 1 : 2, id: record.id, opened: true });
+      await openPushed(page, { nType: kind === 'notification' ? 1 : 2, id: record.id });
       await shownTitle(page, record.title).first().waitFor({ timeout: 5000 });
     });
   }

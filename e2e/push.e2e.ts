@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
 import { loadDemoSecrets } from './demoSecrets';
-import { APP_URL, demo, settled, setUpApp } from './harness';
+import { APP_URL, settled, setUpApp } from './harness';
+import { deliverPush, openPushed } from './pushDelivery';
 
 /** One event of the demo school, read the way the app reads it. */
 async function demoEvent(): Promise<{ id: number; title: string }> {
@@ -28,7 +29,7 @@ describe('push messages in the browser', () => {
 
   test('a circular sent while the home screen shows lights the "Circulaires" marker at once', async () => {
     const sentAt = Date.now();
-    await demo.push({ nType: 2, id: 5 });
+    await deliverPush(app.page, { nType: 2, id: 5, title: 'Circulaire' });
 
     await circularsTile('Circulaires, nouveau').waitFor({ timeout: 3000 });
     assert.ok(Date.now() - sentAt < 3000);
@@ -42,13 +43,16 @@ describe('push messages in the browser', () => {
     await page.goBack();
     await circularsTile('Circulaires').waitFor();
 
-    // The home screen's start-up step copies the saved flags as it registers the device.
-    const startedUp = page.waitForRequest((request) =>
-      new URL(request.url()).pathname.startsWith('/api/registerdevice'),
-    );
+    // The parent swipes the notification away: one still shown would light the marker again
+    // at the start (the tray check).
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      for (const shown of await registration.getNotifications()) shown.close();
+    });
+    // The flags come back from the persisted store at the first drawing and from their storage
+    // keys once the home screen has started up: neither may light the marker again.
     await page.reload();
     await circularsTile('Circulaires').waitFor({ timeout: 15_000 });
-    await startedUp;
     await settled(page);
     assert.equal(await page.getByRole('button', { name: 'Circulaires, nouveau' }).count(), 0);
   });
@@ -57,7 +61,7 @@ describe('push messages in the browser', () => {
     const { page } = app;
     const event = await demoEvent();
 
-    await demo.push({ nType: 3, id: event.id, opened: true });
+    await openPushed(page, { nType: 3, id: event.id, title: event.title });
 
     await page.waitForURL(/\/evenements\/details/, { timeout: 5000 });
     const item = new URL(page.url()).searchParams.get('item');

@@ -2,7 +2,8 @@
 // the export's files it keeps for opening the app without a network. Runs after every
 // `expo export --platform web`: `npm run build:web`, the build of `npm start`, the benchmark.
 // `node scripts/build-service-worker.mjs [--output-dir <folder>]` (dist/ by default).
-import { rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,14 +20,32 @@ import {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * Writes the push handlers beside sw.js under a name that carries their content: the browser
+ * may answer a worker's imported script from its HTTP cache, and a new name is what makes it
+ * fetch a changed one.
+ */
+function writePushHandlers(dir) {
+  for (const name of readdirSync(dir)) {
+    if (/^sw-push\.[0-9a-f]+\.js$/.test(name)) rmSync(path.join(dir, name), { force: true });
+  }
+  const source = readFileSync(path.join(root, 'scripts', 'serviceWorkerPush.js'));
+  const name = `sw-push.${createHash('sha256').update(source).digest('hex').slice(0, 12)}.js`;
+  writeFileSync(path.join(dir, name), source);
+  return name;
+}
+
 export async function buildServiceWorker(dir = path.join(root, 'dist')) {
   const swDest = path.join(dir, 'sw.js');
   rmSync(swDest, { force: true });
+  const pushHandlers = writePushHandlers(dir);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: [SHELL_FILES],
-    // Expo's build notes and the build stamp are not part of the app.
-    globIgnores: ['sw.js', 'metadata.json', '**/*.map', '**/.*'],
+    // Expo's build notes and the build stamp are not part of the app; the push handlers are
+    // part of the worker itself.
+    globIgnores: ['sw.js', 'sw-push.*.js', 'metadata.json', '**/*.map', '**/.*'],
+    importScripts: [pushHandlers],
     // Larger files would be left out silently and the app would not open offline.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Scripts and pictures under _expo/static and assets/ carry their content's hash in their name.

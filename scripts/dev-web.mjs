@@ -2,7 +2,7 @@
 // environment, and the demo school (the school's server in demo mode) on 55906 in front of it.
 // Open http://localhost:55906: the server answers /api, /files and /__demo itself and passes
 // every other path (and Metro's hot-reload socket) on to Expo, so the app, its API, its session
-// cookie and the push stream share one origin. Opening http://localhost:8082 directly reaches
+// cookie and the service worker share one origin. Opening http://localhost:8082 directly reaches
 // the public API too (CORS), but a login's cookie is the server's origin's only.
 import { spawn } from 'node:child_process';
 import path from 'node:path';

@@ -1,6 +1,7 @@
-// Sends one push message to the open web app pages through the running demo school's push
-// controls (the school's server in demo mode):
-//   npm run push -- --type 2 --id 5 [--opened]
+// Sends one push message through the running demo school's real push path (the school's server
+// in demo mode): to every browser subscribed with "Activer les notifications", signed with the
+// school's web push key, and to the phones' topic when the server has a service-account file.
+//   npm run push -- --type 2 --id 5 [--title "…"] [--body "…"]
 import { parseArgs } from 'node:util';
 
 import { DEMO_PORT } from './school-server.mjs';
@@ -14,24 +15,26 @@ const { values } = parseArgs({
   options: {
     type: { type: 'string', short: 't' },
     id: { type: 'string', short: 'i' },
-    opened: { type: 'boolean', default: false },
+    title: { type: 'string' },
+    body: { type: 'string' },
     url: { type: 'string', default: `http://localhost:${DEMO_PORT}` },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
 if (values.help || values.type === undefined) {
   console.log(
-    `Usage: npm run push -- --type <1|2|3> --id <id> [--opened] [--url http://localhost:${DEMO_PORT}]`,
+    `Usage: npm run push -- --type <1|2|3> --id <id> [--title <text>] [--body <text>] [--url http://localhost:${DEMO_PORT}]`,
   );
   console.log(
-    '  type 1: notification, 2: circular, 3: event; --opened as if the parent tapped it.',
+    '  type 1: notification, 2: circular, 3: event; the title and body the parent reads.',
   );
   process.exit(values.help ? 0 : 2);
 }
 const message = {
   nType: asNumberIfWhole(values.type),
   id: asNumberIfWhole(values.id),
-  opened: values.opened,
+  title: values.title,
+  body: values.body,
 };
 try {
   const response = await fetch(new URL('/__demo/push', values.url), {
@@ -44,7 +47,10 @@ try {
     console.error(`The demo school refused the message: ${answer.message ?? response.status}`);
     process.exit(1);
   }
-  console.log(`Sent ${JSON.stringify(message)} to ${answer.delivered ?? 0} open app page(s).`);
+  const web = answer.web ?? { sent: 0, gone: 0, failed: 0 };
+  console.log(
+    `Sent type ${message.nType}, id ${message.id}: ${web.sent} browser(s) reached, ${web.gone} gone, ${web.failed} failed; phones: ${answer.phone ?? 'off'}.`,
+  );
 } catch (error) {
   console.error(
     `Could not reach the demo school: ${error instanceof Error ? error.message : String(error)}`,

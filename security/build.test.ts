@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { apiUrlProblem } from '../app.config';
+import { apiUrlProblem, webPushKeyProblem } from '../app.config';
 
 const ROOT = path.join(__dirname, '..');
 const apiPassword = 'pw-' + randomBytes(12).toString('hex');
@@ -98,6 +98,29 @@ describe('the production API address', () => {
     expect(problem).toMatch(/^KIVO_API_URL must be an https URL whose path ends in "\/api"/);
     expect(problem).toMatch(reason);
     expect(problem).not.toContain('secret');
+  });
+});
+
+describe('the web push key', () => {
+  // As the school's server prints it: the raw public point of a P-256 pair, in base64url.
+  const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const point = publicKey.export({ format: 'der', type: 'spki' }).subarray(-65);
+  const key = point.toString('base64url');
+
+  test('a P-256 public key is accepted', () => {
+    expect(webPushKeyProblem(key)).toBeUndefined();
+  });
+
+  test.each([
+    ['in plain base64', point.toString('base64')],
+    ['cut short', key.slice(0, 60)],
+    [
+      'of the right length but compressed',
+      Buffer.concat([Buffer.from([2]), point.subarray(1)]).toString('base64url'),
+    ],
+    ['as long as a private key', 'x'.repeat(43)],
+  ])('a key %s is refused', (_what, text) => {
+    expect(webPushKeyProblem(text)).toMatch(/KIVO_WEB_PUSH_PUBLIC_KEY/);
   });
 });
 

@@ -138,9 +138,9 @@ test.each(PLATFORMS)('the %s export holds no other secret', (platform) => {
   expect(found).toEqual([]);
 });
 
-// What only the demo school server answers: a school's scan of its production bundle flags
-// them, even where the code that holds them could never run.
-const DEMO_TEXTS = ['/__demo/push/stream', 'EventSource', 'http://localhost:55906/api'];
+// What only the demo school server answers, and the push channel it once had: a school's scan
+// of its production bundle flags them, even where the code that holds them could never run.
+const DEMO_TEXTS = ['/__demo/push', '/__demo', 'EventSource', 'http://localhost:55906/api'];
 
 test('the production web bundle holds no demo push channel and no address of the demo server', () => {
   const found = productionWebFiles.flatMap((file) =>
@@ -148,11 +148,18 @@ test('the production web bundle holds no demo push channel and no address of the
   );
   expect(found).toEqual([]);
   // The scan reads the right bundle: the school's address is in it, and the development build
-  // still has the demo channel.
+  // has the demo server's.
   expect(productionWebFiles.some((file) => file.text.includes(PRODUCTION_API_URL))).toBe(true);
-  for (const text of DEMO_TEXTS) {
-    expect([text, files.web.some((file) => file.text.includes(text))]).toEqual([text, true]);
-  }
+  expect(files.web.some((file) => file.text.includes('http://localhost:55906/api'))).toBe(true);
+});
+
+test('no web bundle, development or production, listens to a demo push channel', () => {
+  const found = files.web.flatMap((file) =>
+    ['/__demo/push', 'EventSource']
+      .filter((text) => file.text.includes(text))
+      .map((text) => `${text} in ${file.name}`),
+  );
+  expect(found).toEqual([]);
 });
 
 // The phones' video player is a page the app builds itself around YouTube's embed: no page of

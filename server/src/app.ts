@@ -14,7 +14,7 @@ import type { Db } from './db/dialect.ts';
 import { repositories } from './db/repositories/index.ts';
 import { createFolderStore, type FileStore } from './files/store.ts';
 import credentials from './plugins/app/credentials.ts';
-import demoControls, { type PushLimits } from './plugins/app/demo-controls.ts';
+import demoControls from './plugins/app/demo-controls.ts';
 import devProxy from './plugins/app/dev-proxy.ts';
 import edges, { DEFAULT_LIMITS, serverLimitOptions, type HttpLimits } from './plugins/app/edges.ts';
 import webApp from './plugins/app/web-app.ts';
@@ -50,7 +50,6 @@ export type AppOptions = {
   webDir?: string;
   /** The demo's controls for the browser tests under /__demo (demo mode only). */
   demoControls?: {
-    push?: Partial<PushLimits>;
     broadcast?: (message: PushMessage) => Promise<BroadcastResult>;
   };
   /** Expo's dev server (`npm run web`, demo mode only): it serves the app instead of webDir. */

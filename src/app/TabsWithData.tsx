@@ -2,13 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 
 import { AlertHost } from '../components/common/alert';
 import { ServerDataProvider } from '../data/ServerDataProvider';
-import { connectDemoChannel } from '../notifications/demoChannel';
 import NavigationTabs from './NavigationTabs';
 import UpdateNotice from './UpdateNotice';
-
-// As soon as this part of the app has loaded (during the splash screen on the web), before
-// the home screen registers for push and listens.
-connectDemoChannel();
 
 /**
  * The tabs with the screens' server answers, both in the part of the app loaded after the

@@ -107,6 +107,10 @@ const push: PushPlatform = {
   },
 
   setBadgeCount: (count) => notifee.setBadgeCount(count),
+
+  // Phones ask by themselves at the home screen's start-up: there is no button to offer.
+  getOffer: () => 'none',
+  askFromPress: () => push.requestPermission(),
 };
 
 export default push;

@@ -3,7 +3,7 @@
  * own form beside this file, picked by the bundler from the file suffix:
  *
  *   push.native.ts       phones: the push messaging service and the notification tray libraries
- *   push.web.ts          the browser: the demo school server's push stream
+ *   push.web.ts          the browser: standard Web Push through the app's service worker
  *   ../test/pushFake.ts  tests: in memory, hand it in with `setPushForTests` (currentPush.ts)
  *
  * The compiler reads this file for `./push`, so its default export is the form for a platform
@@ -24,6 +24,14 @@ export type PushMessage = { data?: unknown };
 
 /** A notification still shown in the tray: iOS gives its `userInfo`, Android its `tag`. */
 export type TrayItem = { tag?: unknown; userInfo?: unknown };
+
+/**
+ * Whether a press of the parent can turn push messages on, and if not, why: `ask` (never asked),
+ * `on` (granted), `refused` (the parent said no in the browser), `unsupported` (this browser
+ * cannot receive them), `none` (nothing to offer: the platform asks by itself, or this build has
+ * no key to subscribe with).
+ */
+export type PushOffer = 'ask' | 'on' | 'refused' | 'unsupported' | 'none';
 
 export type MessageHandler = (message: PushMessage) => Promise<void>;
 export type Unsubscribe = () => void;
@@ -46,6 +54,12 @@ export type PushPlatform = {
   getInitialMessage(): Promise<PushMessage | null>;
   getTrayItems(): Promise<TrayItem[]>;
   setBadgeCount(count: number): Promise<void>;
+  getOffer(): PushOffer;
+  /**
+   * Asks the parent and subscribes: only ever from the parent's own press, the one moment a
+   * browser (and an iOS home-screen app at all) lets a page ask. Resolves to the status after.
+   */
+  askFromPress(): Promise<PushPermission>;
 };
 
 const noop = () => {};
@@ -66,6 +80,8 @@ const push: PushPlatform = {
   getInitialMessage: async () => null,
   getTrayItems: async () => [],
   setBadgeCount: async () => {},
+  getOffer: () => 'none',
+  askFromPress: async () => 'denied',
 };
 
 export default push;

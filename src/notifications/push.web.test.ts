@@ -1,161 +1,255 @@
 import type { PushPlatform } from './push';
 import { answered } from '../test/outcomes';
+import {
+  OTHER_KEY,
+  SCHOOL_KEY,
+  browser,
+  fromWorker,
+  globals,
+  installBrowser,
+  withWebPushBrowser,
+  setKeyMeta,
+  subscription,
+} from '../test/webPushBrowser';
 
-class FakeEventSource {
-  static instances: FakeEventSource[] = [];
-  listeners: ((event: { data: unknown }) => void)[] = [];
-  constructor(public url: string) {
-    FakeEventSource.instances.push(this);
-  }
-  addEventListener(_type: string, listener: (event: { data: unknown }) => void) {
-    this.listeners.push(listener);
-  }
-  send(data: unknown) {
-    for (const listener of this.listeners) listener({ data });
-  }
-}
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-  };
-}
-
-const globals = globalThis as unknown as Record<string, unknown>;
-
-/** A fresh page's push form, told its build as the part loaded after the splash tells it. */
-function loadPush({ connected = true } = {}): PushPlatform {
+/** A fresh page's push form. */
+function loadPush(): PushPlatform {
   jest.resetModules();
-  const push = require('./push.web').default;
-  if (connected) require('./demoChannel.web').connectDemoChannel();
-  return push;
+  return require('./push.web').default;
 }
 
-const stream = () => FakeEventSource.instances[0];
+withWebPushBrowser();
 
-beforeEach(() => {
-  FakeEventSource.instances = [];
-  globals.EventSource = FakeEventSource;
-  globals.localStorage = memoryStorage();
+describe('what the button can offer', () => {
+  test.each([
+    ['never asked', 'default', 'ask'],
+    ['granted', 'granted', 'on'],
+    ['refused', 'denied', 'refused'],
+  ] as const)('a browser that was %s (%s) offers %p', (_what, permission, offer) => {
+    browser.permission = permission;
+    expect(loadPush().getOffer()).toBe(offer);
+  });
+
+  test.each([
+    ['PushManager', () => delete globals.PushManager],
+    ['Notification', () => delete globals.Notification],
+    [
+      'a service worker',
+      () => Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true }),
+    ],
+  ])('a browser without %s cannot receive pushes', (_what, remove) => {
+    remove();
+    const push = loadPush();
+    expect(push.getOffer()).toBe('unsupported');
+  });
+
+  test.each([
+    ['no key in the page', null],
+    ['a key that is not a public key', 'not-a-key'],
+    ['a key of the wrong length', SCHOOL_KEY.text.slice(0, 40)],
+  ])('with %s there is nothing to offer', (_what, meta) => {
+    setKeyMeta(meta);
+    expect(loadPush().getOffer()).toBe('none');
+  });
 });
 
-afterEach(() => {
-  delete globals.EventSource;
-  delete globals.localStorage;
-});
+describe('asking, from the parent press only', () => {
+  test('the start-up registration never asks nor subscribes, whatever the browser says', async () => {
+    for (const permission of ['default', 'denied', 'granted'] as const) {
+      installBrowser({ permission });
+      const push = loadPush();
+      const { registerDeviceServices } = require('../services/registerDeviceServices');
+      const { setPushForTests } = require('./currentPush');
+      const { registerDevice } = require('./registerDevice');
+      const register = jest
+        .spyOn(registerDeviceServices, 'register')
+        .mockResolvedValue(answered(undefined));
+      setPushForTests(push);
 
-test('grants push, names itself "web" and has an empty tray', async () => {
-  const push = loadPush();
+      await registerDevice({
+        getState: () => ({ notifications: { fcmToken: null } }),
+        dispatch() {},
+      });
+      push.getOffer();
+      await push.getPermission();
+      await push.requestPermission();
 
-  expect(push.os).toBe('web');
-  expect(await push.getPermission()).toBe('authorized');
-  expect(await push.requestPermission()).toBe('authorized');
-  expect(await push.getTrayItems()).toEqual([]);
-});
+      expect([permission, browser.requestPermission.mock.calls.length]).toEqual([permission, 0]);
+      expect([permission, browser.subscribe.mock.calls.length]).toEqual([permission, 0]);
+      // Granted but never subscribed (the subscription was lost): nothing to send.
+      expect([permission, register.mock.calls.length]).toEqual([permission, 0]);
+      setPushForTests(null);
+    }
+  });
 
-test('keeps one random token in the browser, across page loads', async () => {
-  const first = await loadPush().getToken();
-  const again = await loadPush().getToken();
-  globals.localStorage = memoryStorage();
-  const otherBrowser = await loadPush().getToken();
+  test('a press asks, then subscribes with the school key and user-visible messages', async () => {
+    const push = loadPush();
 
-  expect(first).toMatch(/^web-[0-9a-f]{32}$/);
-  expect(again).toBe(first);
-  expect(otherBrowser).not.toBe(first);
-});
+    expect(await push.askFromPress()).toBe('authorized');
 
-test('a browser that refuses storage still gets a token for the page', async () => {
-  globals.localStorage = {
-    getItem: () => {
-      throw new Error('SecurityError');
+    expect(browser.requestPermission).toHaveBeenCalledTimes(1);
+    expect(browser.subscribe).toHaveBeenCalledTimes(1);
+    const [options] = browser.subscribe.mock.calls[0];
+    expect(options.userVisibleOnly).toBe(true);
+    expect([...options.applicationServerKey]).toEqual(SCHOOL_KEY.bytes);
+    expect(push.getOffer()).toBe('on');
+  });
+
+  test('the prompt is asked for before anything is awaited, within the press', () => {
+    const push = loadPush();
+    void push.askFromPress();
+    expect(browser.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([['denied'], ['default']] as const)(
+    'an answer %p subscribes nothing',
+    async (answer) => {
+      browser.answer = answer;
+      const push = loadPush();
+
+      expect(await push.askFromPress()).toBe(answer === 'denied' ? 'denied' : 'not-determined');
+      expect(browser.subscribe).not.toHaveBeenCalled();
     },
-    setItem: () => {
-      throw new Error('SecurityError');
-    },
-  };
-  const push = loadPush();
+  );
 
-  const token = await push.getToken();
-  expect(await push.getToken()).toBe(token);
+  test('the build key wins over the page, and the subscription goes to the school as "web"', async () => {
+    process.env.KIVO_WEB_PUSH_PUBLIC_KEY = OTHER_KEY.text;
+    const push = loadPush();
+    const { registerDeviceServices } = require('../services/registerDeviceServices');
+    const { setPushForTests } = require('./currentPush');
+    const { registerDevice } = require('./registerDevice');
+    const register = jest
+      .spyOn(registerDeviceServices, 'register')
+      .mockResolvedValue(answered(undefined));
+    const dispatch = jest.fn();
+    setPushForTests(push);
+
+    await push.askFromPress();
+    await registerDevice({ getState: () => ({ notifications: { fcmToken: null } }), dispatch });
+
+    expect([...browser.subscribe.mock.calls[0][0].applicationServerKey]).toEqual(OTHER_KEY.bytes);
+    const token = JSON.stringify(browser.subscription);
+    expect(JSON.parse(token)).toMatchObject({ endpoint: 'https://push.example/send/abc' });
+    expect(register).toHaveBeenCalledWith(token, 'web');
+    expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: token }));
+    setPushForTests(null);
+  });
+
+  test('a subscription for the same key is kept; one for another key is replaced', async () => {
+    const kept = subscription(SCHOOL_KEY.bytes);
+    browser.subscription = kept;
+    await loadPush().askFromPress();
+    expect(browser.subscribe).not.toHaveBeenCalled();
+    expect(kept.unsubscribe).not.toHaveBeenCalled();
+
+    const stale = subscription(OTHER_KEY.bytes);
+    browser.subscription = stale;
+    await loadPush().askFromPress();
+    expect(stale.unsubscribe).toHaveBeenCalledTimes(1);
+    expect(browser.subscribe).toHaveBeenCalledTimes(1);
+  });
 });
 
-test('listens to the demo server on the same origin and hands messages to the foreground handler', async () => {
-  const push = loadPush();
-  const received = jest.fn(async () => {});
-  const opened = jest.fn(async () => {});
-  push.onForegroundMessage(received);
-  push.onMessageOpened(opened);
-
-  stream().send(JSON.stringify({ nType: 2, id: 5 }));
-
-  expect(FakeEventSource.instances.map((source) => source.url)).toEqual(['/__demo/push/stream']);
-  expect(received).toHaveBeenCalledWith({ data: { nType: 2, id: 5 } });
-  expect(opened).not.toHaveBeenCalled();
-});
-
-test('an opened message runs the opened handler, or waits as the starting message until one listens', async () => {
-  const push = loadPush();
-  push.onForegroundMessage(async () => {});
-
-  stream().send(JSON.stringify({ nType: 3, id: 4, opened: true }));
-  expect(await push.getInitialMessage()).toEqual({ data: { nType: 3, id: 4 } });
-  expect(await push.getInitialMessage()).toBeNull();
-
-  const opened = jest.fn(async () => {});
-  const stop = push.onMessageOpened(opened);
-  stream().send(JSON.stringify({ nType: 1, id: 2, opened: true }));
-  expect(opened).toHaveBeenCalledWith({ data: { nType: 1, id: 2 } });
-
-  stop();
-  stream().send(JSON.stringify({ nType: 1, id: 3, opened: true }));
-  expect(opened).toHaveBeenCalledTimes(1);
-});
-
-test.each([['not json'], ['[1,2]'], ['null'], ['7'], [undefined]])(
-  'ignores the stream text %p',
-  (data) => {
-    jest.spyOn(console, 'info').mockImplementation(() => {});
+describe('messages from the service worker', () => {
+  test('a received one goes to the foreground handlers, an opened one to the opened handlers', () => {
     const push = loadPush();
     const received = jest.fn(async () => {});
+    const opened = jest.fn(async () => {});
+    push.onForegroundMessage(received);
+    const stop = push.onMessageOpened(opened);
+
+    fromWorker({ 'kivo-push': 'received', data: { nType: 2, id: 5 } });
+    fromWorker({ 'kivo-push': 'opened', data: { nType: 3, id: 4 } });
+    stop();
+    fromWorker({ 'kivo-push': 'opened', data: { nType: 1, id: 9 } });
+
+    expect(received.mock.calls).toEqual([[{ data: { nType: 2, id: 5 } }]]);
+    expect(opened.mock.calls).toEqual([[{ data: { nType: 3, id: 4 } }]]);
+  });
+
+  test('an opened one before the home screen listens waits as the message that started the app', async () => {
+    const push = loadPush();
+    push.onForegroundMessage(async () => {});
+
+    fromWorker({ 'kivo-push': 'opened', data: { nType: 3, id: 4 } });
+
+    expect(await push.getInitialMessage()).toEqual({ data: { nType: 3, id: 4 } });
+    expect(await push.getInitialMessage()).toBeNull();
+  });
+
+  test.each([['text'], [null], [7], [{ 'kivo-push': 'other', data: {} }], [{ nType: 2, id: 5 }]])(
+    'ignores the worker message %p',
+    (data) => {
+      const push = loadPush();
+      const received = jest.fn(async () => {});
+      push.onForegroundMessage(received);
+      push.onMessageOpened(received);
+
+      expect(() => fromWorker(data)).not.toThrow();
+      expect(received).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a handler that fails does not stop the next message', async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+    const push = loadPush();
+    const received = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('boom'))
+      .mockResolvedValue(undefined);
     push.onForegroundMessage(received);
 
-    expect(() => stream().send(data)).not.toThrow();
-    expect(received).not.toHaveBeenCalled();
+    fromWorker({ 'kivo-push': 'received', data: { nType: 2, id: 1 } });
+    fromWorker({ 'kivo-push': 'received', data: { nType: 2, id: 2 } });
+    await Promise.resolve();
+
+    expect(received).toHaveBeenCalledTimes(2);
     jest.mocked(console.info).mockRestore();
-  },
-);
+  });
+});
 
-test('a handler that fails does not stop the next message', async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  const push = loadPush();
-  const received = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(undefined);
-  push.onForegroundMessage(received);
+describe('a page opened by a tapped notification', () => {
+  let replaced: string[];
+  beforeEach(() => {
+    replaced = [];
+    globals.window = globalThis;
+    globals.history = {
+      state: null,
+      replaceState: (_s: unknown, _t: string, url: string) => replaced.push(url),
+    };
+  });
+  afterEach(() => {
+    delete globals.history;
+    delete (globals as { location?: unknown }).location;
+  });
 
-  stream().send(JSON.stringify({ nType: 2, id: 1 }));
-  stream().send(JSON.stringify({ nType: 2, id: 2 }));
-  await Promise.resolve();
+  test('opens the message once, and takes it out of the address', async () => {
+    globals.location = { search: '?nType=3&id=7', pathname: '/' };
+    const push = loadPush();
 
-  expect(received).toHaveBeenCalledTimes(2);
-  jest.mocked(console.info).mockRestore();
+    expect(await push.getInitialMessage()).toEqual({ data: { nType: '3', id: '7' } });
+    expect(await push.getInitialMessage()).toBeNull();
+    expect(replaced).toEqual(['/']);
+  });
+
+  test('an ordinary address opens nothing', async () => {
+    globals.location = { search: '?item=%7B%7D', pathname: '/evenements/details' };
+    expect(await loadPush().getInitialMessage()).toBeNull();
+    expect(replaced).toEqual([]);
+  });
+});
+
+test('the tray reads the notifications the service worker shows, by their tag', async () => {
+  browser.shown = [{ tag: '2' }, { tag: '3' }];
+  expect(await loadPush().getTrayItems()).toEqual([{ tag: '2' }, { tag: '3' }]);
 });
 
 describe('the badge', () => {
-  const nav = () => globals.navigator as Record<string, unknown> | undefined;
-  let saved: unknown;
-  beforeEach(() => {
-    saved = globals.navigator;
-  });
-  afterEach(() => {
-    Object.defineProperty(globalThis, 'navigator', { value: saved, configurable: true });
-  });
-
   test('uses the app badge where the browser has one', async () => {
     const setAppBadge = jest.fn(async () => {});
     const clearAppBadge = jest.fn(async () => {});
     Object.defineProperty(globalThis, 'navigator', {
-      value: { ...(nav() ?? {}), setAppBadge, clearAppBadge },
+      value: { setAppBadge, clearAppBadge },
       configurable: true,
     });
     const push = loadPush();
@@ -170,51 +264,5 @@ describe('the badge', () => {
   test('does nothing where it has none', async () => {
     Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
     await expect(loadPush().setBadgeCount(0)).resolves.toBeUndefined();
-  });
-});
-
-test('listens from start-up, but opens the stream and grants push once told the build is a development one', async () => {
-  const push = loadPush({ connected: false });
-  const received = jest.fn(async () => {});
-  push.onForegroundMessage(received);
-  push.onMessageOpened(received);
-
-  expect(FakeEventSource.instances).toEqual([]);
-  expect(await push.getPermission()).toBe('denied');
-
-  require('./demoChannel.web').connectDemoChannel();
-  expect(FakeEventSource.instances).toHaveLength(1);
-  expect(await push.getPermission()).toBe('authorized');
-  stream().send(JSON.stringify({ nType: 2, id: 5 }));
-  expect(received).toHaveBeenCalledTimes(1);
-});
-
-describe('a production web build', () => {
-  test('grants no push, opens no demo stream and registers no token', async () => {
-    const push = loadPush();
-    // After the module reset: the settings and the registration path of that module registry.
-    const { setBuildSettings } = require('../test/console');
-    const { registerDeviceServices } = require('../services/registerDeviceServices');
-    const { setPushForTests } = require('./currentPush');
-    const { registerDevice } = require('./registerDevice');
-    setBuildSettings({ env: 'prod', apiUrl: 'https://school.example/api' });
-    const register = jest
-      .spyOn(registerDeviceServices, 'register')
-      .mockResolvedValue(answered(undefined));
-    const dispatch = jest.fn();
-    setPushForTests(push);
-
-    await registerDevice({ getState: () => ({ notifications: { fcmToken: null } }), dispatch });
-    const received = jest.fn(async () => {});
-    push.onForegroundMessage(received);
-    push.onMessageOpened(received);
-
-    expect(await push.getPermission()).toBe('denied');
-    await expect(push.getToken()).rejects.toThrow();
-    expect(register).not.toHaveBeenCalled();
-    expect(dispatch).not.toHaveBeenCalled();
-    expect(FakeEventSource.instances).toEqual([]);
-    expect((globals.localStorage as Storage).getItem('kivo.webPushToken')).toBeNull();
-    setPushForTests(null);
   });
 });

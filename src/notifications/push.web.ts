@@ -1,42 +1,101 @@
-import type { MessageHandler, PushMessage, PushPlatform, Unsubscribe } from './push';
+import type {
+  MessageHandler,
+  PushMessage,
+  PushOffer,
+  PushPermission,
+  PushPlatform,
+  TrayItem,
+  Unsubscribe,
+} from './push';
 import { log } from '../utils/log';
 
-// Browsers get no push service here: the demo school server, which also serves the web app,
-// streams the messages it is asked to send, and this form hands them to the app's handlers
-// as the phone form does with the real service.
-//
-// Only a development build has that server behind it. A production web build grants no push
-// at all, so it neither opens the demo stream on the school's host nor registers a token that
-// nothing could ever deliver to.
-//
-// Which build this is comes from the build settings, whose reader belongs to the part of the
-// app fetched during the splash screen (demoChannel.web.ts): here it would weigh on the JS that
-// must load before the splash. Until that part has said, nothing is granted and no stream
-// opens; the home screen, which registers and listens, only runs after it.
-let demoChannelCheck: (() => boolean) | null = null;
-const hasDemoChannel = () => demoChannelCheck?.() === true;
-const TOKEN_KEY = 'kivo.webPushToken';
+// Standard Web Push: the app's service worker receives the school's messages, shows each as a
+// notification and tells the open pages (`kivo-push` messages, see the worker's push handlers);
+// this form hands them to the app's handlers as the phone form does with the push service.
+
+/** Where the school's server writes its public key into the page it serves. */
+export const PUSH_KEY_META = 'kivo-web-push-key';
+/**
+ * The address the service worker opens for a tapped notification when no window of the app is
+ * open: the message rides along, and the new page opens it as the message that started it.
+ */
+export const OPENED_PARAMS = { type: 'nType', id: 'id' } as const;
+
+type WorkerNote = { 'kivo-push': 'received' | 'opened'; data: unknown };
 
 const foregroundHandlers = new Set<MessageHandler>();
 const openedHandlers = new Set<MessageHandler>();
-let stream: EventSource | null = null;
-// An opened message that came before the home screen listened for one: it is the message
-// that "started" the app, as a phone would report it.
-let pendingOpened: PushMessage | null = null;
-let memoryToken: string | null = null;
+let isListening = false;
+// An opened message that came before the home screen listened for one, or the one the page was
+// opened for: it is the message that "started" the app, as a phone would report it.
+let pendingOpened: PushMessage | null = takeLaunchMessage();
 
-type StreamedMessage = { opened?: unknown } & Record<string, unknown>;
+function canReceive(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    'PushManager' in window &&
+    typeof Notification !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator
+  );
+}
 
-function parseStreamed(text: unknown): StreamedMessage | null {
-  if (typeof text !== 'string') return null;
+/** The message in the address the service worker opened this page at, taken out of it. */
+function takeLaunchMessage(): PushMessage | null {
+  if (typeof window === 'undefined' || !window.location) return null;
+  const params = new URLSearchParams(window.location.search);
+  const nType = params.get(OPENED_PARAMS.type);
+  if (nType === null) return null;
+  // A reload must not open the message again.
   try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as StreamedMessage)
-      : null;
+    window.history.replaceState(window.history.state, '', window.location.pathname);
+  } catch {
+    // The address stays; the message still opens once per load.
+  }
+  return { data: { nType, id: params.get(OPENED_PARAMS.id) } };
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+/** The key the subscriptions are signed for: the build's, else the one the school's server wrote. */
+function publicKeyText(): string {
+  // The bundler writes the build's KIVO_WEB_PUSH_PUBLIC_KEY here (babel.config.js).
+  const built = (process.env.KIVO_WEB_PUSH_PUBLIC_KEY ?? '').trim();
+  if (built) return built;
+  if (typeof document === 'undefined') return '';
+  const meta = document.querySelector(`meta[name="${PUSH_KEY_META}"]`);
+  return meta?.getAttribute('content')?.trim() ?? '';
+}
+
+/** An uncompressed P-256 point, 65 bytes starting with 4, as the push services take it. */
+export function applicationServerKey(
+  text: string = publicKeyText(),
+): Uint8Array<ArrayBuffer> | null {
+  if (!BASE64URL.test(text)) return null;
+  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  let binary: string;
+  try {
+    binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
   } catch {
     return null;
   }
+  if (binary.length !== 65 || binary.charCodeAt(0) !== 4) return null;
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+function toPermission(state: NotificationPermission): PushPermission {
+  if (state === 'granted') return 'authorized';
+  return state === 'denied' ? 'denied' : 'not-determined';
+}
+
+function currentPermission(): PushPermission {
+  return canReceive() ? toPermission(Notification.permission) : 'denied';
+}
+
+function isWorkerNote(value: unknown): value is WorkerNote {
+  if (typeof value !== 'object' || value === null) return false;
+  const kind = (value as Record<string, unknown>)['kivo-push'];
+  return kind === 'received' || kind === 'opened';
 }
 
 function deliver(handlers: Set<MessageHandler>, message: PushMessage): void {
@@ -45,95 +104,66 @@ function deliver(handlers: Set<MessageHandler>, message: PushMessage): void {
   }
 }
 
-function onStreamMessage(event: MessageEvent): void {
-  const streamed = parseStreamed(event.data);
-  if (!streamed) {
-    log.info('Ignored a push message that is not a JSON object');
-    return;
-  }
-  const { opened, ...data } = streamed;
-  const message: PushMessage = { data };
-  if (opened !== true) {
-    deliver(foregroundHandlers, message);
-  } else if (openedHandlers.size > 0) {
-    deliver(openedHandlers, message);
-  } else {
-    pendingOpened = message;
-  }
-}
-
-function ensureStream(): void {
-  // The bundler writes the build's KIVO_ENV here (babel.config.js): a production build leaves
-  // the demo stream out of the bundle entirely.
-  if (process.env.KIVO_ENV === 'prod') return;
-  if (stream || typeof EventSource === 'undefined' || !hasDemoChannel()) return;
-  stream = new EventSource('/__demo/push/stream');
-  stream.addEventListener('message', onStreamMessage);
-}
-
-/** Told by the part of the app loaded after the splash how to know a development build. */
-export function setDemoChannelCheck(check: () => boolean): void {
-  demoChannelCheck = check;
-  // Listeners installed at start-up get their stream now.
-  if (foregroundHandlers.size > 0 || openedHandlers.size > 0) ensureStream();
+function onWorkerMessage(event: MessageEvent): void {
+  if (!isWorkerNote(event.data)) return;
+  const message: PushMessage = { data: event.data.data };
+  if (event.data['kivo-push'] === 'received') deliver(foregroundHandlers, message);
+  else if (openedHandlers.size > 0) deliver(openedHandlers, message);
+  else pendingOpened = message;
 }
 
 function listen(handlers: Set<MessageHandler>, handler: MessageHandler): Unsubscribe {
   handlers.add(handler);
-  ensureStream();
+  if (!isListening && canReceive()) {
+    isListening = true;
+    navigator.serviceWorker.addEventListener('message', onWorkerMessage);
+  }
   return () => {
     handlers.delete(handler);
   };
 }
 
-function randomToken(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return 'web-' + Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+function sameKey(subscription: PushSubscription, key: Uint8Array): boolean {
+  const held = subscription.options?.applicationServerKey;
+  if (!held) return false;
+  const bytes = new Uint8Array(held);
+  return bytes.length === key.length && bytes.every((byte, index) => byte === key[index]);
 }
 
-// localStorage throws where the browser forbids storage (some private windows): the token
-// then lasts as long as the page.
-function readStoredToken(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(TOKEN_KEY) ?? null;
-  } catch {
-    return null;
-  }
+async function subscribe(key: Uint8Array<ArrayBuffer>): Promise<void> {
+  const registration = await navigator.serviceWorker.ready;
+  const existing = await registration.pushManager.getSubscription();
+  if (existing && sameKey(existing, key)) return;
+  // Signed for another key (the school's server made new ones): the push service refuses a
+  // second key for one subscription until the first is gone.
+  if (existing) await existing.unsubscribe();
+  await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
 }
-
-function storeToken(token: string): void {
-  try {
-    globalThis.localStorage?.setItem(TOKEN_KEY, token);
-  } catch {
-    // Kept in memory only.
-  }
-}
-
-type BadgeNavigator = Navigator & {
-  setAppBadge?: (count?: number) => Promise<void>;
-  clearAppBadge?: () => Promise<void>;
-};
 
 const push: PushPlatform = {
   os: 'web',
-  getPermission: async () => (hasDemoChannel() ? 'authorized' : 'denied'),
-  requestPermission: async () => (hasDemoChannel() ? 'authorized' : 'denied'),
-  isRegisteredForRemoteMessages: () => hasDemoChannel(),
+  getPermission: async () => currentPermission(),
+  // A page may only ask from the parent's own press (askFromPress); asked at start-up, it
+  // answers with the status as it stands.
+  requestPermission: async () => currentPermission(),
+  // Sent at every start, as phones without a remote registration do: the school's server then
+  // always holds this browser's current subscription.
+  isRegisteredForRemoteMessages: () => false,
   registerForRemoteMessages: async () => {},
 
+  // The subscription made from the parent's press, as the text the school's server keeps; none
+  // yet reads as no token, and nothing is sent.
   async getToken() {
-    if (!hasDemoChannel()) throw new Error('Push messages are not available in this build');
-    const token = memoryToken ?? readStoredToken() ?? randomToken();
-    memoryToken = token;
-    storeToken(token);
-    return token;
+    if (!canReceive()) return '';
+    const registration = await navigator.serviceWorker.getRegistration();
+    const subscription = await registration?.pushManager.getSubscription();
+    return subscription ? JSON.stringify(subscription) : '';
   },
 
-  // Every browser listens to the one stream, which stands for the "general" topic.
+  // Every subscription the school's server holds gets every message: the one "general" topic.
   subscribeToTopic: async () => {},
 
-  // A page that runs is in the foreground: there is nothing to call in the background.
+  // The service worker handles messages while no page runs; a page that runs is in the foreground.
   setBackgroundMessageHandler: () => {},
 
   onForegroundMessage: (handler) => listen(foregroundHandlers, handler),
@@ -145,14 +175,43 @@ const push: PushPlatform = {
     return message;
   },
 
-  getTrayItems: async () => [],
+  async getTrayItems() {
+    if (!canReceive()) return [];
+    const registration = await navigator.serviceWorker.getRegistration();
+    const shown = (await registration?.getNotifications()) ?? [];
+    return shown.map((notification): TrayItem => ({ tag: notification.tag }));
+  },
 
   async setBadgeCount(count) {
     const nav = (typeof navigator !== 'undefined' ? navigator : undefined) as
-      BadgeNavigator | undefined;
+      | (Navigator & {
+          setAppBadge?: (count?: number) => Promise<void>;
+          clearAppBadge?: () => Promise<void>;
+        })
+      | undefined;
     if (!nav) return;
     if (count > 0) await nav.setAppBadge?.(count);
     else await nav.clearAppBadge?.();
+  },
+
+  getOffer(): PushOffer {
+    if (!canReceive()) return 'unsupported';
+    if (!applicationServerKey()) return 'none';
+    const permission = currentPermission();
+    if (permission === 'authorized') return 'on';
+    return permission === 'denied' ? 'refused' : 'ask';
+  },
+
+  askFromPress() {
+    const key = applicationServerKey();
+    if (!canReceive() || !key) return Promise.resolve(currentPermission());
+    // Asked before anything is awaited: Safari takes the prompt as the press's own only then.
+    const asked = Notification.requestPermission();
+    return asked.then(async (answer) => {
+      const permission = toPermission(answer);
+      if (permission === 'authorized') await subscribe(key);
+      return permission;
+    });
   },
 };
 

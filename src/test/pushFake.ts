@@ -2,6 +2,7 @@ import type {
   MessageHandler,
   PushMessage,
   PushOs,
+  PushOffer,
   PushPermission,
   PushPlatform,
   TrayItem,
@@ -21,6 +22,8 @@ export type PushFakeOptions = {
   token?: string;
   initialMessage?: PushMessage | null;
   tray?: TrayItem[];
+  /** What the web's offer reads; phones have none. */
+  offer?: PushOffer;
   /** Operations that reject (or, for the synchronous ones, throw) with the given error. */
   failures?: Partial<Record<Operation, unknown>>;
 };
@@ -47,6 +50,7 @@ export function createPushFake(options: PushFakeOptions = {}): PushFake {
     token: options.token ?? 'fake-token',
     initialMessage: options.initialMessage ?? null,
     tray: options.tray ?? [],
+    offer: options.offer ?? 'none',
     failures: options.failures,
   };
   const calls: PushCall[] = [];
@@ -125,6 +129,16 @@ export function createPushFake(options: PushFakeOptions = {}): PushFake {
     },
     async setBadgeCount(count) {
       await recordAsync('setBadgeCount', [count]);
+    },
+    getOffer() {
+      record('getOffer', []);
+      return state.offer;
+    },
+    async askFromPress() {
+      await recordAsync('askFromPress', []);
+      state.permission = state.permissionAfterRequest;
+      state.offer = state.permission === 'authorized' ? 'on' : 'refused';
+      return state.permission;
     },
 
     async emit(message, origin = 'foreground') {

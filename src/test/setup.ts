@@ -19,6 +19,17 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
+// React Native's mock hands out AppState's subscriptions through jest.fn, which a test's
+// jest.resetAllMocks() would empty; plain functions keep them working in every test.
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: {
+    currentState: 'active',
+    isAvailable: true,
+    addEventListener: () => ({ remove() {} }),
+  },
+}));
+
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };

@@ -168,36 +168,6 @@ test('cachingAnswers lets the API answers be kept for an hour, and only while it
   assert.equal(await cacheControl(), 'no-store');
 });
 
-test('a push message reaches every open stream', async () => {
-  let frames = '';
-  let seen: (() => void) | undefined;
-  const shown = (text: string) =>
-    new Promise<void>((resolve) => {
-      seen = () => frames.includes(text) && resolve();
-      seen();
-    });
-  const stream = request({
-    host: '127.0.0.1',
-    port: server.port,
-    path: '/__demo/push/stream',
-    headers: { host: `localhost:${server.port}` },
-  });
-  stream.on('response', (res) => {
-    assert.match(String(res.headers['content-type']), /^text\/event-stream/);
-    res.setEncoding('utf8');
-    res.on('data', (chunk: string) => {
-      frames += chunk;
-      seen?.();
-    });
-  });
-  stream.end();
-  await shown(': connected');
-  const sent = await control('POST', '/push', { nType: 2, id: 5, opened: true });
-  assert.equal(JSON.parse(sent.body).delivered, 1);
-  await shown('data: {"nType":2,"id":5,"opened":true}\n\n');
-  stream.destroy();
-});
-
 test('control endpoints take JSON only, so another site cannot post to them unasked', async () => {
   const answer = await send(
     server.port,

@@ -18,7 +18,6 @@ import { BASIC as AUTH } from '../helpers/settings.ts';
 const OUTSIDE_SECRET = 'outside-the-build-' + Math.random().toString(36).slice(2);
 const INLINE_SCRIPT = "\r\ndocument.documentElement.dataset.splash = 'shown';\r\n";
 const LIMITS = { headersTimeoutMs: 400, requestTimeoutMs: 800 };
-const MAX_PUSH_STREAMS = 3;
 
 let server: Listening;
 let dist: string;
@@ -45,7 +44,7 @@ before(async () => {
   server = await listenDemo({
     webDir: dist,
     limits: LIMITS,
-    demoControls: { push: { maxPushStreams: MAX_PUSH_STREAMS } },
+    demoControls: {},
   });
 });
 
@@ -304,52 +303,6 @@ describe('the web build', () => {
     assert.equal(headers['x-frame-options'], 'DENY');
     assert.equal(headers['x-content-type-options'], 'nosniff');
   });
-});
-
-test('push streams are capped: a new one takes the place of the one open longest', async () => {
-  const open = (): Promise<{ status: number; ended: Promise<void>; close: () => void }> =>
-    new Promise((resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port: server.port,
-          path: '/__demo/push/stream',
-          headers: { Host: `localhost:${server.port}` },
-          agent: false,
-        },
-        (res) => {
-          res.resume();
-          const ended = new Promise<void>((done) => res.on('close', () => done()));
-          resolve({ status: res.statusCode ?? 0, ended, close: () => req.destroy() });
-        },
-      );
-      req.on('error', (error: NodeJS.ErrnoException) =>
-        error.code === 'ECONNRESET' ? undefined : reject(error),
-      );
-      req.end();
-    });
-  const first = await Promise.all(Array.from({ length: MAX_PUSH_STREAMS }, open));
-  assert.deepEqual(
-    first.map((s) => s.status),
-    Array(MAX_PUSH_STREAMS).fill(200),
-  );
-  const latest = await open();
-  assert.equal(latest.status, 200);
-  await first[0]?.ended;
-  // The second oldest is still open once a message has gone round every stream.
-  const delivered = JSON.parse(
-    (
-      await send(
-        server.port,
-        'POST',
-        '/__demo/push',
-        { 'Content-Type': 'application/json' },
-        '{"nType":2,"id":5}',
-      )
-    ).body,
-  ) as { delivered: number };
-  assert.equal(delivered.delivered, MAX_PUSH_STREAMS);
-  for (const stream of [...first, latest]) stream.close();
 });
 
 describe('slow clients are cut off', () => {

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import BackgroundWithImage from '../../components/common/BackgroundWithImage';
 import { useScreenTopInset } from '../../components/common/useScreenTopInset';
@@ -6,6 +6,7 @@ import { PALETTE, useTheme } from '../../constants/useTheme';
 import { useHomeStartup } from '../../notifications/useHomeStartup';
 import { useAppSelector } from '../../store';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
+import PushOffer from '../pushOffer/PushOffer';
 import { HOME_TILES, homeScreenGrid } from './homeScreenGrid';
 import { useHomeTileSizes } from './homeTileSizes';
 
@@ -13,6 +14,7 @@ export default function HomeScreen() {
   const { fonts } = useTheme();
   const topInset = useScreenTopInset();
   const { headerHeight } = useHomeTileSizes();
+  const { width, height } = useWindowDimensions();
   const isLoggedIn = useIsLoggedIn();
   const flags = useAppSelector((state) => state.notificationsIndicator);
 
@@ -22,10 +24,13 @@ export default function HomeScreen() {
   return (
     <BackgroundWithImage>
       <View style={{ height: topInset }} />
-      <View style={[styles.header, { height: headerHeight }]}>
+      {/* On a window lying on its side the header is too low for two lines: the offer to turn
+          notifications on stands beside the greeting. */}
+      <View style={[styles.header, width > height && styles.headerRow, { height: headerHeight }]}>
         <Text style={[styles.greeting, fonts.en.h]} accessibilityRole="header">
           Bienvenue
         </Text>
+        <PushOffer />
       </View>
       <View style={styles.grid}>{homeScreenGrid(HOME_TILES, isLoggedIn, flags)}</View>
     </BackgroundWithImage>
@@ -33,7 +38,8 @@ export default function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', justifyContent: 'center' },
+  header: { alignItems: 'center', justifyContent: 'center', gap: 4 },
+  headerRow: { flexDirection: 'row', gap: 16 },
   greeting: { color: PALETTE.text, textAlign: 'center' },
   grid: { flex: 1 },
 });

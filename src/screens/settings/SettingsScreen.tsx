@@ -23,6 +23,7 @@ import { offlineNotice } from '../../data/offline/offlineNotice';
 import { useStudents } from '../../data/parentData';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
+import PushOffer from '../pushOffer/PushOffer';
 import { toChildLines } from './childLines';
 
 const PRIMARY = PALETTE.primary;
@@ -170,6 +171,7 @@ export default function SettingsScreen() {
               ))}
             </View>
           ) : null}
+          <PushOffer explains />
           {isLoggedIn ? (
             <CustomButton
               buttonLabel="Se Déconnecter"

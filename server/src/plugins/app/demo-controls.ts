@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { createDemoData } from '../../demo/data.ts';
-import { createPushStreams } from '../../demo/push-streams.ts';
 import type { BroadcastResult, PushMessage } from '../../push/index.ts';
 
 export const FAULT_MODES = [
@@ -25,10 +24,6 @@ const MAX_RECORDED = 500;
 export const RECORDED_BODY_CHARS = 1024;
 const MAX_RECORDED_DEPTH = 8;
 const SECRET_FIELDS = new Set(['password']);
-const HEARTBEAT_MS = 15_000;
-
-export type PushLimits = { maxPushStreams: number; pushDrainTimeoutMs: number };
-export const DEFAULT_PUSH_LIMITS: PushLimits = { maxPushStreams: 32, pushDrainTimeoutMs: 30_000 };
 
 class Refusal extends Error {
   constructor(
@@ -125,20 +120,18 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The demo school's controls for the browser tests, in demo mode only: API faults, the request
- * log, long generated feeds and the web app's push stream, under /__demo. They take no
- * credentials, so they answer loopback callers only; the Host and Origin rules before them keep
- * pages of other sites out.
+ * log, long generated feeds and a push message through the school's real path, under /__demo.
+ * They take no credentials, so they answer loopback callers only; the Host and Origin rules
+ * before them keep pages of other sites out.
  */
 export default fp(
   async function demoControls(
     app: FastifyInstance,
     options: {
-      push?: Partial<PushLimits>;
       /** The school's real push path: every web subscription, and the phones when set up. */
       broadcast?: (message: PushMessage) => Promise<BroadcastResult>;
     },
   ) {
-    const push = { ...DEFAULT_PUSH_LIMITS, ...options.push };
     const faults = new Map<string, Fault>();
     // Requests held by a `hang` fault, by the fault's path: closed when it goes.
     const hanging = new Map<string, Set<FastifyRequest>>();
@@ -147,13 +140,6 @@ export default fp(
     // `cachingAnswers`: the API's answers say they may be kept for an hour, as some schools'
     // servers do, so that a test can see the app keeps none of them in the browser's HTTP cache.
     const settings = { feedSize: 0, cachingAnswers: false };
-    const streams = createPushStreams({
-      maxStreams: push.maxPushStreams,
-      drainTimeoutMs: push.pushDrainTimeoutMs,
-      maxBacklogBytes: 64 * 1024,
-    });
-    const heartbeat = setInterval(() => streams.write(': ping\n\n'), HEARTBEAT_MS);
-    heartbeat.unref();
     let generated: ReturnType<typeof createDemoData> | undefined;
     const generatedData = () =>
       (generated ??= createDemoData(`${app.ctx.settings.publicUrl}/files`));
@@ -273,12 +259,10 @@ export default fp(
       return payload;
     });
 
-    // Before the server stops listening: it waits for its open connections, and the push
-    // streams and held requests would otherwise keep it waiting for ever.
+    // Before the server stops listening: it waits for its open connections, and the held
+    // requests would otherwise keep it waiting for ever.
     app.addHook('preClose', async () => {
-      clearInterval(heartbeat);
       clearFaults();
-      streams.closeAll();
     });
 
     await app.register(
@@ -340,34 +324,18 @@ export default fp(
         controls.post('/push', async (request) => {
           const input = request.body;
           if (!isRecord(input)) throw new Refusal(400, 'Expected { nType, id }');
-          const message = {
-            nType: input.nType ?? null,
-            id: input.id ?? null,
-            opened: input.opened === true,
-          };
-          const delivered = streams.write(`data: ${JSON.stringify(message)}\n\n`);
-          if (!options.broadcast) return { delivered, message };
+          const message = { nType: input.nType ?? null, id: input.id ?? null };
+          if (!options.broadcast) return { message };
           const sent = await options.broadcast({
             nType: pushField(input.nType),
             id: pushField(input.id),
             title: pushText(input.title, 'title', 'KIVO'),
             body: pushText(input.body, 'body', ''),
           });
-          return { delivered, message, phone: sent.phone, web: sent.web };
+          return { message, phone: sent.phone, web: sent.web };
         });
         // The demo's web push key, for a page built without one.
         controls.get('/push/key', async () => ({ publicKey: app.ctx.push.webPublicKey }));
-        controls.get('/push/stream', (_request, reply: FastifyReply) => {
-          reply.hijack();
-          reply.raw.writeHead(200, {
-            'content-type': 'text/event-stream; charset=utf-8',
-            'cache-control': 'no-store',
-            'x-content-type-options': 'nosniff',
-            connection: 'keep-alive',
-            'x-accel-buffering': 'no',
-          });
-          streams.add(reply.raw, 'retry: 1000\n: connected\n\n');
-        });
       },
       { prefix: '/__demo' },
     );
