@@ -1,5 +1,6 @@
 import type { Context } from '../../context.ts';
 import { checkDay, checkText, MESSAGES, type Errors } from './fields.ts';
+import { dropUnusedFamilyFiles } from './family-files.ts';
 import { familyKey, type UploadKind } from './uploads.ts';
 
 export const MAX_ATTACHMENTS = 5;
@@ -166,7 +167,7 @@ export async function updateEntry(
       return true;
     });
     if (!found) await Promise.all(stored.map((file) => ctx.files.delete(file.key)));
-    else await deleteFiles(ctx, dropped);
+    else await dropUnusedFamilyFiles(ctx, dropped);
     return found;
   } catch (error) {
     await Promise.all(stored.map((file) => ctx.files.delete(file.key)));
@@ -187,7 +188,7 @@ export async function deleteEntry(ctx: Context, id: number): Promise<boolean> {
     return Number(result.numDeletedRows) > 0 ? attachments.map((row) => row.file) : null;
   });
   if (files === null) return false;
-  await deleteFiles(ctx, files);
+  await dropUnusedFamilyFiles(ctx, files);
   return true;
 }
 
@@ -204,18 +205,4 @@ async function putAll(ctx: Context, files: readonly NewAttachment[]) {
     throw error;
   }
   return stored;
-}
-
-/** A file goes once no attachment names it: the demo school's entries share a few files. */
-async function deleteFiles(ctx: Context, keys: readonly (string | null)[]) {
-  for (const key of new Set(keys)) {
-    if (key === null) continue;
-    const still = await ctx.repos.db
-      .selectFrom('agenda_attachment')
-      .select('id')
-      .where('file', '=', key)
-      .limit(1)
-      .executeTakeFirst();
-    if (!still) await ctx.files.delete(key);
-  }
 }

@@ -6,6 +6,7 @@ import type { Context } from '../../context.ts';
 import { isUniqueViolation, nowIso } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema.ts';
 import { hashPassword, usernameKey } from '../../services/passwords.ts';
+import { dropUnusedFamilyFiles } from './family-files.ts';
 import { checkFields, hasErrors, type Errors, type TextRule } from './fields.ts';
 
 export const FAMILY_RULES = {
@@ -235,8 +236,10 @@ async function saveFamily(
   if (checked.errors) return { kind: 'invalid', errors: checked.errors };
   const errors: FamilyErrors = { family: {}, children: checked.children.map(() => ({})) };
   const key = usernameKey(checked.family.username);
+  // The skills reports of the children taken off the account: their files go once it is saved.
+  const dropped: string[] = [];
   try {
-    return await ctx.repos.db.transaction().execute(async (trx) => {
+    const outcome = await ctx.repos.db.transaction().execute(async (trx) => {
       if (id !== null) {
         const found = await trx
           .selectFrom('parent')
@@ -313,6 +316,12 @@ async function saveFamily(
               .values({ ...childValues, parent_id: parentId })
               .execute();
         } else if (child.remove) {
+          const report = await trx
+            .selectFrom('skills_report')
+            .select('file')
+            .where('student_id', '=', child.id)
+            .executeTakeFirst();
+          if (report) dropped.push(report.file);
           await trx
             .deleteFrom('student')
             .where('id', '=', child.id)
@@ -324,6 +333,8 @@ async function saveFamily(
       }
       return { kind: 'saved', id: parentId } as const;
     });
+    await dropUnusedFamilyFiles(ctx, dropped);
+    return outcome;
   } catch (error) {
     if (error instanceof Refused) return { kind: 'invalid', errors: error.errors };
     // Another page saved the same name between our check and our write.

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Context } from '../../context.ts';
 import type { Database } from '../../db/schema.ts';
 import { checkText, MESSAGES, type Errors } from './fields.ts';
+import { dropUnusedFamilyFiles } from './family-files.ts';
 import { familyKey } from './uploads.ts';
 
 /**
@@ -528,5 +529,5 @@ export async function saveSkillsReport(
     await ctx.files.delete(key);
     throw error;
   }
-  if (old && old !== key) await ctx.files.delete(old);
+  if (old !== key) await dropUnusedFamilyFiles(ctx, [old]);
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { saveSkillsReport } from '../../../src/admin/records/grades.ts';
 import { postForm, staffSession } from '../../helpers/admin.ts';
 import { call, demoApp, logIn, type TestApp } from '../../helpers/app.ts';
 
@@ -160,6 +161,104 @@ describe('the families pages', () => {
       303,
     );
     await logIn(t.app, 'samir.khoury', 'Demo-pass-2');
+  });
+
+  describe("taking a child off the account takes its skills report's file from the store", () => {
+    type Family = { id: number; children: { id: number; firstName: string }[] };
+
+    /** A family of two pupils; the first one's skills report is in the store. */
+    async function familyWithReport(username: string): Promise<{ family: Family; file: string }> {
+      const made = await newFamily({
+        username,
+        fullName: 'Rima Saad',
+        'child-firstName': ['Ziad', 'Lina'],
+        'child-classe': ['EB4', 'EB2'],
+        'child-section': ['A', 'B'],
+      });
+      assert.equal(made.statusCode, 200);
+      const { id } = await t.app.ctx.repos.db
+        .selectFrom('parent')
+        .select('id')
+        .where('username', '=', username)
+        .executeTakeFirstOrThrow();
+      const family = (await t.app.ctx.repos.db
+        .selectFrom('student')
+        .select(['id', 'first_name as firstName'])
+        .where('parent_id', '=', id)
+        .orderBy('id')
+        .execute()
+        .then((children) => ({ id, children }))) as Family;
+      await saveSkillsReport(t.app.ctx, family.children[0]!.id, Buffer.from('%PDF-1.7\n% Ziad\n'));
+      const report = await t.app.ctx.repos.skillsReports.ofStudent(family.children[0]!.id);
+      return { family, file: report!.file };
+    }
+
+    /** The edit form as sent with the first child's "Retirer" ticked. */
+    const removeFirst = (family: Family, username: string) =>
+      postForm(t.app, staff, `/admin/familles/${family.id}`, {
+        username,
+        fullName: 'Rima Saad',
+        schoolCode: '',
+        'child-id': [...family.children.map((c) => String(c.id)), '0', '0'],
+        'child-firstName': [...family.children.map((c) => c.firstName), '', ''],
+        'child-classe': ['EB4', 'EB2', '', ''],
+        'child-section': ['A', 'B', '', ''],
+        'child-schoolCode': ['', '', '', ''],
+        'child-remove': '0',
+      });
+
+    const stored = async (file: string) => (await t.app.ctx.files.read(file)) !== null;
+
+    const cases = [
+      { otherUse: 'none', username: 'rima.saad1', kept: false },
+      { otherUse: 'the other child’s report', username: 'rima.saad2', kept: true },
+      { otherUse: 'an agenda attachment', username: 'rima.saad3', kept: true },
+    ] as const;
+    for (const { otherUse, username, kept } of cases)
+      test(`named also by ${otherUse}: ${kept ? 'kept' : 'deleted'}`, async () => {
+        const { family, file } = await familyWithReport(username);
+        const db = t.app.ctx.repos.db;
+        if (otherUse === 'the other child’s report')
+          await db
+            .insertInto('skills_report')
+            .values({ student_id: family.children[1]!.id, file })
+            .execute();
+        if (otherUse === 'an agenda attachment') {
+          const entry = await db
+            .insertInto('agenda_entry')
+            .values({
+              classe: 'EB2',
+              section: 'B',
+              day: '2026-03-02',
+              position: 0,
+              subject: 'Arts',
+              text: '',
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await db
+            .insertInto('agenda_attachment')
+            .values({ entry_id: entry.id, position: 0, name: 'fiche.pdf', file })
+            .execute();
+        }
+        assert.equal((await removeFirst(family, username)).statusCode, 303);
+        assert.equal(
+          await t.app.ctx.repos.skillsReports.ofStudent(family.children[0]!.id),
+          undefined,
+        );
+        assert.equal(await stored(file), kept);
+      });
+
+    test('a save refused for its fields keeps the child and its report', async () => {
+      const { family, file } = await familyWithReport('rima.saad4');
+      // The user name of another family: nothing of the form is written.
+      const refused = await removeFirst(family, 'rima.saad1');
+      assert.equal(refused.statusCode, 400);
+      assert.deepEqual(await t.app.ctx.repos.skillsReports.ofStudent(family.children[0]!.id), {
+        file,
+      });
+      assert.equal(await stored(file), true);
+    });
   });
 
   test('a reset without the form token changes nothing', async () => {
