@@ -1,6 +1,6 @@
 // `npm start`: the school's server in demo mode on http://localhost:55906, serving the web build
 // in dist/, with its database and files in .kivo-data/ (made, migrated and seeded with the demo
-// school on the first start). Prints the two demo parents' logins here, on the terminal of the
+// school on the first start). Prints the two demo parents' logins and the demo admin's here, on the terminal of the
 // person who started it; the server's own log never carries them.
 import path from 'node:path';
 
@@ -20,7 +20,14 @@ try {
     proxyTo: process.env.KIVO_DEMO_PROXY || undefined,
     log: 'inherit',
   });
-  const { parentUsername, parentPassword, parent2Username, parent2Password } = secrets;
+  const {
+    parentUsername,
+    parentPassword,
+    parent2Username,
+    parent2Password,
+    adminUsername,
+    adminPassword,
+  } = secrets;
   const proxied = process.env.KIVO_DEMO_PROXY;
   console.log(`KIVO demo school server: ${server.url}`);
   console.log(
@@ -28,6 +35,9 @@ try {
   );
   console.log(`  demo parent login: ${parentUsername} / ${parentPassword}   (Nadia Haddad)`);
   console.log(`  second parent login: ${parent2Username} / ${parent2Password}   (Samir Khoury)`);
+  console.log(
+    `  staff pages: ${server.url}/admin   admin login: ${adminUsername} / ${adminPassword}`,
+  );
 } catch (error) {
   const said = error instanceof Error ? error.message : String(error);
   console.error(

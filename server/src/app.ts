@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import accountPage from './admin/compte.ts';
 import adminPages, { urlForLog } from './admin/index.ts';
 import './context.ts';
 import type { Context } from './context.ts';
@@ -174,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   await app.register(adminPages);
+  await app.register(accountPage);
 
   if (options.devProxy !== undefined && settings.mode === 'demo') {
     await app.register(devProxy, { target: options.devProxy });

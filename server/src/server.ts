@@ -7,6 +7,8 @@ import { openPostgres, openSqlite, SQLITE_FILE, type Db } from './db/dialect.ts'
 import { migrate, StartError } from './db/migrate.ts';
 import { loadDemoSecrets } from './demo/secrets-file.ts';
 import { seedDemo } from './demo/seed.ts';
+import { seedDemoAdmin } from './demo/admin.ts';
+import { firstAdminLink } from './admin/first-admin.ts';
 import { loadSettings, SettingError, type Settings } from './settings.ts';
 
 type Env = Record<string, string | undefined>;
@@ -64,7 +66,10 @@ export async function runServer(env: Env): Promise<void> {
     await migrate(database);
     if (!secrets) checkWebDir(webDir);
     const files = fileStoreOf(settings);
-    if (secrets) await seedDemo(database, files, secrets);
+    if (secrets) {
+      await seedDemo(database, files, secrets);
+      await seedDemoAdmin(database, secrets);
+    }
     app = await buildApp({
       settings,
       database,
@@ -79,6 +84,10 @@ export async function runServer(env: Env): Promise<void> {
     await database.close();
     throw error;
   }
+  // Made before listening, printed after: the link is on this console only, never in the log.
+  const firstAdmin = secrets
+    ? null
+    : await firstAdminLink(app.ctx.repos, settings.publicUrl, app.ctx.now());
   app.addHook('onClose', () => database.close());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close());
   await app.listen({ host: settings.host, port: settings.port });
@@ -91,9 +100,17 @@ export async function runServer(env: Env): Promise<void> {
     console.log(
       `  parents: ${secrets.parentUsername} (Nadia Haddad), ${secrets.parent2Username} (Samir Khoury); their passwords are in ${secretsFile}`,
     );
+    console.log(
+      `  staff pages: ${local}/admin   admin: ${secrets.adminUsername}; its password is there too`,
+    );
   } else {
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     console.log(`KIVO school server listening on http://${host}:${port} for ${settings.publicUrl}`);
+    if (firstAdmin) {
+      console.log(
+        `  No staff account yet. Create the first admin at this link; it works once and is printed only now:\n  ${firstAdmin}`,
+      );
+    }
   }
 }
 

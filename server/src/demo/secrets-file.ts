@@ -27,14 +27,18 @@ function randomText(length: number): string {
 }
 
 const FIRST = ['apiUsername', 'apiPassword', 'parentUsername', 'parentPassword'] as const;
-const SECOND = ['parent2Username', 'parent2Password'] as const;
+/** Logins added by later versions, each pair kept or made whole. */
+const LATER = [
+  ['parent2Username', 'parent2Password'],
+  ['adminUsername', 'adminPassword'],
+] as const;
 
 const hasText = (record: Record<string, unknown>, key: string) =>
   typeof record[key] === 'string' && (record[key] as string).length > 0;
 
 type Found =
   | { kind: 'complete'; secrets: DemoSecrets }
-  | { kind: 'older'; secrets: Pick<DemoSecrets, (typeof FIRST)[number]> }
+  | { kind: 'older'; secrets: Partial<DemoSecrets> }
   | { kind: 'missing' | 'damaged' };
 
 /**
@@ -67,12 +71,14 @@ function look(file: string): Found {
     return { kind: 'damaged' };
   }
   if (!FIRST.every((key) => hasText(record, key))) return { kind: 'damaged' };
-  const pick = (keys: readonly string[]) =>
-    Object.fromEntries(keys.map((key) => [key, record[key] as string]));
-  if (SECOND.every((key) => hasText(record, key))) {
-    return { kind: 'complete', secrets: pick([...FIRST, ...SECOND]) as DemoSecrets };
-  }
-  return { kind: 'older', secrets: pick(FIRST) as Pick<DemoSecrets, (typeof FIRST)[number]> };
+  const kept = [
+    ...FIRST,
+    ...LATER.filter((pair) => pair.every((key) => hasText(record, key))).flat(),
+  ];
+  const secrets = Object.fromEntries(kept.map((key) => [key, record[key] as string]));
+  return kept.length === FIRST.length + LATER.flat().length
+    ? { kind: 'complete', secrets: secrets as DemoSecrets }
+    : { kind: 'older', secrets };
 }
 
 function fresh(): DemoSecrets {
@@ -83,6 +89,9 @@ function fresh(): DemoSecrets {
     parentPassword: randomText(10),
     parent2Username: 'parent2.demo',
     parent2Password: randomText(10),
+    adminUsername: 'admin.demo',
+    // The staff's pages ask for ten characters at least.
+    adminPassword: randomText(14),
   };
 }
 
@@ -180,7 +189,7 @@ function withLock<T>(file: string, work: () => T): T {
 /**
  * The demo's API credentials and both parents' logins, made up on first use and kept at `file`
  * (mode 600, written whole) so the web build, the server and the tests agree on them. A file
- * from before the second family keeps what it holds and gains the second parent's login.
+ * from an older version keeps what it holds and gains the logins it lacks.
  */
 export function loadDemoSecrets(file: string): DemoSecrets {
   const found = look(file);

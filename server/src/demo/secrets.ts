@@ -9,6 +9,9 @@ export type DemoSecrets = {
   parentPassword: string;
   parent2Username: string;
   parent2Password: string;
+  /** The demo's admin on the staff's pages. */
+  adminUsername: string;
+  adminPassword: string;
 };
 
 const FIELDS = [
@@ -18,6 +21,8 @@ const FIELDS = [
   'parentPassword',
   'parent2Username',
   'parent2Password',
+  'adminUsername',
+  'adminPassword',
 ] as const;
 
 /** The demo's generated logins, as `npm start` keeps them; nothing of them is ever printed here. */

@@ -31,6 +31,8 @@ const VALID = {
   parentPassword: 'pw-1',
   parent2Username: 'parent2.demo',
   parent2Password: 'pw-2',
+  adminUsername: 'admin.demo',
+  adminPassword: 'pw-admin-0123',
 };
 
 test('secrets are made once, kept private, and read back unchanged', () => {
@@ -42,6 +44,9 @@ test('secrets are made once, kept private, and read back unchanged', () => {
   assert.notEqual(first.parent2Password, first.parentPassword);
   assert.equal(first.parentUsername, 'parent.demo');
   assert.equal(first.parent2Username, 'parent2.demo');
+  // The staff's pages refuse passwords under ten characters.
+  assert.match(first.adminPassword, /^[a-zA-Z0-9]{14}$/);
+  assert.equal(first.adminUsername, 'admin.demo');
   assert.deepEqual(loadDemoSecrets(file), first);
   assert.deepEqual(JSON.parse(readFileSync(file, 'utf8')), first);
   assert.equal(statSync(file).mode & 0o777, 0o600);
@@ -49,15 +54,35 @@ test('secrets are made once, kept private, and read back unchanged', () => {
   assert.notEqual(loadDemoSecrets(path.join(dir, 'other.json')).apiPassword, first.apiPassword);
 });
 
-test('a file from before the second family keeps its logins and gains the second parent', () => {
-  const file = path.join(dir, 'secrets.json');
-  const { parent2Username: _u, parent2Password: _p, ...older } = VALID;
-  writeFileSync(file, JSON.stringify(older), { mode: 0o600 });
-  const secrets = loadDemoSecrets(file);
-  assert.deepEqual({ ...secrets, parent2Password: '' }, { ...VALID, parent2Password: '' });
-  assert.match(secrets.parent2Password, /^[a-zA-Z0-9]{10}$/);
-  assert.deepEqual(JSON.parse(readFileSync(file, 'utf8')), secrets);
-  assert.deepEqual(loadDemoSecrets(file), secrets);
+describe('a file of an older version keeps its logins and gains the ones it lacks', () => {
+  const cases: [string, 'parent2Password' | 'adminPassword', readonly (keyof typeof VALID)[]][] = [
+    [
+      'before the second family',
+      'parent2Password',
+      ['parent2Username', 'parent2Password', 'adminUsername', 'adminPassword'],
+    ],
+    ['before the staff pages', 'adminPassword', ['adminUsername', 'adminPassword']],
+  ];
+  for (const [when, made, missing] of cases) {
+    test(when, () => {
+      const file = path.join(dir, 'secrets.json');
+      const older = Object.fromEntries(
+        Object.entries(VALID).filter(([key]) => !missing.includes(key as keyof typeof VALID)),
+      );
+      writeFileSync(file, JSON.stringify(older), { mode: 0o600 });
+      const secrets = loadDemoSecrets(file);
+      const blank = Object.fromEntries(missing.map((key) => [key, '']));
+      assert.deepEqual(
+        { ...secrets, ...blank },
+        { ...VALID, ...blank },
+        'what the file held is kept',
+      );
+      for (const key of missing) assert.ok(secrets[key].length > 0, key);
+      assert.notEqual(secrets[made], VALID[made]);
+      assert.deepEqual(JSON.parse(readFileSync(file, 'utf8')), secrets);
+      assert.deepEqual(loadDemoSecrets(file), secrets);
+    });
+  }
 });
 
 describe('the file on disk', () => {

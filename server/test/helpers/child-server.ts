@@ -16,6 +16,8 @@ export type ChildServer = {
   exited: Promise<string>;
   /** One API call as the app makes it, to the name the school's proxy would pass on. */
   call(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Answer>;
+  /** Everything it printed so far, its start lines and its log. */
+  printed(): string;
 };
 
 /** One request; a connection cut before the whole answer came (a killed server) rejects. */
@@ -89,8 +91,9 @@ export function startSchool(
       const port = /listening on http:\/\/127\.0\.0\.1:(\d+) /.exec(output)?.[1];
       if (!port) return;
       child.stdout?.off('data', onData);
-      child.stdout?.resume();
+      child.stdout?.on('data', (more: Buffer) => (output += more.toString('utf8')));
       resolve({
+        printed: () => output,
         port: Number(port),
         child,
         exited,

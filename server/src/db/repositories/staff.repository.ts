@@ -57,5 +57,31 @@ export function staffRepository(db: Kysely<Database>) {
         .where('id', '=', id)
         .execute();
     },
+    /**
+     * Changes a role or the disabled flag, unless that leaves the school with no active admin:
+     * checked and written in one transaction, so two admins demoting each other at once cannot
+     * both succeed. Answers false when refused.
+     */
+    async change(id: number, change: { role?: StaffRole; disabled?: number }): Promise<boolean> {
+      return db
+        .transaction()
+        .execute(async (trx) => {
+          await trx.updateTable('staff').set(change).where('id', '=', id).execute();
+          const left = await trx
+            .selectFrom('staff')
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .where('role', '=', 'admin')
+            .where('disabled', '=', 0)
+            .executeTakeFirstOrThrow();
+          if (Number(left.n) === 0) throw new LastAdmin();
+          return true;
+        })
+        .catch((error: unknown) => {
+          if (error instanceof LastAdmin) return false;
+          throw error;
+        });
+    },
   };
 }
+
+class LastAdmin extends Error {}
