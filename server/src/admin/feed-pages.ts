@@ -186,6 +186,7 @@ export function feedSection(kind: FeedKind) {
             <label for="f-title">${f.title.label}</label>
             <input
               id="f-title"
+              type="text"
               name="${f.title.name}"
               value="${values.title}"
               required
