@@ -40,6 +40,9 @@ if (!(await isServerUp())) {
     server = await startSchoolServer({
       port: PORT,
       log: openSync('test-results/school-server.log', 'w'),
+      // Every walk logs in from this one machine, many times a minute across the files; the
+      // limits themselves are proven by the server's own tests and by walks that answer 429.
+      env: { KIVO_LOGIN_LIMIT_PER_USERNAME: '10000', KIVO_LOGIN_LIMIT_PER_ADDRESS: '10000' },
     });
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
