@@ -2,17 +2,18 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { backup, BackupError, restore } from './backup.ts';
-import { runServer, startFailure } from './server.ts';
+import { newAdminLink, runServer, startFailure } from './server.ts';
 import { loadStorageSettings, SettingError } from './settings.ts';
 
 const USAGE =
-  'usage: school [--data-dir DIR] [--public-url https://…] [--web-dir DIR] | school backup DIR | school restore DIR';
+  'usage: school [--data-dir DIR] [--public-url https://…] [--web-dir DIR] | school backup DIR | school restore DIR | school new-admin-link [--data-dir DIR] [--public-url https://…]';
 
 /**
  * A school's server: `school` starts it (no demo data, no demo controls), `school backup DIR`
  * copies its data while it runs, `school restore DIR` brings a backup into an empty data folder.
  * Options stand for their settings (--data-dir for KIVO_DATA_DIR …); every other setting comes
  * from the environment. Relative paths are the caller's, not npm's package folder.
+ * `school new-admin-link` prints a fresh first-admin link, for a school that lost its first one.
  */
 async function main(argv: string[]): Promise<number> {
   let parsed;
@@ -47,6 +48,24 @@ async function main(argv: string[]): Promise<number> {
     try {
       await runServer(env);
       return -1; // listening: the process lives on
+    } catch (error) {
+      console.error(startFailure(error));
+      return 1;
+    }
+  }
+  if (command === 'new-admin-link' && folder === undefined) {
+    try {
+      const link = await newAdminLink(env);
+      if (!link) {
+        console.error(
+          'The school has an active admin: no new link. An admin gives new passwords in "Personnel".',
+        );
+        return 1;
+      }
+      console.log(
+        `Create the first admin at this link; it works once, and any earlier link no longer does:\n  ${link}`,
+      );
+      return 0;
     } catch (error) {
       console.error(startFailure(error));
       return 1;

@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp, fileStoreOf } from './app.ts';
@@ -8,16 +8,16 @@ import { migrate, StartError } from './db/migrate.ts';
 import { loadDemoSecrets } from './demo/secrets-file.ts';
 import { seedDemo } from './demo/seed.ts';
 import { seedDemoAdmin } from './demo/admin.ts';
-import { firstAdminLink } from './admin/first-admin.ts';
+import { firstAdminLink, newFirstAdminLink } from './admin/first-admin.ts';
 import { createPushService, type RealPushService } from './push/index.ts';
-import { loadSettings, SettingError, type Settings } from './settings.ts';
+import { loadLinkSettings, loadSettings, SettingError, type Settings } from './settings.ts';
 
 type Env = Record<string, string | undefined>;
 
 /** The project's root, where `dist/` and the demo's files are. */
 export const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
-async function openDatabase(settings: Settings): Promise<Db> {
+async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Promise<Db> {
   if (!settings.databaseUrl) {
     try {
       return openSqlite(settings.dataDir);
@@ -131,4 +131,25 @@ export async function runServer(env: Env): Promise<void> {
 export function startFailure(error: unknown): string {
   const known = error instanceof SettingError || error instanceof StartError;
   return known ? error.message : `The server did not start: ${String(error)}`;
+}
+
+/**
+ * A new one-time link to make the first admin, for a school that lost the one its first start
+ * printed; the old one stops working. Null once the school has an active admin.
+ */
+export async function newAdminLink(env: Env): Promise<string | null> {
+  const settings = loadLinkSettings(env);
+  // A mistyped folder would otherwise get a new, empty database and a link to nothing.
+  if (!settings.databaseUrl && !existsSync(path.join(settings.dataDir, SQLITE_FILE))) {
+    throw new SettingError(
+      `KIVO_DATA_DIR: ${settings.dataDir} holds no school's database; start the server there first`,
+    );
+  }
+  const database = await openDatabase(settings);
+  try {
+    await migrate(database);
+    return await newFirstAdminLink(database.db, settings.publicUrl, new Date());
+  } finally {
+    await database.close();
+  }
 }

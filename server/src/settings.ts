@@ -297,3 +297,13 @@ export function loadStorageSettings(env: Env): Pick<Settings, 'dataDir' | 'datab
     databaseUrl: checkDatabaseUrl('KIVO_DATABASE_URL', env.KIVO_DATABASE_URL),
   };
 }
+
+/** What a new first-admin link needs: the data, and the address the link starts with. */
+export function loadLinkSettings(
+  env: Env,
+): Pick<Settings, 'dataDir' | 'databaseUrl' | 'publicUrl'> {
+  return {
+    ...loadStorageSettings(env),
+    publicUrl: checkPublicUrl('KIVO_PUBLIC_URL', required(env, 'KIVO_PUBLIC_URL')),
+  };
+}

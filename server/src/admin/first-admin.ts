@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import { repositories } from '../db/repositories/index.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import type { Repositories } from '../db/repositories/index.ts';
+import type { Database } from '../db/schema.ts';
 import { hashPassword, usernameKey } from '../services/passwords.ts';
 import { tokenHash } from '../services/sessions.ts';
 import { startStaffSession } from './auth.ts';
@@ -25,11 +27,33 @@ export async function firstAdminLink(
   now: Date,
 ): Promise<string | null> {
   if ((await repos.staff.count()) > 0 || (await repos.firstAdmin.anyMade())) return null;
+  return makeLink(repos, publicUrl, now);
+}
+
+async function makeLink(repos: Repositories, publicUrl: string, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await repos.firstAdmin.create(tokenHash(token), now.toISOString());
   const url = new URL(FIRST_ADMIN_PATH, publicUrl);
   url.searchParams.set('jeton', token);
   return url.toString();
+}
+
+/**
+ * For a school whose link was lost before it was used: a fresh one, the earlier ones no longer
+ * working. Only while the school has no active admin (an admin gives new passwords in
+ * "Personnel"); answers null then.
+ */
+export async function newFirstAdminLink(
+  db: Kysely<Database>,
+  publicUrl: string,
+  now: Date,
+): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const repos = repositories(trx);
+    if ((await repos.staff.activeAdmins()) > 0) return null;
+    await repos.firstAdmin.forgetUnused();
+    return makeLink(repos, publicUrl, now);
+  });
 }
 
 type Usable = 'ok' | 'unknown' | 'used';
@@ -38,7 +62,7 @@ async function usable(repos: Repositories, token: unknown): Promise<Usable> {
   if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token)) return 'unknown';
   const row = await repos.firstAdmin.byHash(tokenHash(token));
   if (!row) return 'unknown';
-  if (row.used_at !== null || (await repos.staff.count()) > 0) return 'used';
+  if (row.used_at !== null || (await repos.staff.activeAdmins()) > 0) return 'used';
   return 'ok';
 }
 
@@ -128,7 +152,9 @@ export async function firstAdminPages(app: FastifyInstance): Promise<void> {
           .where('used_at', 'is', null)
           .executeTakeFirst();
         if (Number(spent.numUpdatedRows) !== 1) return null;
-        return repositories(trx).staff.create({
+        const repos = repositories(trx);
+        if ((await repos.staff.activeAdmins()) > 0) return null;
+        return repos.staff.create({
           username,
           usernameKey: usernameKey(username),
           passwordHash,
@@ -138,9 +164,23 @@ export async function firstAdminPages(app: FastifyInstance): Promise<void> {
         });
       })
       .catch((error: unknown) => {
-        if (isUniqueViolation(error)) return null;
+        // A school that has staff but lost its admin may already use the name.
+        if (isUniqueViolation(error)) return 'taken' as const;
         throw error;
       });
+    if (staffId === 'taken') {
+      return renderPage(request, reply, {
+        title: 'Premier administrateur',
+        active: null,
+        status: 422,
+        body: form(
+          cookieToken,
+          jeton,
+          { username, fullName },
+          { username: 'Cet identifiant existe déjà.' },
+        ),
+      });
+    }
     if (staffId === null) {
       return renderPage(request, reply, {
         title: 'Premier administrateur',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { firstAdminLink } from '../../src/admin/first-admin.ts';
+import { firstAdminLink, newFirstAdminLink } from '../../src/admin/first-admin.ts';
 import { LIMIT_PER_USERNAME } from '../../src/services/login.ts';
 import {
   hiddenCsrf,
@@ -319,6 +319,47 @@ describe('the first admin', () => {
       assert.equal(twice.statusCode, 410);
       assert.equal((await get(url.pathname + url.search)).statusCode, 410);
       assert.equal(await school.app.ctx.repos.staff.byUsernameKey('intrus'), undefined);
+    } finally {
+      await school.close();
+    }
+  });
+
+  test('a new link serves a school whose staff has no active admin, and not one that has', async () => {
+    const school = await demoApp();
+    try {
+      const { repos, settings } = school.app.ctx;
+      const url = async () => {
+        const link = await newFirstAdminLink(repos.db, settings.publicUrl, new Date());
+        return link === null ? null : new URL(link);
+      };
+      // Staff of role "staff" only: the link may still make an admin, but not under their name.
+      const member = await staffSession(school.app);
+      const link = (await url())!;
+      const form = await school.app.inject({ method: 'GET', url: link.pathname + link.search });
+      assert.equal(form.statusCode, 200);
+      const send = (username: string) =>
+        school.app.inject({
+          method: 'POST',
+          url: '/admin/premier',
+          headers: {
+            cookie: `kivo_first_admin=${form.cookies.find((c) => c.name === 'kivo_first_admin')!.value}`,
+            origin: originOf(school.app),
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+          payload: new URLSearchParams({
+            _csrf: hiddenCsrf(form.body),
+            jeton: link.searchParams.get('jeton')!,
+            username,
+            fullName: 'La Direction',
+            password: 'une-phrase-longue',
+            password2: 'une-phrase-longue',
+          }).toString(),
+        });
+      const taken = await send(member.username);
+      assert.equal(taken.statusCode, 422);
+      assert.match(taken.body, /Cet identifiant existe déjà/);
+      assert.equal((await send('direction')).statusCode, 303);
+      assert.equal(await url(), null);
     } finally {
       await school.close();
     }

@@ -7,6 +7,7 @@ import type { Answer } from './listening.ts';
 import { API_PASSWORD, API_USERNAME, BASIC } from './settings.ts';
 
 const SCHOOL = path.join(import.meta.dirname, '..', '..', 'src', 'school.ts');
+const INDEX = path.join(import.meta.dirname, '..', '..', 'src', 'index.ts');
 export const PUBLIC_HOST = 'ecole.example';
 
 export type ChildServer = {
@@ -77,7 +78,20 @@ export function startSchool(
   env: Record<string, string>,
   args: string[] = [],
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SCHOOL, ...args], {
+  return startEntry(SCHOOL, env, args);
+}
+
+/** Starts the server as `npm start` does, in demo mode with its secrets file; the same answer. */
+export function startDemo(env: Record<string, string>): Promise<ChildServer> {
+  return startEntry(INDEX, { ...env, KIVO_MODE: 'demo' }, []);
+}
+
+function startEntry(
+  entry: string,
+  env: Record<string, string>,
+  args: string[],
+): Promise<ChildServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -88,7 +102,11 @@ export function startSchool(
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      const port = /listening on http:\/\/127\.0\.0\.1:(\d+) /.exec(output)?.[1];
+      const port =
+        /listening on http:\/\/127\.0\.0\.1:(\d+) |demo school: http:\/\/localhost:(\d+)\//
+          .exec(output)
+          ?.slice(1)
+          .find(Boolean);
       if (!port) return;
       child.stdout?.off('data', onData);
       child.stdout?.on('data', (more: Buffer) => (output += more.toString('utf8')));

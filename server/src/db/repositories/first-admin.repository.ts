@@ -17,6 +17,10 @@ export function firstAdminRepository(db: Kysely<Database>) {
         .where('token_hash', '=', tokenHash)
         .executeTakeFirst();
     },
+    /** Links not used yet stop working: a new one replaces them. */
+    async forgetUnused(): Promise<void> {
+      await db.deleteFrom('first_admin_token').where('used_at', 'is', null).execute();
+    },
     async anyMade(): Promise<boolean> {
       const row = await db.selectFrom('first_admin_token').select('id').limit(1).executeTakeFirst();
       return row !== undefined;

@@ -28,6 +28,15 @@ export function staffRepository(db: Kysely<Database>) {
         .executeTakeFirstOrThrow();
       return Number(row.n);
     },
+    async activeAdmins(): Promise<number> {
+      const row = await db
+        .selectFrom('staff')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('role', '=', 'admin')
+        .where('disabled', '=', 0)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
     async create(account: {
       username: string;
       usernameKey: string;
