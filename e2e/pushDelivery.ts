@@ -62,45 +62,78 @@ export function shownNotifications(page: Page): Promise<ShownNotification[]> {
   });
 }
 
-/** Waits until the worker shows a notification with this tag, and gives it. */
-export async function notificationTagged(page: Page, tag: string): Promise<ShownNotification> {
+/** A notification wanted: its tag and, when given, the item it is for. */
+type Wanted = { tag: string; id?: string };
+
+/** Waits until the worker shows a notification with this tag (for this item), and gives it. */
+export async function notificationTagged(
+  page: Page,
+  tag: string,
+  id?: unknown,
+): Promise<ShownNotification> {
   const handle = await page.waitForFunction(
     async (wanted) => {
       const registration = await navigator.serviceWorker.ready;
-      const [found] = await registration.getNotifications({ tag: wanted });
+      const shown = await registration.getNotifications({ tag: wanted.tag });
+      const found = shown.find(
+        (one) =>
+          wanted.id === undefined ||
+          String((one.data as { id?: unknown } | null)?.id) === wanted.id,
+      );
       return found
         ? { title: found.title, tag: found.tag, body: found.body, data: found.data }
         : null;
     },
-    tag,
-    { polling: 100, timeout: 5000 },
+    { tag, id: id === undefined ? undefined : String(id) } as Wanted,
+    { polling: 100, timeout: 15_000 },
   );
   return (await handle.jsonValue()) as ShownNotification;
 }
 
 /**
- * The parent taps the notification of this tag. Headless Chromium draws no notifications to
- * tap, so the tap is the event the browser would fire at the worker, dispatched in the worker
- * itself (through DevTools, as Playwright evaluates there): the worker's own handler answers it.
+ * The parent taps the notification of this tag (for this item). Headless Chromium draws no
+ * notifications to tap, so the tap is the event the browser would fire at the worker,
+ * dispatched in the worker itself (through DevTools, as Playwright evaluates there): the
+ * worker's own handler answers it. A notification of the same tag tapped just before may still
+ * be closing, so the one wanted is the newest for the item, looked for again until it is there.
  */
-export async function tapNotification(page: Page, tag: string): Promise<void> {
-  await notificationTagged(page, tag);
+export async function tapNotification(page: Page, tag: string, id?: unknown): Promise<void> {
+  await notificationTagged(page, tag, id);
   const [worker] = page.context().serviceWorkers();
   assert.ok(worker, "the app's service worker runs");
-  await worker.evaluate(async (wanted) => {
-    const scope = self as unknown as {
-      registration: { getNotifications(filter: { tag: string }): Promise<Notification[]> };
-      dispatchEvent(event: Event): boolean;
-    };
-    const [notification] = await scope.registration.getNotifications({ tag: wanted });
-    const NotificationEventType = (globalThis as unknown as Record<string, unknown>)
-      .NotificationEvent as new (type: string, init: { notification: Notification }) => Event;
-    scope.dispatchEvent(new NotificationEventType('notificationclick', { notification }));
-  }, tag);
+  const tapped = await worker.evaluate(
+    async (wanted) => {
+      const scope = self as unknown as {
+        registration: { getNotifications(filter: { tag: string }): Promise<Notification[]> };
+        dispatchEvent(event: Event): boolean;
+      };
+      const until = Date.now() + 15_000;
+      for (;;) {
+        const shown = await scope.registration.getNotifications({ tag: wanted.tag });
+        const notification = shown
+          .reverse()
+          .find(
+            (one) =>
+              wanted.id === undefined ||
+              String((one.data as { id?: unknown } | null)?.id) === wanted.id,
+          );
+        if (notification) {
+          const NotificationEventType = (globalThis as unknown as Record<string, unknown>)
+            .NotificationEvent as new (type: string, init: { notification: Notification }) => Event;
+          scope.dispatchEvent(new NotificationEventType('notificationclick', { notification }));
+          return true;
+        }
+        if (Date.now() > until) return false;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    { tag, id: id === undefined ? undefined : String(id) } as Wanted,
+  );
+  assert.ok(tapped, `a notification tagged ${tag} to tap`);
 }
 
 /** A message the parent opened: delivered to the worker, shown, then tapped. */
 export async function openPushed(page: Page, payload: PushPayload): Promise<void> {
   await deliverPush(page, payload);
-  await tapNotification(page, String(payload.nType));
+  await tapNotification(page, String(payload.nType), payload.id);
 }
