@@ -25,7 +25,7 @@ import { LOGIN_LIMITS, type LoginLimits } from './services/login.ts';
 import { PASSWORD_COST, type ScryptCost } from './services/passwords.ts';
 import { noPush } from './push/none.ts';
 import type { PushService } from './push/types.ts';
-import { lazyChildLogger } from './request-log.ts';
+import { lazyChildLogger, OneLinePerRequest } from './request-log.ts';
 import type { Settings } from './settings.ts';
 
 export type AppOptions = {
@@ -64,9 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: HttpLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
-    // fastify logs each request twice (coming in, answered); one line says as much at half the
-    // cost, and the log stays half as long. It is written in onResponse below.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     childLoggerFactory: lazyChildLogger,
     bodyLimit: BODY_LIMIT,
     ...serverLimitOptions(limits),
@@ -96,23 +94,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.demoControls && settings.mode === 'demo') {
     await app.register(demoControls, options.demoControls);
   }
-
-  app.addHook('onResponse', (request, reply, done) => {
-    // The path and status only: headers carry credentials and cookies, and stay out of the log.
-    // Written through the server's logger with the request id first, it reads as a line of the
-    // request's own logger would, without making that logger for every request.
-    app.log.info(
-      {
-        reqId: request.id,
-        method: request.method,
-        url: request.url,
-        status: reply.statusCode,
-        ms: reply.elapsedTime,
-      },
-      'answered',
-    );
-    done();
-  });
 
   // Anything unexpected is one log line and a 500 without its story; refusals keep their status.
   app.setErrorHandler((error: FastifyError, request, reply) => {
