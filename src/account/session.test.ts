@@ -1,6 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 
 import { watchLogins } from '../data/loginGeneration';
+import type { AuthState } from '../store/authSlice';
 import { applyAuthState } from '../store/loginSync.web';
 import { authInitialState } from '../store/authSlice';
 import { captureConsole, type ConsoleCapture } from '../test/console';
@@ -91,6 +92,10 @@ const SAMIR = {
   fullName: 'Samir',
 };
 
+/** Another tab's login or logout, taken into this tab's store as the tabs' sync takes it. */
+const fromAnotherTab = (store: TestStore, auth: AuthState) =>
+  applyAuthState(store as unknown as Parameters<typeof applyAuthState>[0], auth);
+
 // With sessions held by the school, a logout resent after another login would end that login's
 // session: the cookie it carries by then is the new one.
 describe('a logout resent when the connection comes back, in the app as it runs', () => {
@@ -106,14 +111,14 @@ describe('a logout resent when the connection comes back, in the app as it runs'
     ],
     [
       'another parent logs in in another tab: it is dropped',
-      async (store) => applyAuthState(store, SAMIR),
+      async (store) => fromAnotherTab(store, SAMIR),
       0,
     ],
     [
       'another tab logs in and out again: it is dropped, that login was not the one it ended',
       async (store) => {
-        applyAuthState(store, SAMIR);
-        applyAuthState(store, authInitialState);
+        fromAnotherTab(store, SAMIR);
+        fromAnotherTab(store, authInitialState);
       },
       0,
     ],
@@ -139,7 +144,7 @@ describe('a logout resent when the connection comes back, in the app as it runs'
     await logOut(store.dispatch, 'push-token');
     // The try back fails only once the other tab's login is in.
     global.fetch = jest.fn(async () => {
-      applyAuthState(store, SAMIR);
+      fromAnotherTab(store, SAMIR);
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
     await reconnect();
