@@ -7,10 +7,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { require as tsxRequire } from 'tsx/cjs/api';
-
 import { buildServiceWorker } from './build-service-worker.mjs';
-import { DEMO_SECRETS_FILE } from './school-server.mjs';
+import { demoApiCredentials } from './demo-credentials.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -53,17 +51,7 @@ function newestSource() {
   return newest;
 }
 
-// The school server's own secrets module: it locks, so a build and a server starting at once
-// settle on one set; anything but a regular file at the path stops here with one line.
-const { loadDemoSecrets } = tsxRequire('../server/src/demo/secrets-file.ts', import.meta.url);
-let apiUsername;
-let apiPassword;
-try {
-  ({ apiUsername, apiPassword } = loadDemoSecrets(DEMO_SECRETS_FILE));
-} catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-}
+const { apiUsername, apiPassword } = demoApiCredentials();
 // Only a digest goes into the stamp, so it can tell a change of credentials without holding them.
 const settings = {
   env: 'dev',

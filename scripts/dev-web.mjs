@@ -8,21 +8,11 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { require as tsxRequire } from 'tsx/cjs/api';
-
-import { DEMO_SECRETS_FILE } from './school-server.mjs';
+import { demoApiCredentials } from './demo-credentials.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO_PORT = 8082;
-const { loadDemoSecrets } = tsxRequire('../server/src/demo/secrets-file.ts', import.meta.url);
-let apiUsername;
-let apiPassword;
-try {
-  ({ apiUsername, apiPassword } = loadDemoSecrets(DEMO_SECRETS_FILE));
-} catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-}
+const { apiUsername, apiPassword } = demoApiCredentials();
 
 const children = [];
 

@@ -7,7 +7,7 @@ import Fastify, {
 } from 'fastify';
 
 import accountPage from './admin/compte.ts';
-import adminPages, { urlForLog } from './admin/index.ts';
+import adminPages from './admin/index.ts';
 import './context.ts';
 import type { Context } from './context.ts';
 import type { Db } from './db/dialect.ts';
@@ -28,7 +28,7 @@ import { PASSWORD_COST, type ScryptCost } from './services/passwords.ts';
 import { noPush } from './push/none.ts';
 import type { PushService } from './push/types.ts';
 import type { BroadcastResult, PushMessage } from './push/index.ts';
-import { lazyChildLogger } from './request-log.ts';
+import { lazyChildLogger, OneLinePerRequest } from './request-log.ts';
 import type { Settings } from './settings.ts';
 
 export type AppOptions = {
@@ -69,9 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: HttpLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
-    // fastify logs each request twice (coming in, answered); one line says as much at half the
-    // cost, and the log stays half as long. It is written in onResponse below.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     childLoggerFactory: lazyChildLogger,
     bodyLimit: BODY_LIMIT,
     ...serverLimitOptions(limits),
@@ -103,23 +101,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.demoControls && settings.mode === 'demo') {
     await app.register(demoControls, options.demoControls);
   }
-
-  app.addHook('onResponse', (request, reply, done) => {
-    // The path and status only: headers carry credentials and cookies, and stay out of the log.
-    // Written through the server's logger with the request id first, it reads as a line of the
-    // request's own logger would, without making that logger for every request.
-    app.log.info(
-      {
-        reqId: request.id,
-        method: request.method,
-        url: urlForLog(request.url),
-        status: reply.statusCode,
-        ms: reply.elapsedTime,
-      },
-      'answered',
-    );
-    done();
-  });
 
   // Anything unexpected is one log line and a 500 without its story; refusals keep their status.
   app.setErrorHandler((error: FastifyError, request, reply) => {

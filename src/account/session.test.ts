@@ -1,7 +1,12 @@
 import { onlineManager } from '@tanstack/react-query';
 
+import { watchLogins } from '../data/loginGeneration';
+import type { AuthState } from '../store/authSlice';
+import { applyAuthState } from '../store/loginSync.web';
+import { authInitialState } from '../store/authSlice';
 import { captureConsole, type ConsoleCapture } from '../test/console';
-import { logIn, logOut } from './session';
+import { createTestStore, type TestStore } from '../test/renderWithStore';
+import { keepLogin, logIn, logOut } from './session';
 
 // What reached the school: the path and the body of each request that got an answer.
 let heard: { path: string; body: unknown }[];
@@ -75,5 +80,78 @@ describe('a logout made without a connection', () => {
     network = 'up';
     await reconnect();
     expect(logouts()).toHaveLength(1);
+  });
+});
+
+const NADIA = { authState: 1, userId: 7, username: 'nadia', fullName: 'Nadia' };
+const SAMIR = {
+  ...authInitialState,
+  authState: 1,
+  userId: 9,
+  username: 'samir',
+  fullName: 'Samir',
+};
+
+/** Another tab's login or logout, taken into this tab's store as the tabs' sync takes it. */
+const fromAnotherTab = (store: TestStore, auth: AuthState) =>
+  applyAuthState(store as unknown as Parameters<typeof applyAuthState>[0], auth);
+
+// With sessions held by the school, a logout resent after another login would end that login's
+// session: the cookie it carries by then is the new one.
+describe('a logout resent when the connection comes back, in the app as it runs', () => {
+  const meanwhile: [string, ((store: TestStore) => Promise<void>) | null, number][] = [
+    ['no login since: it is sent, once', null, 1],
+    [
+      'the parent logs in again in this tab: it is dropped',
+      async (store) => {
+        const result = await logIn('nadia', 'secret', 'push-token');
+        if (result.kind === 'accepted') keepLogin(store.dispatch, 'nadia', result.answer);
+      },
+      0,
+    ],
+    [
+      'another parent logs in in another tab: it is dropped',
+      async (store) => fromAnotherTab(store, SAMIR),
+      0,
+    ],
+    [
+      'another tab logs in and out again: it is dropped, that login was not the one it ended',
+      async (store) => {
+        fromAnotherTab(store, SAMIR);
+        fromAnotherTab(store, authInitialState);
+      },
+      0,
+    ],
+  ];
+  test.each(meanwhile)('%s', async (_what, step, expected) => {
+    const store = createTestStore({ auth: NADIA });
+    watchLogins(store);
+    network = 'down';
+    await logOut(store.dispatch, 'push-token');
+    expect(store.getState().auth.authState).toBe(0);
+
+    network = 'up';
+    await step?.(store);
+    await reconnect();
+    await reconnect();
+    expect(logouts()).toHaveLength(expected);
+  });
+
+  test('a login made while the first try back is still out keeps it from waiting again', async () => {
+    const store = createTestStore({ auth: NADIA });
+    watchLogins(store);
+    network = 'down';
+    await logOut(store.dispatch, 'push-token');
+    // The try back fails only once the other tab's login is in.
+    global.fetch = jest.fn(async () => {
+      fromAnotherTab(store, SAMIR);
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await reconnect();
+    network = 'up';
+    const answering = jest.fn(async () => new Response(''));
+    global.fetch = answering as unknown as typeof fetch;
+    await reconnect();
+    expect(answering).not.toHaveBeenCalled();
   });
 });

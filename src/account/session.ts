@@ -4,6 +4,7 @@ import { showAlert } from '../components/common/alert';
 import { ROUTES } from '../constants';
 import { rootNavigation } from '../navigation/navigationRef';
 import { navigateTo } from '../navigation/RootNavigation';
+import { loginsOf } from '../data/loginGeneration';
 import { authServices, type LoginResponse } from '../services/authServices';
 import type { CallProblem } from '../services/serviceCall';
 import type { AppDispatch } from '../store';
@@ -81,8 +82,11 @@ export function keepLogin(
 // A logout the school never heard of leaves the device's push token bound to the parent there,
 // so the family's messages would keep reaching a phone that someone else now holds. One made
 // without a connection is sent again, once, when the connection comes back; a login accepted
-// meanwhile takes the token over, and the old logout must not then undo it.
-let unsentLogout: { token: string | null } | null = null;
+// meanwhile takes the token over, and the old logout must not then undo it. With sessions held
+// by the school, it would also end that new login's session: the cookie it carries by then is
+// the new one. So it goes only while no login has happened since, in this tab or another.
+type UnsentLogout = { token: string | null; isStillDue: () => boolean };
+let unsentLogout: UnsentLogout | null = null;
 let stopWaiting: (() => void) | null = null;
 
 function forgetUnsentLogout(): void {
@@ -97,18 +101,20 @@ function sendWhenOnline(): void {
     const pending = unsentLogout;
     if (!online || !pending) return;
     forgetUnsentLogout();
-    void tellLogout(pending.token);
+    if (pending.isStillDue()) void tellLogout(pending);
   });
 }
 
 /** Tells the backend of a logout; one that could not reach it waits for the connection. */
-async function tellLogout(token: string | null): Promise<void> {
-  const outcome = await authServices.logout(token);
+async function tellLogout(logout: UnsentLogout): Promise<void> {
+  const outcome = await authServices.logout(logout.token);
   if (outcome.kind === 'ok' || outcome.problem === 'server' || outcome.problem === 'bad-data') {
     // The school answered (an error is its word, not a lost message): nothing to send again.
     return;
   }
-  unsentLogout = { token };
+  // A login may have come in while this one was out: it is not waited for again then.
+  if (!logout.isStillDue()) return;
+  unsentLogout = logout;
   sendWhenOnline();
 }
 
@@ -120,10 +126,21 @@ function forgetParent(dispatch: AppDispatch): void {
   forgetUnsentLogout();
 }
 
+/**
+ * Due while the store's login count is still the one just after this logout. A login here or
+ * in another tab the app follows moves it on. (A store nothing watches counts nothing: a
+ * login through `logIn` still drops the logout.)
+ */
+function dueWhileNoLoginSince(dispatch: AppDispatch): () => boolean {
+  const logins = loginsOf(dispatch);
+  const after = logins?.generation;
+  return () => logins === undefined || logins.generation === after;
+}
+
 /** Forgets the parent in the store at once, then tells the backend (which may fail unseen). */
 export async function logOut(dispatch: AppDispatch, fcmToken: string | null): Promise<void> {
   forgetParent(dispatch);
-  await tellLogout(fcmToken);
+  await tellLogout({ token: fcmToken, isStillDue: dueWhileNoLoginSince(dispatch) });
 }
 
 export const SESSION_ENDED_MESSAGE = 'Votre session a expiré. Reconnectez-vous.';

@@ -4,7 +4,11 @@ import { useStore } from 'react-redux';
 import type { RootState } from '../store';
 import { parentOf } from './parent';
 
-type WatchedStore = { getState(): RootState; subscribe(listener: () => void): () => void };
+type WatchedStore = {
+  getState(): RootState;
+  subscribe(listener: () => void): () => void;
+  dispatch?: unknown;
+};
 
 type Logins = {
   /** Goes up on every login, logout or change of user id this page sees. */
@@ -15,6 +19,8 @@ type Logins = {
 };
 
 const watched = new WeakMap<WatchedStore, Logins>();
+/** The same counts by the store's dispatch, for steps that are handed nothing else. */
+const byDispatch = new WeakMap<object, Logins>();
 
 /**
  * Starts counting the logins of `store`, once per store. It listens to the store itself rather
@@ -41,7 +47,13 @@ export function watchLogins(store: WatchedStore): Logins {
     listeners.forEach((listener) => listener());
   });
   watched.set(store, logins);
+  if (typeof store.dispatch === 'function') byDispatch.set(store.dispatch, logins);
   return logins;
+}
+
+/** The logins counted for the store whose dispatch this is, once something watches them. */
+export function loginsOf(dispatch: unknown): Pick<Logins, 'generation'> | undefined {
+  return typeof dispatch === 'function' ? byDispatch.get(dispatch) : undefined;
 }
 
 /** The current login's number; changes with every login, logout or new user id. */

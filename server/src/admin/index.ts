@@ -64,15 +64,6 @@ const LOGIN_COOKIE = 'kivo_staff_form';
 /** Forms are small; a section that takes files sets a larger limit on its own routes. */
 export const FORM_BODY_LIMIT = 256 * 1024;
 
-/** A request's address as the log keeps it: the staff's pages may carry a secret in the query. */
-export function urlForLog(url: string): string {
-  if (url.startsWith('/admin') || url.startsWith('/compte')) {
-    const query = url.indexOf('?');
-    return query === -1 ? url : url.slice(0, query);
-  }
-  return url;
-}
-
 const MAX_USERNAME = 100;
 const MAX_PASSWORD = 200;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp, fileStoreOf } from '../../src/app.ts';
+import { buildApp, fileStoreOf, type AppOptions } from '../../src/app.ts';
 import { seedDemo, type DemoLogins } from '../../src/demo/seed.ts';
 import type { Settings } from '../../src/settings.ts';
 import { openTestDatabase, type TestDatabase } from './database.ts';
@@ -27,6 +27,7 @@ export type TestApp = {
 export async function demoApp(
   overrides: Partial<Settings> = {},
   start = new Date(),
+  extra: Pick<AppOptions, 'logger'> = {},
 ): Promise<TestApp> {
   const database = await openTestDatabase();
   const settings = testSettings({ dataDir: database.dataDir, ...overrides });
@@ -39,6 +40,7 @@ export async function demoApp(
     files,
     passwordCost: TEST_COST,
     now: () => clock.now,
+    ...extra,
   });
   return {
     app,

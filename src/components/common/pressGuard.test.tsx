@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import AgendaDayView from '../../screens/agenda/AgendaDayView';
+import { renderWithStore } from '../../test/renderWithStore';
 import { AlertHost, showAlert } from './alert.web';
 import CustomButton from './CustomButton';
 import { openUrl } from './openUrl';
@@ -173,7 +174,11 @@ describe('a document opened by a press', () => {
       () => render(<CustomButton buttonLabel="Bulletin" onPress={() => void openUrl(PDF)} />),
       'Bulletin',
     ],
-    ['an agenda attachment', () => render(<AgendaDayView day={day} />), 'Protocole'],
+    [
+      'an agenda attachment',
+      () => renderWithStore(<AgendaDayView day={day} />, { withNavigation: false }),
+      'Protocole',
+    ],
   ])('%s tapped twice opens it once', (_case, show, label) => {
     show();
     fireEvent.press(screen.getByText(label));

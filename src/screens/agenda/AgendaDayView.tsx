@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../components/common/alert';
-import { openUrl } from '../../components/common/openUrl';
 import { guardPress } from '../../components/common/pressGuard';
 import { isArabic } from '../../components/feed';
 import { PDF_NEEDS_CONNECTION } from '../../components/feed/AttachmentButton';
@@ -9,11 +8,14 @@ import { AttachedIcon } from '../../components/icons';
 import { inPairs, type Attachment, type Day, type Entry } from './agendaDays';
 import { ONE_LINE_CUT } from '../../components/common/oneLineCut';
 import { PALETTE } from '../../constants/useTheme';
+import { useFamilyFileOpener } from '../../data/familyFiles';
 
 const buttonColor = PALETTE.button;
 const primary = PALETTE.primary;
 
-function openAttachment(attachment: Attachment, offline: boolean) {
+type Open = (url: unknown) => void;
+
+function openAttachment(attachment: Attachment, offline: boolean, open: Open) {
   if (attachment.attachUrl.trim() === '') {
     showAlert('Cannot find Url');
     return;
@@ -23,18 +25,18 @@ function openAttachment(attachment: Attachment, offline: boolean) {
     showAlert(PDF_NEEDS_CONNECTION);
     return;
   }
-  void openUrl(attachment.attachUrl);
+  open(attachment.attachUrl);
 }
 
-type LinkProps = { attachment: Attachment; alone: boolean; offline: boolean };
+type LinkProps = { attachment: Attachment; alone: boolean; offline: boolean; open: Open };
 
 /** One attachment: half of its row beside another, the whole row when it stands alone. */
-function AttachmentLink({ attachment, alone, offline }: LinkProps) {
+function AttachmentLink({ attachment, alone, offline, open }: LinkProps) {
   return (
     <Pressable
       accessibilityRole="link"
       style={[styles.link, alone && styles.linkAlone]}
-      onPress={guardPress(() => openAttachment(attachment, offline))}
+      onPress={guardPress(() => openAttachment(attachment, offline, open))}
     >
       <AttachedIcon width={20} height={20} fill={buttonColor} />
       <Text {...ONE_LINE_CUT} style={styles.linkText}>
@@ -44,7 +46,7 @@ function AttachmentLink({ attachment, alone, offline }: LinkProps) {
   );
 }
 
-function EntryCard({ entry, offline }: { entry: Entry; offline: boolean }) {
+function EntryCard({ entry, offline, open }: { entry: Entry; offline: boolean; open: Open }) {
   return (
     <View style={styles.card}>
       <Text style={[styles.entryText, isArabic(entry.agenda) && styles.arabic]}>
@@ -60,6 +62,7 @@ function EntryCard({ entry, offline }: { entry: Entry; offline: boolean }) {
                   attachment={attachment}
                   alone={pair.length === 1}
                   offline={offline}
+                  open={open}
                 />
               ))}
             </View>
@@ -78,6 +81,8 @@ type Props = {
 
 /** One day of the agenda: its heading, then each subject with its entries. */
 export default function AgendaDayView({ day, offline = false }: Props) {
+  // The agenda's documents are the family's: on phones they come with the session.
+  const open = useFamilyFileOpener();
   return (
     <View style={styles.day}>
       <Text style={styles.heading}>{day.dateRequired}</Text>
@@ -89,7 +94,7 @@ export default function AgendaDayView({ day, offline = false }: Props) {
             <Text style={styles.subjectName}>{subject.matiereDescription}</Text>
           </View>
           {subject.entries.map((entry, position) => (
-            <EntryCard key={position} entry={entry} offline={offline} />
+            <EntryCard key={position} entry={entry} offline={offline} open={open} />
           ))}
         </View>
       ))}

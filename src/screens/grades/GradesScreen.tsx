@@ -7,12 +7,12 @@ import { CustomButton } from '../../components/common';
 import { CANNOT_LOAD } from '../../components/common/failureSentence';
 import LoadGate from '../../components/common/LoadGate';
 import { showAlert } from '../../components/common/alert';
-import { openUrl } from '../../components/common/openUrl';
 import { PDF_NEEDS_CONNECTION } from '../../components/feed/AttachmentButton';
 import { showValidationAlert } from '../../components/common/validationAlert';
 import { ROUTES } from '../../constants';
 import { chosenAmong, toTermOptions, useChildOptions } from '../../data/choices';
 import { useIsOnline } from '../../data/connection';
+import { useFamilyFileOpener } from '../../data/familyFiles';
 import { useParent } from '../../data/parent';
 import { useChildTerms } from '../../data/parentData';
 import { useIsLoggedIn } from '../../store/useIsLoggedIn';
@@ -47,6 +47,8 @@ export default function GradesScreen({ navigation }: Props) {
     setChoice((current) => ({ ...(current.scope === scope ? current : { scope }), termId: key }));
 
   const isOnline = useIsOnline();
+  // The report is the family's: on phones it comes with the session, not through the browser.
+  const openReport = useFamilyFileOpener();
 
   // Only the lists the choices need stand in the way of "Notes"; without the report the grades
   // can still be reached.
@@ -59,7 +61,7 @@ export default function GradesScreen({ navigation }: Props) {
 
   // Offline the document cannot come: the browser would show its own error page instead.
   const onReportPress = () =>
-    isOnline ? void openUrl(reportUrl.data) : showAlert(PDF_NEEDS_CONNECTION);
+    isOnline ? openReport(reportUrl.data) : showAlert(PDF_NEEDS_CONNECTION);
 
   const onNotesPress = () => {
     if (!isChosenId(childId)) return showValidationAlert('Choisir un élève');

@@ -1,9 +1,10 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+// The one-shot form: no Hash object a request, and this runs for every API call.
+const digest = (text: string) => hash('sha256', text, 'buffer');
 
 /**
  * The app's Basic credentials, checked before anything else in /api: a request without them is
