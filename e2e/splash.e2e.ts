@@ -193,6 +193,23 @@ describe('the splash in the browser', () => {
 
   test('the tabs drawn beneath the splash start no work until it has gone', async () => {
     const page = await openAt(browser, errors, SIZES[0]);
+    // The start-up work is registering the browser's push subscription with the school. This
+    // headless browser cannot subscribe, so it is given one it holds already; the school's
+    // answer to the registration is the test's, so the made-up address is never posted to.
+    await page.context().grantPermissions(['notifications'], { origin: new URL(APP_URL).origin });
+    // A text, not a function: the test runner's compiler would add helpers the page lacks.
+    await page.addInitScript(`{
+      const held = {
+        endpoint: 'https://push.example.com/held-subscription',
+        options: { applicationServerKey: null },
+        toJSON: () => ({ endpoint: held.endpoint, keys: { p256dh: 'held', auth: 'held' } }),
+        unsubscribe: async () => true,
+      };
+      Object.defineProperty(PushManager.prototype, 'getSubscription', {
+        configurable: true,
+        value: async () => held,
+      });
+    }`);
     await page.goto(APP_URL);
     await waitForTabs(page);
     await login(page);
@@ -211,7 +228,11 @@ describe('the splash in the browser', () => {
       noted.push(note);
       firstRouted();
       await note;
-      await route.continue();
+      if (route.request().url().endsWith('/registerdevice')) {
+        await route.fulfill({ json: { status: 1 } });
+      } else {
+        await route.continue();
+      }
     });
     await page.reload();
     await waitForTabs(page);
