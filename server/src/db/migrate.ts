@@ -3,12 +3,14 @@ import { Migrator, sql, type Migration } from 'kysely';
 import { tableExists, type Db } from './dialect.ts';
 import { initial } from './migrations/0001-initial.ts';
 import { staff } from './migrations/0002-staff.ts';
+import { imports } from './migrations/0005-imports.ts';
 
 /** Every migration this server knows, in order; names sort in the order they run. */
 function migrations(handle: Db): Record<string, Migration> {
   return {
     '0001-initial': initial(handle.dialect),
     '0002-staff': staff(handle.dialect),
+    '0005-imports': imports(),
   };
 }
 
