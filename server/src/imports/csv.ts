@@ -73,8 +73,11 @@ export function readCsv(data: Uint8Array, columns: Columns): CsvTable {
     header: [],
     errors: [{ line, message }],
   });
-  const text = decodeUtf8(data);
-  if (text === null) return none(NOT_UTF8);
+  const decoded = decodeUtf8(data);
+  if (decoded === null) return none(NOT_UTF8);
+  // One kind of line end, so a file that mixes them (a cell's own newline written by another
+  // program) is read and its lines counted as an editor shows them.
+  const text = decoded.replace(/\r\n?/g, '\n');
   if (text.trim() === '') return none('Le fichier est vide.');
 
   let records: { record: string[]; info: { lines: number } }[];
