@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 
 import { openPostgres, openSqlite, type Db } from '../src/db/dialect.ts';
 import { migrate } from '../src/db/migrate.ts';
+import { benchImportsOn } from './imports.ts';
 import { postgresBinDir, startCluster, type Cluster } from './postgres.ts';
 import {
   BENCH_PASSWORD,
@@ -535,6 +536,33 @@ async function main() {
     tables.push([title, rows]);
     if (school) schoolRows.push(...rows);
   };
+
+  // BENCH_ONLY=imports measures the staff's CSV imports alone.
+  if (!ONLY || ONLY.includes('imports')) {
+    const rows: Row[] = [];
+    const importRows = (label: string, env: Record<string, string>) => {
+      for (const [i, f] of benchImportsOn(env).entries()) {
+        const total = f.previewMs + f.applyMs;
+        rows.push({
+          figure: `${label}: ${f.rows} grade rows ${i === 0 ? 'created' : 'changed'}, preview + apply`,
+          measured: `${num(total)} ms (${num(f.previewMs)} + ${num(f.applyMs)})`,
+          goal: '≤ 5000 ms',
+          ok: total <= 5000,
+        });
+      }
+    };
+    importRows('SQLite', { KIVO_TEST_DB: 'sqlite' });
+    const pgBin = postgresBinDir();
+    if (pgBin) {
+      const cluster = startCluster(pgBin);
+      try {
+        importRows('PostgreSQL', { KIVO_TEST_DB: 'postgres', KIVO_TEST_DATABASE_URL: cluster.url });
+      } finally {
+        cluster.stop();
+      }
+    }
+    add("The staff's CSV imports", rows);
+  }
 
   const sqlite = runs('sqlite') ? await benchSchoolServer('SQLite') : undefined;
   if (sqlite) add("The school's server on SQLite", rowsOf(sqlite));
