@@ -143,6 +143,16 @@ export function renderPage(
     .send(document.__html);
 }
 
+/**
+ * A table that scrolls sideways on a narrow phone rather than widening the page. The frame takes
+ * the keyboard's focus, so its hidden columns can be reached by arrow keys as well as by touch.
+ */
+export function scrollTable(label: string, table: SafeHtml): SafeHtml {
+  return html`<div class="table-wrap" role="region" aria-label="${label}" tabindex="0">
+    ${table}
+  </div>`;
+}
+
 export const CSRF_FIELD = '_csrf';
 
 /** The hidden field that proves a form came from one of our pages. */

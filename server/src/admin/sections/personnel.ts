@@ -15,6 +15,7 @@ import {
   readForm,
   renderPage,
   requireRole,
+  scrollTable,
   type SafeHtml,
 } from '../kit.ts';
 
@@ -105,8 +106,9 @@ export default async function personnel(app: FastifyInstance): Promise<void> {
       status: shown.status,
       body: html`<h1>Personnel</h1>
         ${shown.notice ?? ''}
-        <div class="table-wrap">
-          <table>
+        ${scrollTable(
+          'Comptes du personnel',
+          html`<table>
             <caption>
               Comptes du personnel
             </caption>
@@ -122,8 +124,8 @@ export default async function personnel(app: FastifyInstance): Promise<void> {
             <tbody>
               ${rows}
             </tbody>
-          </table>
-        </div>
+          </table>`,
+        )}
         <h2>Nouveau compte</h2>
         <form class="stack" method="post" action="/admin/personnel/creer">
           ${csrfField(request)}
@@ -146,8 +148,9 @@ export default async function personnel(app: FastifyInstance): Promise<void> {
           <button type="submit">Enregistrer</button>
         </form>
         <h2 id="journal">Journal</h2>
-        <div class="table-wrap">
-          <table>
+        ${scrollTable(
+          'Journal',
+          html`<table>
             <caption>
               Qui a fait quoi, le plus récent d'abord
             </caption>
@@ -162,8 +165,8 @@ export default async function personnel(app: FastifyInstance): Promise<void> {
             <tbody>
               ${log}
             </tbody>
-          </table>
-        </div>
+          </table>`,
+        )}
         <nav class="pager" aria-label="Pages du journal">
           ${page > 0 ? html`<a href="/admin/personnel?page=${page - 1}#journal">Plus récents</a>` : ''}
           ${entries.length > AUDIT_PAGE ? html`<a href="/admin/personnel?page=${page + 1}#journal">Plus anciens</a>` : ''}

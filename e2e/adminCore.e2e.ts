@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { loadDemoSecrets } from './demoSecrets';
+import { APP_URL, launchBrowser, launchKeptProfile, waitForTabs } from './harness';
+
+// The staff's pages as the demo admin works in them, on a phone and at a desk: every page of the
+// menu and the parents' /compte audited with axe-core, nothing wider than a 360 px phone, and a
+// logout that ends the session on the server.
+const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+
+const MENU: [label: string, key: string][] = [
+  ['Notifications', 'notifications'],
+  ['Circulaires', 'circulaires'],
+  ['Événements', 'evenements'],
+  ['Familles', 'familles'],
+  ['Notes', 'notes'],
+  ['Agenda', 'agenda'],
+  ['Scolarité', 'scolarite'],
+  ['École', 'ecole'],
+  ['Personnel', 'personnel'],
+];
+
+type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
+type AxeWindow = { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } };
+
+/** Serious and critical findings of axe on the page as it stands, and every unlabelled field. */
+async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    // Through the browser's debugging channel, which the pages' script policy does not govern.
+    await page.evaluate(AXE_SOURCE);
+  }
+  const violations = await page.evaluate(async () => {
+    const { violations } = await (window as unknown as AxeWindow).axe.run(document);
+    return violations;
+  });
+  return violations
+    .filter((v) => v.id === 'label' || v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map(
+        (node) =>
+          `${v.id} (${v.impact}): ${v.help}\n  ${JSON.stringify(node.target)} ${node.html.slice(0, 140)}\n  ${node.failureSummary ?? ''}`,
+      ),
+    );
+}
+
+/** How much wider than the window the page is, in pixels (0: it does not scroll sideways). */
+const sidewaysOverflow = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    return Math.max(0, root.scrollWidth - window.innerWidth);
+  });
+
+async function logIn(page: Page, touch: boolean): Promise<void> {
+  const { adminUsername, adminPassword } = loadDemoSecrets();
+  await page.goto(`${APP_URL}/admin`);
+  await page.waitForURL(/\/admin\/login$/);
+  await page.getByLabel('Identifiant').fill(adminUsername);
+  await page.getByLabel('Mot de passe').fill(adminPassword);
+  const button = page.getByRole('button', { name: 'Se connecter' });
+  await (touch ? button.tap() : button.click());
+  await page.waitForURL(/\/admin\/notifications$/);
+}
+
+async function openFromMenu(page: Page, label: string, key: string, touch: boolean) {
+  const link = page.getByRole('navigation', { name: 'Menu' }).getByRole('link', {
+    name: label,
+    exact: true,
+  });
+  await (touch ? link.tap() : link.click());
+  await page.waitForURL(new RegExp(`/admin/${key}$`));
+  await page.locator('main h1').waitFor();
+  assert.equal(await link.getAttribute('aria-current'), 'page', label);
+}
+
+describe('the staff pages, as the demo admin', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  for (const [what, viewport, touch] of [
+    ['a phone, by touch', { width: 390, height: 844 }, true],
+    ['a desk', { width: 1280, height: 800 }, false],
+  ] as const) {
+    test(`on ${what}: log in, every page of the menu and /compte pass axe, log out`, async () => {
+      const context = await browser.newContext({
+        viewport,
+        hasTouch: touch,
+        isMobile: touch,
+        locale: 'fr-FR',
+      });
+      const page = await context.newPage();
+      const policy: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/.test(message.text())) policy.push(message.text());
+      });
+      try {
+        const findings: string[] = [];
+        await page.goto(`${APP_URL}/admin`);
+        await page.waitForURL(/\/admin\/login$/);
+        findings.push(...(await axeFindings(page)).map((f) => `login: ${f}`));
+        await logIn(page, touch);
+        for (const [label, key] of MENU) {
+          await openFromMenu(page, label, key, touch);
+          findings.push(...(await axeFindings(page)).map((f) => `${label}: ${f}`));
+        }
+        await page.goto(`${APP_URL}/compte`);
+        await page.getByLabel('Identifiant').waitFor();
+        findings.push(...(await axeFindings(page)).map((f) => `/compte: ${f}`));
+        assert.deepEqual(findings, []);
+
+        await page.goto(`${APP_URL}/admin/ecole`);
+        const logout = page.getByRole('button', { name: 'Se déconnecter' });
+        await (touch ? logout.tap() : logout.click());
+        await page.waitForURL(/\/admin\/login$/);
+        // The session is over on the server: its pages lead to the login again.
+        await page.goto(`${APP_URL}/admin/personnel`);
+        await page.waitForURL(/\/admin\/login$/);
+        assert.deepEqual(policy, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('at 360 px wide no page scrolls sideways', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'fr-FR',
+    });
+    const page = await context.newPage();
+    try {
+      const wide: string[] = [];
+      await page.goto(`${APP_URL}/admin/login`);
+      if ((await sidewaysOverflow(page)) > 0) wide.push('login');
+      await logIn(page, true);
+      for (const [label, key] of MENU) {
+        await openFromMenu(page, label, key, true);
+        const over = await sidewaysOverflow(page);
+        if (over > 0) wide.push(`${label}: ${over}px too wide`);
+      }
+      await page.goto(`${APP_URL}/compte`);
+      await page.getByLabel('Identifiant').waitFor();
+      if ((await sidewaysOverflow(page)) > 0) wide.push('/compte');
+      assert.deepEqual(wide, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("with the parents' app installed", () => {
+  test('/admin still opens the staff login, not the app', async () => {
+    const profile = mkdtempSync(path.join(tmpdir(), 'kivo-admin-profile-'));
+    const context = await launchKeptProfile(profile, {});
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(APP_URL);
+      await waitForTabs(page);
+      await page.waitForFunction(
+        async () =>
+          (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        null,
+        { timeout: 20_000 },
+      );
+      await page.reload();
+      await waitForTabs(page);
+      assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+
+      const response = await page.goto(`${APP_URL}/admin`);
+      await page.waitForURL(/\/admin\/login$/);
+      await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+      assert.equal(response?.fromServiceWorker(), false);
+      assert.match(await page.title(), /Connexion/);
+      assert.equal(await page.locator('#root').count(), 0, "the app's shell is not there");
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
