@@ -6,6 +6,7 @@ import {
   html,
   readForm,
   renderPage,
+  scrollTable,
   type SafeHtml,
   type SectionKey,
 } from '../admin/kit.ts';
@@ -55,8 +56,9 @@ function help(text: ImportPageText): SafeHtml {
       puis ${MAX_ROWS.toLocaleString('fr-FR')} lignes au plus. Les nombres s’écrivent « 12,5 » ou «
       12.5 ».
     </p>
-    <div class="table-wrap">
-      <table>
+    ${scrollTable(
+      'Colonnes du fichier',
+      html`<table>
         <thead>
           <tr>
             <th scope="col">Colonne</th>
@@ -72,8 +74,8 @@ function help(text: ImportPageText): SafeHtml {
               </tr>`,
           )}
         </tbody>
-      </table>
-    </div>
+      </table>`,
+    )}
     <p>Exemple d’en-tête : <code>${text.example}</code></p>
     ${text.notes}
   </section>`;
@@ -105,8 +107,9 @@ function changeTable(plan: Plan): SafeHtml {
   if (plan.changes.length === 0) return html`<p>Aucun changement : tout est déjà à jour.</p>`;
   const shown = plan.changes.slice(0, SHOWN_CHANGES);
   return html`<h2 id="changements">Changements</h2>
-    <div class="table-wrap">
-      <table aria-labelledby="changements">
+    ${scrollTable(
+      'Changements',
+      html`<table>
         <thead>
           <tr>
             <th scope="col">Ligne</th>
@@ -126,8 +129,8 @@ function changeTable(plan: Plan): SafeHtml {
               </tr>`,
           )}
         </tbody>
-      </table>
-    </div>
+      </table>`,
+    )}
     ${
       plan.changes.length > shown.length
         ? html`<p>… et ${plan.changes.length - shown.length} autres changements.</p>`
