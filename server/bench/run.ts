@@ -537,6 +537,24 @@ async function main() {
     if (school) schoolRows.push(...rows);
   };
 
+  const sqlite = runs('sqlite') ? await benchSchoolServer('SQLite') : undefined;
+  if (sqlite) add("The school's server on SQLite", rowsOf(sqlite));
+
+  const bin = postgresBinDir();
+  if (!runs('postgres')) {
+    // Left out by BENCH_ONLY.
+  } else if (!bin) {
+    console.log(
+      '  PostgreSQL skipped: no PostgreSQL server installed (apt-get install postgresql)',
+    );
+  } else {
+    const cluster = startCluster(bin);
+    cleanups.push(() => cluster.stop());
+    const postgres = await benchSchoolServer('PostgreSQL', cluster);
+    add("The school's server on PostgreSQL", rowsOf(postgres));
+    if (sqlite) add('PostgreSQL against SQLite, same run', comparisonRows(sqlite, postgres));
+  }
+
   // BENCH_ONLY=imports measures the staff's CSV imports alone.
   if (!ONLY || ONLY.includes('imports')) {
     const rows: Row[] = [];
@@ -562,24 +580,6 @@ async function main() {
       }
     }
     add("The staff's CSV imports", rows);
-  }
-
-  const sqlite = runs('sqlite') ? await benchSchoolServer('SQLite') : undefined;
-  if (sqlite) add("The school's server on SQLite", rowsOf(sqlite));
-
-  const bin = postgresBinDir();
-  if (!runs('postgres')) {
-    // Left out by BENCH_ONLY.
-  } else if (!bin) {
-    console.log(
-      '  PostgreSQL skipped: no PostgreSQL server installed (apt-get install postgresql)',
-    );
-  } else {
-    const cluster = startCluster(bin);
-    cleanups.push(() => cluster.stop());
-    const postgres = await benchSchoolServer('PostgreSQL', cluster);
-    add("The school's server on PostgreSQL", rowsOf(postgres));
-    if (sqlite) add('PostgreSQL against SQLite, same run', comparisonRows(sqlite, postgres));
   }
 
   if (!runs('demo')) {
