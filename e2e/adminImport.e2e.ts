@@ -100,6 +100,13 @@ describe('a grades import by the staff', () => {
         assert.match(listed[1]!, /Code élève inconnu « E999 »/);
         assert.equal(await staff.getByRole('button', { name: 'Appliquer' }).count(), 0);
         assert.deepEqual(await axeFindings(staff), []);
+        // The page stays within the window; its tables scroll inside their own frames.
+        assert.equal(
+          await staff.evaluate(() =>
+            Math.max(0, document.documentElement.scrollWidth - window.innerWidth),
+          ),
+          0,
+        );
         await shoot(staff, `admin-import-errors-${viewport.width}`);
 
         // Nothing of the bad file reached the parent: the grade is still the school's.
