@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 
 import { openPostgres, openSqlite, type Db } from '../src/db/dialect.ts';
 import { migrate } from '../src/db/migrate.ts';
+import { benchImportsOn } from './imports.ts';
 import { postgresBinDir, startCluster, type Cluster } from './postgres.ts';
 import { benchPublishing } from './publish.ts';
 import { benchPush } from './push.ts';
@@ -567,6 +568,33 @@ async function main() {
     const postgres = await benchSchoolServer('PostgreSQL', cluster);
     add("The school's server on PostgreSQL", rowsOf(postgres));
     if (sqlite) add('PostgreSQL against SQLite, same run', comparisonRows(sqlite, postgres));
+  }
+
+  // BENCH_ONLY=imports measures the staff's CSV imports alone.
+  if (!ONLY || ONLY.includes('imports')) {
+    const rows: Row[] = [];
+    const importRows = (label: string, env: Record<string, string>) => {
+      for (const [i, f] of benchImportsOn(env).entries()) {
+        const total = f.previewMs + f.applyMs;
+        rows.push({
+          figure: `${label}: ${f.rows} grade rows ${i === 0 ? 'created' : 'changed'}, preview + apply`,
+          measured: `${num(total)} ms (${num(f.previewMs)} + ${num(f.applyMs)})`,
+          goal: '≤ 5000 ms',
+          ok: total <= 5000,
+        });
+      }
+    };
+    importRows('SQLite', { KIVO_TEST_DB: 'sqlite' });
+    const pgBin = postgresBinDir();
+    if (pgBin) {
+      const cluster = startCluster(pgBin);
+      try {
+        importRows('PostgreSQL', { KIVO_TEST_DB: 'postgres', KIVO_TEST_DATABASE_URL: cluster.url });
+      } finally {
+        cluster.stop();
+      }
+    }
+    add("The staff's CSV imports", rows);
   }
 
   if (!runs('demo')) {

@@ -5,6 +5,7 @@ import { initial } from './migrations/0001-initial.ts';
 import { staff } from './migrations/0002-staff.ts';
 import { feedsAdmin } from './migrations/0003-feeds-admin.ts';
 import { push } from './migrations/0004-push.ts';
+import { imports } from './migrations/0005-imports.ts';
 
 /** Every migration this server knows, in order; names sort in the order they run. */
 function migrations(handle: Db): Record<string, Migration> {
@@ -13,6 +14,7 @@ function migrations(handle: Db): Record<string, Migration> {
     '0002-staff': staff(handle.dialect),
     '0003-feeds-admin': feedsAdmin(),
     '0004-push': push(handle.dialect),
+    '0005-imports': imports(),
   };
 }
 

@@ -105,7 +105,8 @@ export async function seedDemo(
           username_key: usernameKey(username),
           password_hash: await hashPassword(password, cost),
           full_name: parent.fullName,
-          school_code: null,
+          // The school's own codes, which its spreadsheets are imported by.
+          school_code: `F${parent.userId}`,
           created_at: now,
         })
         .execute();
@@ -118,7 +119,7 @@ export async function seedDemo(
             first_name: student.firstName,
             classe: student.classe,
             section: student.section,
-            school_code: null,
+            school_code: `E${student.studentId}`,
           })
           .execute();
         await seedGrades(trx, student.studentId);
