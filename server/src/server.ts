@@ -118,12 +118,17 @@ export async function runServer(env: Env): Promise<void> {
     );
   } else {
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-    console.log(`KIVO school server listening on http://${host}:${port} for ${settings.publicUrl}`);
+    const lines = [
+      `KIVO school server listening on http://${host}:${port} for ${settings.publicUrl}`,
+    ];
     if (firstAdmin) {
-      console.log(
-        `  No staff account yet. Create the first admin at this link; it works once and is printed only now:\n  ${firstAdmin}`,
+      lines.push(
+        '  No staff account yet. Create the first admin at this link; it works once and is printed only now:',
+        `  ${firstAdmin}`,
       );
     }
+    // One write, so whoever waits for the listening line has the link with it.
+    console.log(lines.join('\n'));
   }
 }
 
