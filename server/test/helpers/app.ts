@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, fileStoreOf, type AppOptions } from '../../src/app.ts';
@@ -9,11 +11,12 @@ import { BASIC, testSettings } from './settings.ts';
 /** Cheap enough for many logins a test, the same work for every kind of refusal. */
 export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
 
+/** Made for each run, so no password of the test school is ever written down. */
 export const DEMO_LOGINS: DemoLogins = {
   parentUsername: 'nadia.haddad',
-  parentPassword: 'Demo-pass-1',
+  parentPassword: `p1-${randomBytes(9).toString('base64url')}`,
   parent2Username: 'samir.khoury',
-  parent2Password: 'Demo-pass-2',
+  parent2Password: `p2-${randomBytes(9).toString('base64url')}`,
 };
 
 export type TestApp = {

@@ -21,7 +21,7 @@ import {
   statementOf,
   updateLine,
 } from '../../../src/admin/records/tuition.ts';
-import { call, demoApp, logIn, type TestApp } from '../../helpers/app.ts';
+import { DEMO_LOGINS, call, demoApp, logIn, type TestApp } from '../../helpers/app.ts';
 
 const child = (
   firstName: string,
@@ -259,7 +259,7 @@ describe('what the staff write reaches the app', () => {
     assert.equal(file.statusCode, 200);
     assert.deepEqual(file.rawPayload, pdf);
     // Another class's parent cannot open it.
-    const other = await logIn(t.app, 'samir.khoury', 'Demo-pass-2');
+    const other = await logIn(t.app, 'samir.khoury', DEMO_LOGINS.parent2Password);
     assert.equal(
       (await t.app.inject({ method: 'GET', url: path, headers: { cookie: other } })).statusCode,
       404,
@@ -287,13 +287,13 @@ describe('a password reset and a disabled account end what was open', () => {
     call(t.app, { method: 'POST', url: '/api/students', body: { userId }, cookie });
 
   test('after a reset the old password is refused, the new one logs in, the open session gets 403', async () => {
-    const open = await logIn(t.app, 'nadia.haddad', 'Demo-pass-1');
+    const open = await logIn(t.app, 'nadia.haddad', DEMO_LOGINS.parentPassword);
     assert.equal((await students(open, 1207)).statusCode, 200);
     const reset = await resetPassword(t.app.ctx, 1207);
     assert.ok(reset);
     assert.equal(reset.username, 'nadia.haddad');
-    assert.notEqual(reset.password, 'Demo-pass-1');
-    assert.equal((await login('nadia.haddad', 'Demo-pass-1')).json().status, 0);
+    assert.notEqual(reset.password, DEMO_LOGINS.parentPassword);
+    assert.equal((await login('nadia.haddad', DEMO_LOGINS.parentPassword)).json().status, 0);
     const fresh = await logIn(t.app, 'nadia.haddad', reset.password);
     assert.equal((await students(fresh, 1207)).statusCode, 200);
     const ended = await students(open, 1207);
@@ -305,14 +305,14 @@ describe('a password reset and a disabled account end what was open', () => {
   });
 
   test('a disabled account cannot log in and its sessions end; enabled again, it can', async () => {
-    const open = await logIn(t.app, 'samir.khoury', 'Demo-pass-2');
+    const open = await logIn(t.app, 'samir.khoury', DEMO_LOGINS.parent2Password);
     assert.ok(await setDisabled(t.app.ctx, 2318, true));
     assert.equal((await students(open, 2318)).statusCode, 403);
-    assert.equal((await login('samir.khoury', 'Demo-pass-2')).json().status, 0);
+    assert.equal((await login('samir.khoury', DEMO_LOGINS.parent2Password)).json().status, 0);
     assert.ok(await setDisabled(t.app.ctx, 2318, false));
     // Enabling does not bring back a session that ended.
     assert.equal((await students(open, 2318)).statusCode, 403);
-    await logIn(t.app, 'samir.khoury', 'Demo-pass-2');
+    await logIn(t.app, 'samir.khoury', DEMO_LOGINS.parent2Password);
   });
 
   test('a name or a code already held is refused beside its field', async () => {

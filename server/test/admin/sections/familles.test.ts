@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { saveSkillsReport } from '../../../src/admin/records/grades.ts';
 import { postForm, staffSession } from '../../helpers/admin.ts';
-import { call, demoApp, logIn, type TestApp } from '../../helpers/app.ts';
+import { DEMO_LOGINS, call, demoApp, logIn, type TestApp } from '../../helpers/app.ts';
 
 const passwordIn = (body: string) => /id="letter-password">([^<]+)</.exec(body)?.[1] ?? '';
 
@@ -128,7 +128,7 @@ describe('the families pages', () => {
   });
 
   test('a disabled account cannot log in, and the page says so', async () => {
-    const open = await logIn(t.app, 'samir.khoury', 'Demo-pass-2');
+    const open = await logIn(t.app, 'samir.khoury', DEMO_LOGINS.parent2Password);
     assert.equal(
       (await postForm(t.app, staff, '/admin/familles/2318/desactiver', {})).statusCode,
       303,
@@ -136,7 +136,7 @@ describe('the families pages', () => {
     const refused = await call(t.app, {
       method: 'POST',
       url: '/api/login',
-      body: { username: 'samir.khoury', password: 'Demo-pass-2', token: null },
+      body: { username: 'samir.khoury', password: DEMO_LOGINS.parent2Password, token: null },
     });
     assert.equal(refused.json().status, 0);
     assert.equal(
@@ -160,7 +160,7 @@ describe('the families pages', () => {
       (await postForm(t.app, staff, '/admin/familles/2318/activer', {})).statusCode,
       303,
     );
-    await logIn(t.app, 'samir.khoury', 'Demo-pass-2');
+    await logIn(t.app, 'samir.khoury', DEMO_LOGINS.parent2Password);
   });
 
   describe("taking a child off the account takes its skills report's file from the store", () => {

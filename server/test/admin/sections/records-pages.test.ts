@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { postForm, postMultipart, staffSession } from '../../helpers/admin.ts';
-import { call, demoApp, logIn, type TestApp } from '../../helpers/app.ts';
+import { DEMO_LOGINS, call, demoApp, logIn, type TestApp } from '../../helpers/app.ts';
 
 /** The pages as a staff member fills them, read back through the parent's app. */
 describe('grades, agenda and fees typed into the pages', () => {
@@ -12,7 +12,7 @@ describe('grades, agenda and fees typed into the pages', () => {
   before(async () => {
     t = await demoApp({}, new Date('2025-03-10T08:00:00Z'));
     staff = await staffSession(t.app);
-    parent = await logIn(t.app, 'samir.khoury', 'Demo-pass-2');
+    parent = await logIn(t.app, 'samir.khoury', DEMO_LOGINS.parent2Password);
   });
   after(() => t.close());
 
