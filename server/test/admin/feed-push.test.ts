@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createPushService } from '../../src/push/index.ts';
 import type { PushService } from '../../src/push/types.ts';
-import { call, demoApp, type TestApp } from '../helpers/app.ts';
+import { call, demoApp } from '../helpers/app.ts';
 import { postForm, postMultipart, staffSession, type StaffSession } from '../helpers/admin.ts';
 import { startPhonePushService, type PhonePushService } from '../helpers/phone-push-service.ts';
 import { logLines } from '../helpers/push.ts';
