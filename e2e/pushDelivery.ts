@@ -62,15 +62,31 @@ export function shownNotifications(page: Page): Promise<ShownNotification[]> {
   });
 }
 
-/** Waits until the worker shows a notification with this tag, and gives it. */
+/**
+ * Waits until the worker shows a notification with this tag, and gives it. The browser answers
+ * `getNotifications()` asynchronously, while a waitForFunction predicate is read as it returns
+ * (a promise would count as found at once): each poll starts a look and reads the last one's.
+ */
 export async function notificationTagged(page: Page, tag: string): Promise<ShownNotification> {
+  type Looks = { kivoTagged?: Record<string, ShownNotification | null> };
+  await page.evaluate((wanted) => {
+    const looks = window as unknown as Looks;
+    looks.kivoTagged = { ...looks.kivoTagged, [wanted]: null };
+  }, tag);
   const handle = await page.waitForFunction(
-    async (wanted) => {
-      const registration = await navigator.serviceWorker.ready;
-      const [found] = await registration.getNotifications({ tag: wanted });
-      return found
-        ? { title: found.title, tag: found.tag, body: found.body, data: found.data }
-        : null;
+    (wanted) => {
+      const looks = window as unknown as Looks;
+      void navigator.serviceWorker.ready
+        .then((registration) => registration.getNotifications({ tag: wanted }))
+        .then(([found]) => {
+          if (found) {
+            looks.kivoTagged = {
+              ...looks.kivoTagged,
+              [wanted]: { title: found.title, tag: found.tag, body: found.body, data: found.data },
+            };
+          }
+        });
+      return looks.kivoTagged?.[wanted] ?? null;
     },
     tag,
     { polling: 100, timeout: 5000 },
