@@ -25,9 +25,21 @@ import {
 // its tile and, tapped, opens the record, through a failed first load. Back goes home, and the
 // staff withdraw it.
 
-const WINDOWS: { name: string; viewport: Viewport; touch: boolean }[] = [
-  { name: 'a phone, by touch', viewport: { width: 390, height: 844 }, touch: true },
-  { name: 'a desktop window', viewport: { width: 1280, height: 800 }, touch: false },
+// Where the parent is when they tap the notification: the home screen, or another tab, from
+// which the app switches to the home stack before it opens the record.
+const WINDOWS: { name: string; viewport: Viewport; touch: boolean; tapFrom: string }[] = [
+  {
+    name: 'a phone, by touch',
+    viewport: { width: 390, height: 844 },
+    touch: true,
+    tapFrom: 'Paramètres',
+  },
+  {
+    name: 'a desktop window',
+    viewport: { width: 1280, height: 800 },
+    touch: false,
+    tapFrom: 'Accueil',
+  },
 ];
 
 const FAILED_DETAILS = 'Impossible de charger la notification. Vérifiez votre connexion internet.';
@@ -104,7 +116,7 @@ describe('the staff publish a notification and the parents’ installed web app 
     await pushService?.close();
   });
 
-  for (const { name, viewport, touch } of WINDOWS) {
+  for (const { name, viewport, touch, tapFrom } of WINDOWS) {
     test(`on ${name}: published with "Prévenir les parents", shown, tapped, read, then withdrawn`, async () => {
       const size = `${viewport.width}x${viewport.height}`;
       const title = `Photos de classe ${size} ${RUN}`;
@@ -170,6 +182,11 @@ describe('the staff publish a notification and the parents’ installed web app 
         assert.deepEqual([shown.title, shown.tag, shown.body], [title, '1', line]);
         await p.getByRole('button', { name: MARKER, exact: true }).waitFor();
 
+        if (tapFrom === 'Paramètres') {
+          await press(p.getByText('Paramètres', { exact: true }).last());
+          await p.waitForURL(/\/parametres$/);
+        }
+
         // Tapped: its details screen, whose first load fails under it.
         let failed = 0;
         await p.route(
@@ -193,7 +210,8 @@ describe('the staff publish a notification and the parents’ installed web app 
         await answered;
         await p.getByRole('heading', { name: title }).waitFor();
 
-        // The browser's Back leads to where the parent was: the home screen.
+        // The browser's Back leads home, the screen beneath the record's, whichever tab the
+        // parent tapped from; it does not leave the app.
         await p.goBack();
         await screenAppeared(p);
         await p.getByText('Bienvenue', { exact: true }).last().waitFor();
