@@ -73,24 +73,35 @@ export async function notificationTagged(page: Page, tag: string): Promise<Shown
     const looks = window as unknown as Looks;
     looks.kivoTagged = { ...looks.kivoTagged, [wanted]: null };
   }, tag);
-  const handle = await page.waitForFunction(
-    (wanted) => {
-      const looks = window as unknown as Looks;
-      void navigator.serviceWorker.ready
-        .then((registration) => registration.getNotifications({ tag: wanted }))
-        .then(([found]) => {
-          if (found) {
-            looks.kivoTagged = {
-              ...looks.kivoTagged,
-              [wanted]: { title: found.title, tag: found.tag, body: found.body, data: found.data },
-            };
-          }
-        });
-      return looks.kivoTagged?.[wanted] ?? null;
-    },
-    tag,
-    { polling: 100, timeout: 5000 },
-  );
+  const handle = await page
+    .waitForFunction(
+      (wanted) => {
+        const looks = window as unknown as Looks;
+        void navigator.serviceWorker.ready
+          .then((registration) => registration.getNotifications({ tag: wanted }))
+          .then(([found]) => {
+            if (found) {
+              looks.kivoTagged = {
+                ...looks.kivoTagged,
+                [wanted]: {
+                  title: found.title,
+                  tag: found.tag,
+                  body: found.body,
+                  data: found.data,
+                },
+              };
+            }
+          });
+        return looks.kivoTagged?.[wanted] ?? null;
+      },
+      tag,
+      { polling: 100, timeout: 5000 },
+    )
+    .catch(async (error: unknown) => {
+      // What was shown instead tells a failing walk's story.
+      const shown = JSON.stringify(await shownNotifications(page).catch(() => 'unreadable'));
+      throw new Error(`no notification tagged ${tag}; shown: ${shown}`, { cause: error });
+    });
   return (await handle.jsonValue()) as ShownNotification;
 }
 
