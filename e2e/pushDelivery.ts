@@ -71,22 +71,28 @@ export async function notificationTagged(
   tag: string,
   id?: unknown,
 ): Promise<ShownNotification> {
-  const handle = await page.waitForFunction(
-    async (wanted) => {
-      const registration = await navigator.serviceWorker.ready;
-      const shown = await registration.getNotifications({ tag: wanted.tag });
-      const found = shown.find(
-        (one) =>
-          wanted.id === undefined ||
-          String((one.data as { id?: unknown } | null)?.id) === wanted.id,
-      );
-      return found
-        ? { title: found.title, tag: found.tag, body: found.body, data: found.data }
-        : null;
-    },
-    { tag, id: id === undefined ? undefined : String(id) } as Wanted,
-    { polling: 100, timeout: 15_000 },
-  );
+  const handle = await page
+    .waitForFunction(
+      async (wanted) => {
+        const registration = await navigator.serviceWorker.ready;
+        const shown = await registration.getNotifications({ tag: wanted.tag });
+        const found = shown.find(
+          (one) =>
+            wanted.id === undefined ||
+            String((one.data as { id?: unknown } | null)?.id) === wanted.id,
+        );
+        return found
+          ? { title: found.title, tag: found.tag, body: found.body, data: found.data }
+          : null;
+      },
+      { tag, id: id === undefined ? undefined : String(id) } as Wanted,
+      { polling: 100, timeout: 15_000 },
+    )
+    .catch(async (error: unknown) => {
+      // What was shown instead tells a failing walk's story.
+      const shown = JSON.stringify(await shownNotifications(page).catch(() => 'unreadable'));
+      throw new Error(`no notification tagged ${tag}; shown: ${shown}`, { cause: error });
+    });
   return (await handle.jsonValue()) as ShownNotification;
 }
 

@@ -8,6 +8,7 @@ import type {
   ListRouteName,
   TabRouteName,
 } from './navigationTypes';
+import { navigationRef } from './navigationRef';
 
 export type { ListRouteName } from './navigationTypes';
 export { navigationRef } from './navigationRef';
@@ -46,6 +47,40 @@ export function navigateTo<N extends AppRouteName>(
   params?: N extends HomeRouteName ? HomeStackParamList[N] : undefined,
 ): void {
   navigation.dispatch(navigateAction(name, params));
+}
+
+/** Whether the app's container shows another tab than the home stack (settings, login). */
+function onAnotherTab(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const root = navigationRef.getRootState();
+  const tabs = root?.routes[root.index]?.state;
+  if (!tabs || tabs.index === undefined) return false;
+  return tabs.routes[tabs.index]?.name !== ROUTES.homeStack;
+}
+
+/**
+ * Opens a home stack screen from anywhere, as a step the browser's Back undoes. From another
+ * tab, the home stack is shown first and the screen opens once that has settled: as one change,
+ * the web history reads the tab switch as a step back and puts the screen in place of the home
+ * stack's entry, so Back would leave the app instead of going to where the parent was.
+ */
+export async function openFromAnywhere<N extends HomeRouteName>(
+  navigation: Dispatcher,
+  name: N,
+  params?: HomeStackParamList[N],
+): Promise<void> {
+  if (onAnotherTab()) {
+    await new Promise<void>((resolve) => {
+      const stop = navigationRef.addListener('state', () => {
+        stop();
+        // After the history has read this change, in a task of its own.
+        setTimeout(resolve, 0);
+      });
+      // The stack as the parent left it: only the tab changes.
+      navigation.dispatch(CommonActions.navigate(ROUTES.tab, { screen: ROUTES.homeStack }));
+    });
+  }
+  navigateTo(navigation, name, params as never);
 }
 
 type HomeStackNavigation = Pick<NavigationProp<HomeStackParamList>, 'getState' | 'reset'>;

@@ -1,4 +1,4 @@
-import { navigateTo } from '../navigation/RootNavigation';
+import { navigateTo, openFromAnywhere } from '../navigation/RootNavigation';
 import { clearFeedFlag } from '../store/feedKinds';
 import { readMessage, type MessageType } from './messageTypes';
 
@@ -18,6 +18,6 @@ export async function handleOpenedMessage(
   const { type, id } = readMessage(message);
   if (!type) return;
   // A message without an id still opens its details screen, which goes back to the list.
-  navigateTo(navigation, type.detailsRoute, { item: { id } as { id: number } });
+  await openFromAnywhere(navigation, type.detailsRoute, { item: { id } as { id: number } });
   await clearFeedFlag(target, type.kind);
 }
