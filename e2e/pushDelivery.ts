@@ -34,11 +34,14 @@ async function workerSessionOf(page: Page): Promise<WorkerSession> {
 
 /** Hands one push message to the app's service worker, as the push service would deliver it. */
 export async function deliverPush(page: Page, payload: PushPayload | string): Promise<void> {
-  // A notification needs the permission the parent gives with "Activer les notifications".
-  await page.context().grantPermissions(['notifications'], { origin: new URL(APP_URL).origin });
   let session = sessions.get(page);
   if (!session) {
-    session = workerSessionOf(page);
+    // A notification needs the permission the parent gives with "Activer les notifications".
+    // Given once: a grant made again while the worker shows a notification can race with it.
+    session = page
+      .context()
+      .grantPermissions(['notifications'], { origin: new URL(APP_URL).origin })
+      .then(() => workerSessionOf(page));
     sessions.set(page, session);
   }
   const { cdp, registrationId } = await session;
@@ -65,35 +68,40 @@ export function shownNotifications(page: Page): Promise<ShownNotification[]> {
 /** A notification wanted: its tag and, when given, the item it is for. */
 type Wanted = { tag: string; id?: string };
 
-/** Waits until the worker shows a notification with this tag (for this item), and gives it. */
+/**
+ * Waits until the worker shows a notification with this tag (for this item), and gives it. The
+ * browser answers `getNotifications()` asynchronously, and a waitForFunction predicate is read
+ * as it returns (a promise would count as found at once), so each look is an evaluation of its
+ * own, awaited, until one finds it.
+ */
 export async function notificationTagged(
   page: Page,
   tag: string,
   id?: unknown,
+  withinMs = 15_000,
 ): Promise<ShownNotification> {
-  const handle = await page
-    .waitForFunction(
-      async (wanted) => {
-        const registration = await navigator.serviceWorker.ready;
-        const shown = await registration.getNotifications({ tag: wanted.tag });
-        const found = shown.find(
-          (one) =>
-            wanted.id === undefined ||
-            String((one.data as { id?: unknown } | null)?.id) === wanted.id,
+  const wanted: Wanted = { tag, id: id === undefined ? undefined : String(id) };
+  const until = Date.now() + withinMs;
+  for (;;) {
+    const found = await page.evaluate(async (look) => {
+      const registration = await navigator.serviceWorker.ready;
+      const shown = await registration.getNotifications({ tag: look.tag });
+      const one = shown
+        .reverse()
+        .find(
+          (each) =>
+            look.id === undefined || String((each.data as { id?: unknown } | null)?.id) === look.id,
         );
-        return found
-          ? { title: found.title, tag: found.tag, body: found.body, data: found.data }
-          : null;
-      },
-      { tag, id: id === undefined ? undefined : String(id) } as Wanted,
-      { polling: 100, timeout: 15_000 },
-    )
-    .catch(async (error: unknown) => {
+      return one ? { title: one.title, tag: one.tag, body: one.body, data: one.data } : null;
+    }, wanted);
+    if (found) return found as ShownNotification;
+    if (Date.now() > until) {
       // What was shown instead tells a failing walk's story.
       const shown = JSON.stringify(await shownNotifications(page).catch(() => 'unreadable'));
-      throw new Error(`no notification tagged ${tag}; shown: ${shown}`, { cause: error });
-    });
-  return (await handle.jsonValue()) as ShownNotification;
+      throw new Error(`no notification tagged ${tag}; shown: ${shown}`);
+    }
+    await page.waitForTimeout(50);
+  }
 }
 
 /**
@@ -127,6 +135,13 @@ export async function tapNotification(page: Page, tag: string, id?: unknown): Pr
           const NotificationEventType = (globalThis as unknown as Record<string, unknown>)
             .NotificationEvent as new (type: string, init: { notification: Notification }) => Event;
           scope.dispatchEvent(new NotificationEventType('notificationclick', { notification }));
+          // The tap closes it. The browser knows a notification by its tag, so a message of
+          // the same kind delivered while this one is still closing would be closed with it:
+          // the tap is over once it has gone, as it is long before a parent's next message.
+          while ((await scope.registration.getNotifications({ tag: wanted.tag })).length > 0) {
+            if (Date.now() > until) return false;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
           return true;
         }
         if (Date.now() > until) return false;
@@ -138,8 +153,17 @@ export async function tapNotification(page: Page, tag: string, id?: unknown): Pr
   assert.ok(tapped, `a notification tagged ${tag} to tap`);
 }
 
-/** A message the parent opened: delivered to the worker, shown, then tapped. */
+/**
+ * A message the parent opened: delivered to the worker, shown, then tapped. Chromium knows a
+ * notification by its origin and tag, and closes one asynchronously: the close of a notification
+ * just tapped can land after the next message of its kind has shown, and take that one away. A
+ * parent's next message comes long after their tap; a walk's comes within milliseconds, so a
+ * message that does not show is delivered once more, and must show then.
+ */
 export async function openPushed(page: Page, payload: PushPayload): Promise<void> {
+  const tag = String(payload.nType);
   await deliverPush(page, payload);
-  await tapNotification(page, String(payload.nType), payload.id);
+  const shown = await notificationTagged(page, tag, payload.id, 3000).catch(() => null);
+  if (!shown) await deliverPush(page, payload);
+  await tapNotification(page, tag, payload.id);
 }
