@@ -1,15 +1,13 @@
 import type { Kysely } from 'kysely';
 
 import type { Currency, Database } from '../db/schema.ts';
+import { BALANCE_DETAILS, balanceLine } from '../services/tuition-balance.ts';
 import { readNumber, type Columns, type CsvRow, type LineError } from './csv.ts';
 import { chunks, codeCell, selectIn, textCell, type Change, type Plan } from './plan.ts';
 
 export const TUITION_COLUMNS: Columns = {
   required: ['code_famille', 'devise', 'date', 'libelle', 'montant'],
 };
-
-/** The line the statement ends with; the server works it out from the others. */
-export const BALANCE_DETAILS = 'Solde';
 
 const CURRENCIES: Record<string, Currency> = {
   'L.L.': 'LBP',
@@ -205,10 +203,8 @@ export async function planTuition(db: Kysely<Database>, rows: CsvRow[]): Promise
 
 /** The lines and then their balance, dated on the last of their days. */
 function withBalance(lines: Line[]): (Line & { isBalance: boolean })[] {
-  const total = lines.reduce((sum, l) => sum + l.amount, 0);
-  const last = lines.reduce((latest, l) => (l.date > latest ? l.date : latest), lines[0]!.date);
   return [
     ...lines.map((l) => ({ ...l, isBalance: false })),
-    { line: 0, details: BALANCE_DETAILS, date: last, amount: total, isBalance: true },
+    { line: 0, ...balanceLine(lines), isBalance: true },
   ];
 }
