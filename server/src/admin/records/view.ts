@@ -159,3 +159,14 @@ export function idOf(value: unknown): number | null {
 
 export const classQuery = (classe: string, section: string) =>
   `classe=${encodeURIComponent(classe)}&section=${encodeURIComponent(section)}`;
+
+/** What the class-by-class sections open with: one link for each class and section taught. */
+export function classChoices(
+  base: '/admin/agenda' | '/admin/notes',
+  classes: readonly { classe: string; section: string }[],
+): SafeHtml {
+  return html`<p>Choisissez une classe :</p>
+    <ul class="choices">
+      ${classes.map((c) => html`<li><a href="${base}?${classQuery(c.classe, c.section)}">${c.classe} ${c.section}</a></li>`)}
+    </ul>`;
+}
