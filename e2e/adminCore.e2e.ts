@@ -7,8 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { axeFindings } from './axe';
-import { loadDemoSecrets } from './demoSecrets';
 import { APP_URL, launchBrowser, launchKeptProfile, waitForTabs } from './harness';
+import { logInStaff } from './staffLogin';
 
 // The staff's pages as the demo admin works in them, on a phone and at a desk: every page of the
 // menu and the parents' /compte audited with axe-core, nothing wider than a 360 px phone, and a
@@ -31,17 +31,6 @@ const sidewaysOverflow = (page: Page) =>
     const root = document.scrollingElement ?? document.documentElement;
     return Math.max(0, root.scrollWidth - window.innerWidth);
   });
-
-async function logIn(page: Page, touch: boolean): Promise<void> {
-  const { adminUsername, adminPassword } = loadDemoSecrets();
-  await page.goto(`${APP_URL}/admin`);
-  await page.waitForURL(/\/admin\/login$/);
-  await page.getByLabel('Identifiant').fill(adminUsername);
-  await page.getByLabel('Mot de passe').fill(adminPassword);
-  const button = page.getByRole('button', { name: 'Se connecter' });
-  await (touch ? button.tap() : button.click());
-  await page.waitForURL(/\/admin\/notifications$/);
-}
 
 async function openFromMenu(page: Page, label: string, key: string, touch: boolean) {
   const link = page.getByRole('navigation', { name: 'Menu' }).getByRole('link', {
@@ -84,7 +73,7 @@ describe('the staff pages, as the demo admin', () => {
         await page.goto(`${APP_URL}/admin`);
         await page.waitForURL(/\/admin\/login$/);
         findings.push(...(await axeFindings(page)).map((f) => `login: ${f}`));
-        await logIn(page, touch);
+        await logInStaff(page, touch);
         for (const [label, key] of MENU) {
           await openFromMenu(page, label, key, touch);
           findings.push(...(await axeFindings(page)).map((f) => `${label}: ${f}`));
@@ -120,7 +109,7 @@ describe('the staff pages, as the demo admin', () => {
       const wide: string[] = [];
       await page.goto(`${APP_URL}/admin/login`);
       if ((await sidewaysOverflow(page)) > 0) wide.push('login');
-      await logIn(page, true);
+      await logInStaff(page, true);
       for (const [label, key] of MENU) {
         await openFromMenu(page, label, key, true);
         const over = await sidewaysOverflow(page);

@@ -12,6 +12,7 @@ import { freshDataDir, SERVER_DIR } from '../scripts/school-server.mjs';
 import { axeFindings } from './axe';
 import { loadDemoSecrets } from './demoSecrets';
 import { APP_URL, launchBrowser } from './harness';
+import { logInStaff } from './staffLogin';
 
 // Every page a member of staff reaches, audited with axe-core as they reach it on a phone and at
 // a desk: each section's list, its forms new and filled in, a form sent back with its messages,
@@ -67,12 +68,7 @@ for (const hand of HANDS) {
         locale: 'fr-FR',
       });
       page = await context.newPage();
-      const { adminUsername, adminPassword } = loadDemoSecrets();
-      await page.goto(`${APP_URL}/admin/login`);
-      await page.getByLabel('Identifiant').fill(adminUsername);
-      await page.getByLabel('Mot de passe').fill(adminPassword);
-      await press(page.getByRole('button', { name: 'Se connecter' }));
-      await page.waitForURL(/\/admin\/notifications$/);
+      await logInStaff(page, hand.touch);
     });
     after(async () => {
       await browser?.close();
