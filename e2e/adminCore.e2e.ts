@@ -1,19 +1,18 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { loadDemoSecrets } from './demoSecrets';
+import { axeFindings } from './axe';
 import { APP_URL, launchBrowser, launchKeptProfile, waitForTabs } from './harness';
+import { logInStaff } from './staffLogin';
 
 // The staff's pages as the demo admin works in them, on a phone and at a desk: every page of the
 // menu and the parents' /compte audited with axe-core, nothing wider than a 360 px phone, and a
 // logout that ends the session on the server.
-const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
-
 const MENU: [label: string, key: string][] = [
   ['Notifications', 'notifications'],
   ['Circulaires', 'circulaires'],
@@ -26,47 +25,12 @@ const MENU: [label: string, key: string][] = [
   ['Personnel', 'personnel'],
 ];
 
-type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
-type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
-type AxeWindow = { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } };
-
-/** Serious and critical findings of axe on the page as it stands, and every unlabelled field. */
-async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    // Through the browser's debugging channel, which the pages' script policy does not govern.
-    await page.evaluate(AXE_SOURCE);
-  }
-  const violations = await page.evaluate(async () => {
-    const { violations } = await (window as unknown as AxeWindow).axe.run(document);
-    return violations;
-  });
-  return violations
-    .filter((v) => v.id === 'label' || v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map(
-        (node) =>
-          `${v.id} (${v.impact}): ${v.help}\n  ${JSON.stringify(node.target)} ${node.html.slice(0, 140)}\n  ${node.failureSummary ?? ''}`,
-      ),
-    );
-}
-
 /** How much wider than the window the page is, in pixels (0: it does not scroll sideways). */
 const sidewaysOverflow = (page: Page) =>
   page.evaluate(() => {
     const root = document.scrollingElement ?? document.documentElement;
     return Math.max(0, root.scrollWidth - window.innerWidth);
   });
-
-async function logIn(page: Page, touch: boolean): Promise<void> {
-  const { adminUsername, adminPassword } = loadDemoSecrets();
-  await page.goto(`${APP_URL}/admin`);
-  await page.waitForURL(/\/admin\/login$/);
-  await page.getByLabel('Identifiant').fill(adminUsername);
-  await page.getByLabel('Mot de passe').fill(adminPassword);
-  const button = page.getByRole('button', { name: 'Se connecter' });
-  await (touch ? button.tap() : button.click());
-  await page.waitForURL(/\/admin\/notifications$/);
-}
 
 async function openFromMenu(page: Page, label: string, key: string, touch: boolean) {
   const link = page.getByRole('navigation', { name: 'Menu' }).getByRole('link', {
@@ -109,7 +73,7 @@ describe('the staff pages, as the demo admin', () => {
         await page.goto(`${APP_URL}/admin`);
         await page.waitForURL(/\/admin\/login$/);
         findings.push(...(await axeFindings(page)).map((f) => `login: ${f}`));
-        await logIn(page, touch);
+        await logInStaff(page, touch);
         for (const [label, key] of MENU) {
           await openFromMenu(page, label, key, touch);
           findings.push(...(await axeFindings(page)).map((f) => `${label}: ${f}`));
@@ -145,7 +109,7 @@ describe('the staff pages, as the demo admin', () => {
       const wide: string[] = [];
       await page.goto(`${APP_URL}/admin/login`);
       if ((await sidewaysOverflow(page)) > 0) wide.push('login');
-      await logIn(page, true);
+      await logInStaff(page, true);
       for (const [label, key] of MENU) {
         await openFromMenu(page, label, key, true);
         const over = await sidewaysOverflow(page);

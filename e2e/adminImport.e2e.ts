@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { axeFindings } from './axe';
-import { loadDemoSecrets } from './demoSecrets';
 import { APP_URL, launchBrowser, login, pick, shoot, waitForTabs } from './harness';
+import { logInStaff } from './staffLogin';
 
 // A member of staff imports a term's grades from a spreadsheet, on a phone and at a desk: a file
 // with two bad lines is previewed with both lines named and cannot be applied; the corrected file
@@ -26,16 +26,6 @@ const exact = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 async function press(locator: ReturnType<Page['locator']>, touch: boolean) {
   await (touch ? locator.tap() : locator.click());
-}
-
-async function logInStaff(page: Page, touch: boolean): Promise<void> {
-  const { adminUsername, adminPassword } = loadDemoSecrets();
-  await page.goto(`${APP_URL}/admin`);
-  await page.waitForURL(/\/admin\/login$/);
-  await page.getByLabel('Identifiant').fill(adminUsername);
-  await page.getByLabel('Mot de passe').fill(adminPassword);
-  await press(page.getByRole('button', { name: 'Se connecter' }), touch);
-  await page.waitForURL(/\/admin\/notifications$/);
 }
 
 /** Sends a file from the import page and waits for its preview. */

@@ -21,6 +21,9 @@ export async function axeFindings(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.id === 'label' || v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map((node) => `${v.id} (${v.impact}): ${v.help} ${JSON.stringify(node.target)}`),
+      v.nodes.map(
+        (node) =>
+          `${v.id} (${v.impact}): ${v.help}\n  ${JSON.stringify(node.target)} ${node.html.slice(0, 140)}\n  ${node.failureSummary ?? ''}`,
+      ),
     );
 }

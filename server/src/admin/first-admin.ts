@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { repositories } from '../db/repositories/index.ts';
@@ -87,21 +87,22 @@ const gone = (status: 404 | 410) =>
     : html`<h1>Lien déjà utilisé</h1>
         <p>Le premier administrateur existe. <a href="/admin/login">Se connecter</a></p>`;
 
+/** The answer to a link that is unknown (404) or was used already (410). */
+const spent = (request: FastifyRequest, reply: FastifyReply, status: 404 | 410) =>
+  renderPage(request, reply, {
+    title: 'Premier administrateur',
+    active: null,
+    status,
+    body: gone(status),
+  });
+
 export async function firstAdminPages(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
   app.get<{ Querystring: { jeton?: string } }>('/premier', async (request, reply) => {
     const jeton = request.query.jeton ?? '';
     const state = await usable(ctx.repos, jeton);
-    if (state !== 'ok') {
-      const status = state === 'used' ? 410 : 404;
-      return renderPage(request, reply, {
-        title: 'Premier administrateur',
-        active: null,
-        status,
-        body: gone(status),
-      });
-    }
+    if (state !== 'ok') return spent(request, reply, state === 'used' ? 410 : 404);
     const token = preSessionToken(request, reply, FORM_COOKIE, FIRST_ADMIN_PATH);
     return renderPage(request, reply, {
       title: 'Premier administrateur',
@@ -116,15 +117,7 @@ export async function firstAdminPages(app: FastifyInstance): Promise<void> {
     const data = await readForm(request, { maxFiles: 0 });
     const jeton = field(data, 'jeton');
     const state = await usable(ctx.repos, jeton);
-    if (state !== 'ok') {
-      const status = state === 'used' ? 410 : 404;
-      return renderPage(request, reply, {
-        title: 'Premier administrateur',
-        active: null,
-        status,
-        body: gone(status),
-      });
-    }
+    if (state !== 'ok') return spent(request, reply, state === 'used' ? 410 : 404);
     const errors: Errors = {};
     const username = checkText(errors, 'username', field(data, 'username'), { max: 100 });
     const fullName = checkText(errors, 'fullName', field(data, 'fullName'), { max: 200 });
@@ -181,14 +174,7 @@ export async function firstAdminPages(app: FastifyInstance): Promise<void> {
         ),
       });
     }
-    if (staffId === null) {
-      return renderPage(request, reply, {
-        title: 'Premier administrateur',
-        active: null,
-        status: 410,
-        body: gone(410),
-      });
-    }
+    if (staffId === null) return spent(request, reply, 410);
     reply.clearCookie(FORM_COOKIE, { path: FIRST_ADMIN_PATH });
     await startStaffSession(ctx, reply, staffId);
     request.staff = { id: staffId, username, fullName, role: 'admin' };

@@ -2,7 +2,16 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 import { readNumber, type Columns, type CsvRow, type CsvTable, type LineError } from './csv.ts';
-import { chunks, codeCell, selectIn, textCell, type Change, type Plan } from './plan.ts';
+import {
+  chunks,
+  codeCell,
+  firstOfItsKind,
+  idsByCode,
+  selectIn,
+  textCell,
+  type Change,
+  type Plan,
+} from './plan.ts';
 
 export const GRADE_PREFIX = 'note_';
 
@@ -97,13 +106,8 @@ function readRows(table: CsvTable, errors: LineError[]) {
       });
     if (errors.length > before) return;
 
-    const key = JSON.stringify([code, display, subject, skill]);
-    const first = seen.get(key);
-    if (first !== undefined) {
-      errors.push({ line, message: `Ligne en double : déjà à la ligne ${first}.` });
+    if (!firstOfItsKind(seen, JSON.stringify([code, display, subject, skill]), line, errors))
       return;
-    }
-    seen.set(key, line);
     const termKey = JSON.stringify([code, display]);
     let term = terms.get(termKey);
     if (!term) {
@@ -154,16 +158,11 @@ export async function planGrades(db: Kysely<Database>, table: CsvTable): Promise
   const errors: LineError[] = [];
   const { names, terms } = readRows(table, errors);
 
-  const students = await selectIn(
+  const studentOf = await idsByCode(
+    db,
+    'student',
     terms.map((t) => t.studentCode),
-    (codes) =>
-      db
-        .selectFrom('student')
-        .select(['id', 'school_code'])
-        .where('school_code', 'in', codes)
-        .execute(),
   );
-  const studentOf = new Map(students.map((s) => [s.school_code!, s.id]));
   for (const term of terms) {
     if (!studentOf.has(term.studentCode))
       errors.push({ line: term.line, message: `Code élève inconnu « ${term.studentCode} ».` });

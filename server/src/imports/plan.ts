@@ -41,6 +41,37 @@ export async function selectIn<T, V>(
   return found;
 }
 
+/** The ids of the school's families or students by their codes: what the imports match rows on. */
+export async function idsByCode(
+  db: Kysely<Database>,
+  table: 'parent' | 'student',
+  codes: readonly string[],
+): Promise<Map<string, number>> {
+  const rows = await selectIn(codes, (slice) =>
+    db.selectFrom(table).select(['id', 'school_code']).where('school_code', 'in', slice).execute(),
+  );
+  return new Map(rows.map((row) => [row.school_code!, row.id]));
+}
+
+/**
+ * Whether this is the first row of the file with this key (what makes two rows the same); a row
+ * met before gets the line of the first one as its error.
+ */
+export function firstOfItsKind(
+  seen: Map<string, number>,
+  key: string,
+  line: number,
+  errors: LineError[],
+): boolean {
+  const first = seen.get(key);
+  if (first !== undefined) {
+    errors.push({ line, message: `Ligne en double : déjà à la ligne ${first}.` });
+    return false;
+  }
+  seen.set(key, line);
+  return true;
+}
+
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/;
 
 /**

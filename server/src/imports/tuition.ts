@@ -1,15 +1,22 @@
 import type { Kysely } from 'kysely';
 
 import type { Currency, Database } from '../db/schema.ts';
+import { BALANCE_DETAILS, balanceLine } from '../services/tuition-balance.ts';
 import { readNumber, type Columns, type CsvRow, type LineError } from './csv.ts';
-import { chunks, codeCell, selectIn, textCell, type Change, type Plan } from './plan.ts';
+import {
+  chunks,
+  codeCell,
+  firstOfItsKind,
+  idsByCode,
+  selectIn,
+  textCell,
+  type Change,
+  type Plan,
+} from './plan.ts';
 
 export const TUITION_COLUMNS: Columns = {
   required: ['code_famille', 'devise', 'date', 'libelle', 'montant'],
 };
-
-/** The line the statement ends with; the server works it out from the others. */
-export const BALANCE_DETAILS = 'Solde';
 
 const CURRENCIES: Record<string, Currency> = {
   'L.L.': 'LBP',
@@ -72,13 +79,10 @@ function readRows(rows: CsvRow[], errors: LineError[]) {
     if (errors.length > before || !code || !currency || !date || !details || amount === null)
       continue;
 
-    const key = JSON.stringify([code, currency, date, details, amount]);
-    const first = seen.get(key);
-    if (first !== undefined) {
-      errors.push({ line, message: `Ligne en double : déjà à la ligne ${first}.` });
+    if (
+      !firstOfItsKind(seen, JSON.stringify([code, currency, date, details, amount]), line, errors)
+    )
       continue;
-    }
-    seen.set(key, line);
     const statementKey = JSON.stringify([code, currency]);
     const statement = statements.get(statementKey) ?? { line, code, currency, lines: [] };
     statement.lines.push({ line, details, date, amount });
@@ -100,16 +104,11 @@ const money = (amount: number, currency: Currency) =>
 export async function planTuition(db: Kysely<Database>, rows: CsvRow[]): Promise<Plan> {
   const errors: LineError[] = [];
   const statements = readRows(rows, errors);
-  const parents = await selectIn(
+  const parentOf = await idsByCode(
+    db,
+    'parent',
     statements.map((s) => s.code),
-    (codes) =>
-      db
-        .selectFrom('parent')
-        .select(['id', 'school_code'])
-        .where('school_code', 'in', codes)
-        .execute(),
   );
-  const parentOf = new Map(parents.map((p) => [p.school_code!, p.id]));
   const reported = new Set<string>();
   for (const statement of statements) {
     if (!parentOf.has(statement.code) && !reported.has(statement.code)) {
@@ -205,10 +204,8 @@ export async function planTuition(db: Kysely<Database>, rows: CsvRow[]): Promise
 
 /** The lines and then their balance, dated on the last of their days. */
 function withBalance(lines: Line[]): (Line & { isBalance: boolean })[] {
-  const total = lines.reduce((sum, l) => sum + l.amount, 0);
-  const last = lines.reduce((latest, l) => (l.date > latest ? l.date : latest), lines[0]!.date);
   return [
     ...lines.map((l) => ({ ...l, isBalance: false })),
-    { line: 0, details: BALANCE_DETAILS, date: last, amount: total, isBalance: true },
+    { line: 0, ...balanceLine(lines), isBalance: true },
   ];
 }

@@ -351,4 +351,27 @@ describe(`the staff's CSV imports (${TEST_DB})`, () => {
       t.clock.now = start;
     }
   });
+
+  test("a statement in no date order keeps the file's order and ends with its balance, dated on its latest day", async () => {
+    const shown = await preview(
+      'scolarite',
+      lines(
+        TUITION_HEADER,
+        'F2318;USD;10/03/2025;Transport;120,25',
+        'F2318;USD;15/09/2024;Inscription;300',
+        'F2318;USD;05/01/2025;Versement;-50,5',
+      ),
+    );
+    assert.deepEqual(errorLines(shown.body), []);
+    assert.equal((await apply('scolarite', handleOf(shown.body)!)).statusCode, 200);
+    const parent = await logIn(t.app, DEMO_LOGINS.parent2Username, DEMO_LOGINS.parent2Password);
+    const fees = await call(t.app, { method: 'GET', url: '/api/tuition/2318', cookie: parent });
+    assert.deepEqual(fees.json().tuitionUsd, [
+      { details: 'Transport', tuitionDate: '2025-03-10T00:00:00', amount: 120.25 },
+      { details: 'Inscription', tuitionDate: '2024-09-15T00:00:00', amount: 300 },
+      { details: 'Versement', tuitionDate: '2025-01-05T00:00:00', amount: -50.5 },
+      { details: 'Solde', tuitionDate: '2025-03-10T00:00:00', amount: 369.75 },
+    ]);
+    assert.equal(fees.json().soldeUsd, 369.75);
+  });
 });

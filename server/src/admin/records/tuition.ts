@@ -2,10 +2,10 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Context } from '../../context.ts';
 import type { Currency, Database } from '../../db/schema.ts';
+import { balanceLine } from '../../services/tuition-balance.ts';
 import { checkDay, checkText, MESSAGES, type Errors } from './fields.ts';
 
 export const CURRENCY_LABELS: Record<Currency, string> = { LBP: 'L.L.', USD: 'USD' };
-export const BALANCE_DETAILS = 'Solde';
 
 /** Far above any school fee, far below where a JavaScript number stops being exact. */
 const MAX_UNITS = 10 ** 15;
@@ -197,15 +197,18 @@ export async function restate(
   if (lines.length === 0) return;
   for (const [position, line] of lines.entries())
     await trx.updateTable('tuition_line').set({ position }).where('id', '=', line.id).execute();
+  const balance = balanceLine(
+    lines.map((line) => ({ date: line.tuition_date, amount: Number(line.amount) })),
+  );
   await trx
     .insertInto('tuition_line')
     .values({
       parent_id: parentId,
       currency,
       position: lines.length,
-      details: BALANCE_DETAILS,
-      tuition_date: lines[lines.length - 1]!.tuition_date,
-      amount: lines.reduce((sum, line) => sum + Number(line.amount), 0),
+      details: balance.details,
+      tuition_date: balance.date,
+      amount: balance.amount,
       is_balance: 1,
     })
     .execute();

@@ -35,6 +35,22 @@ function around(
   </div>`;
 }
 
+/** A control with its label, hint and message around it; the control names the last two for readers. */
+function drawn(
+  options: Common & { errorKey?: string },
+  control: (id: string, describedBy: SafeHtml) => SafeHtml,
+): SafeHtml {
+  const id = options.id ?? `f-${options.name}`;
+  const error = options.errors?.[options.errorKey ?? options.name];
+  return around(
+    id,
+    options.label,
+    options.hint,
+    error,
+    control(id, described(id, error, options.hint)),
+  );
+}
+
 /** A one-line field; `errorKey` when the message is kept under another name than the field. */
 export function textField(
   options: Common & {
@@ -47,44 +63,36 @@ export function textField(
     autocomplete?: string;
   },
 ): SafeHtml {
-  const id = options.id ?? `f-${options.name}`;
-  const error = options.errors?.[options.errorKey ?? options.name];
-  return around(
-    id,
-    options.label,
-    options.hint,
-    error,
-    html`<input
-      type="${options.type ?? 'text'}"
-      id="${id}"
-      name="${options.name}"
-      value="${options.value}"
-      ${
-        options.maxlength ? html` maxlength="${options.maxlength}"` : ''
-      }${options.inputmode ? html` inputmode="${options.inputmode}"` : ''}${
-        options.required ? html` required` : ''
-      }${options.autocomplete ? html` autocomplete="${options.autocomplete}"` : ''}${described(id, error, options.hint)}
-    />`,
+  return drawn(
+    options,
+    (id, describedBy) =>
+      html`<input
+        type="${options.type ?? 'text'}"
+        id="${id}"
+        name="${options.name}"
+        value="${options.value}"
+        ${
+          options.maxlength ? html` maxlength="${options.maxlength}"` : ''
+        }${options.inputmode ? html` inputmode="${options.inputmode}"` : ''}${
+          options.required ? html` required` : ''
+        }${options.autocomplete ? html` autocomplete="${options.autocomplete}"` : ''}${describedBy}
+      />`,
   );
 }
 
 export function textArea(
   options: Common & { value: string; maxlength: number; rows?: number },
 ): SafeHtml {
-  const id = options.id ?? `f-${options.name}`;
-  const error = options.errors?.[options.name];
-  return around(
-    id,
-    options.label,
-    options.hint,
-    error,
-    html`<textarea
-      id="${id}"
-      name="${options.name}"
-      rows="${options.rows ?? 4}"
-      maxlength="${options.maxlength}"
-      ${described(id, error, options.hint)}
-    >
+  return drawn(
+    options,
+    (id, describedBy) =>
+      html`<textarea
+        id="${id}"
+        name="${options.name}"
+        rows="${options.rows ?? 4}"
+        maxlength="${options.maxlength}"
+        ${describedBy}
+      >
 ${options.value}</textarea>`,
   );
 }
@@ -92,44 +100,36 @@ ${options.value}</textarea>`,
 export function selectField(
   options: Common & { value: string; choices: { value: string; label: string }[] },
 ): SafeHtml {
-  const id = options.id ?? `f-${options.name}`;
-  const error = options.errors?.[options.name];
-  return around(
-    id,
-    options.label,
-    options.hint,
-    error,
-    html`<select id="${id}" name="${options.name}" ${described(id, error, options.hint)}>
-      ${options.choices.map(
-        (choice) =>
-          html`<option
-            value="${choice.value}"
-            ${choice.value === options.value ? html` selected` : ''}
-          >
-            ${choice.label}
-          </option>`,
-      )}
-    </select>`,
+  return drawn(
+    options,
+    (id, describedBy) =>
+      html`<select id="${id}" name="${options.name}" ${describedBy}>
+        ${options.choices.map(
+          (choice) =>
+            html`<option
+              value="${choice.value}"
+              ${choice.value === options.value ? html` selected` : ''}
+            >
+              ${choice.label}
+            </option>`,
+        )}
+      </select>`,
   );
 }
 
 export function fileField(
   options: Common & { accept: string; multiple?: boolean; errorKey?: string },
 ): SafeHtml {
-  const id = options.id ?? `f-${options.name}`;
-  const error = options.errors?.[options.errorKey ?? options.name];
-  return around(
-    id,
-    options.label,
-    options.hint,
-    error,
-    html`<input
-      type="file"
-      id="${id}"
-      name="${options.name}"
-      accept="${options.accept}"
-      ${options.multiple ? html` multiple` : ''}${described(id, error, options.hint)}
-    />`,
+  return drawn(
+    options,
+    (id, describedBy) =>
+      html`<input
+        type="file"
+        id="${id}"
+        name="${options.name}"
+        accept="${options.accept}"
+        ${options.multiple ? html` multiple` : ''}${describedBy}
+      />`,
   );
 }
 
@@ -159,3 +159,14 @@ export function idOf(value: unknown): number | null {
 
 export const classQuery = (classe: string, section: string) =>
   `classe=${encodeURIComponent(classe)}&section=${encodeURIComponent(section)}`;
+
+/** What the class-by-class sections open with: one link for each class and section taught. */
+export function classChoices(
+  base: '/admin/agenda' | '/admin/notes',
+  classes: readonly { classe: string; section: string }[],
+): SafeHtml {
+  return html`<p>Choisissez une classe :</p>
+    <ul class="choices">
+      ${classes.map((c) => html`<li><a href="${base}?${classQuery(c.classe, c.section)}">${c.classe} ${c.section}</a></li>`)}
+    </ul>`;
+}

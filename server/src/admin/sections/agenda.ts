@@ -18,6 +18,7 @@ import type { Errors } from '../records/fields.ts';
 import { schoolToday } from '../../services/agenda.ts';
 import { checkAttachment, MAX_FILE_BYTES, shownName } from '../records/uploads.ts';
 import {
+  classChoices,
   classQuery,
   faultSummary,
   fileField,
@@ -140,10 +141,7 @@ export default async function section(app: FastifyInstance): Promise<void> {
       title: 'Agenda',
       active: 'agenda',
       body: html`<h1>Agenda</h1>
-        <p>Choisissez une classe :</p>
-        <ul class="choices">
-          ${classes.map((c) => html`<li><a href="/admin/agenda?${classQuery(c.classe, c.section)}">${c.classe} ${c.section}</a></li>`)}
-        </ul>`,
+        ${classChoices('/admin/agenda', classes)}`,
     });
   });
 

@@ -19,6 +19,7 @@ import {
 } from '../records/grades.ts';
 import { checkPdf, MAX_FILE_BYTES } from '../records/uploads.ts';
 import {
+  classChoices,
   classQuery,
   faultSummary,
   fileField,
@@ -62,10 +63,7 @@ export default async function section(app: FastifyInstance): Promise<void> {
         active: 'notes',
         body: html`<h1>Notes</h1>
           <p><a href="/admin/notes/import">Importer un fichier CSV</a></p>
-          <p>Choisissez une classe :</p>
-          <ul class="choices">
-            ${classes.map((c) => html`<li><a href="/admin/notes?${classQuery(c.classe, c.section)}">${c.classe} ${c.section}</a></li>`)}
-          </ul>`,
+          ${classChoices('/admin/notes', classes)}`,
       });
     }
     const terms = await termsOfClass(ctx, classe, section);

@@ -1,26 +1,11 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../schema.ts';
+import { sessionRows } from './session-rows.ts';
 
 export function parentSessionRepository(db: Kysely<Database>) {
   return {
-    async create(
-      tokenHash: string,
-      parentId: number,
-      now: string,
-      expiresAt: string,
-    ): Promise<void> {
-      await db
-        .insertInto('parent_session')
-        .values({
-          token_hash: tokenHash,
-          parent_id: parentId,
-          created_at: now,
-          last_seen_at: now,
-          expires_at: expiresAt,
-        })
-        .execute();
-    },
+    ...sessionRows(db, { table: 'parent_session', owner: 'parent_id' }),
     /** The session of this cookie, when it is neither ended nor expired and its parent may log in. */
     live(tokenHash: string, now: string) {
       return db
@@ -32,30 +17,6 @@ export function parentSessionRepository(db: Kysely<Database>) {
         .where('parent_session.expires_at', '>', now)
         .where('parent.disabled', '=', 0)
         .executeTakeFirst();
-    },
-    async extend(id: number, now: string, expiresAt: string): Promise<void> {
-      await db
-        .updateTable('parent_session')
-        .set({ last_seen_at: now, expires_at: expiresAt })
-        .where('id', '=', id)
-        .execute();
-    },
-    async end(tokenHash: string, now: string): Promise<void> {
-      await db
-        .updateTable('parent_session')
-        .set({ ended_at: now })
-        .where('token_hash', '=', tokenHash)
-        .where('ended_at', 'is', null)
-        .execute();
-    },
-    /** A password reset or a disabled account ends every session of the parent. */
-    async endAllOf(parentId: number, now: string): Promise<void> {
-      await db
-        .updateTable('parent_session')
-        .set({ ended_at: now })
-        .where('parent_id', '=', parentId)
-        .where('ended_at', 'is', null)
-        .execute();
     },
   };
 }
