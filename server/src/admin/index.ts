@@ -17,6 +17,7 @@ import {
   csrfTokenOf,
   html,
   HttpError,
+  readForm,
   renderPage,
   sameToken,
   setDisplayTimeZone,
@@ -245,6 +246,8 @@ export default async function adminPages(app: FastifyInstance): Promise<void> {
         staffOnly.get('/', async (_request, reply) => reply.redirect('/admin/notifications', 303));
 
         staffOnly.post('/logout', async (request, reply) => {
+          // A multipart body is checked only when read: a forged one must not end the session.
+          await readForm(request, { maxFiles: 0 });
           await audit(request, 'déconnexion', request.staff.username);
           await endStaffSession(ctx, request, reply);
           return reply.redirect('/admin/login', 303);
