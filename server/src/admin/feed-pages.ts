@@ -80,6 +80,7 @@ const UPLOAD_LIMITS = {
 };
 
 type IdParams = { Params: { id: string } };
+type Field = keyof typeof FIELDS;
 
 /** The staff's pages of one feed: its list, a form to write or change a record, and its actions. */
 export function feedSection(kind: FeedKind) {
@@ -158,6 +159,39 @@ export function feedSection(kind: FeedKind) {
       const saved = (request.query as { enregistre?: string }).enregistre === '1';
       const action = record ? `${base}/${record.id}` : base;
       const f = FIELDS;
+      const hasPictures = Boolean(record && (record.image_file || record.pictures.length > 0));
+      // One field of the form: its label, its control, a hint, and the error the last send met.
+      const labelled = (key: Field, id: string, input: SafeHtml, hint: SafeHtml | '' = '') =>
+        html`<p>
+          <label for="${id}">${f[key].label}</label>
+          ${input} ${hint} ${fieldError(errors, key)}
+        </p>`;
+      // A file input keeps no value: the browser would ignore one.
+      const control = (
+        key: Field,
+        id: string,
+        type: string,
+        value: string | null,
+        more: SafeHtml = html``,
+      ) =>
+        html`<input
+          id="${id}"
+          type="${type}"
+          name="${f[key].name}"
+          ${value === null ? '' : html`value="${value}"`}${more}${describedBy(errors, key)}
+        />`;
+      const checkbox = (key: Field, id: string, checked: boolean, after: SafeHtml | '' = '') =>
+        html`<p>
+          <input
+            id="${id}"
+            type="checkbox"
+            name="${f[key].name}"
+            value="1"
+            ${checked ? html` checked` : ''}
+          />
+          <label for="${id}">${f[key].label}</label>
+          ${after}
+        </p>`;
       const phones = ctx.push.phoneEnabled
         ? ''
         : html`<p class="hint">
@@ -182,143 +216,74 @@ export function feedSection(kind: FeedKind) {
         ${preview(values, record)}
         <form method="post" action="${action}" enctype="multipart/form-data" class="feed-form">
           ${csrfField(request)}
-          <p>
-            <label for="f-title">${f.title.label}</label>
-            <input
-              id="f-title"
-              type="text"
-              name="${f.title.name}"
-              value="${values.title}"
-              required
-              maxlength="200"
-              ${describedBy(errors, 'title')}
-            />
-            ${fieldError(errors, 'title')}
-          </p>
-          <p>
-            <label for="f-body">${f.body.label}</label>
-            <textarea
+          ${labelled(
+            'title',
+            'f-title',
+            control('title', 'f-title', 'text', values.title, html` required maxlength="200"`),
+          )}
+          ${labelled(
+            'body',
+            'f-body',
+            html`<textarea
               id="f-body"
               name="${f.body.name}"
               rows="8"
               maxlength="10000"
               ${describedBy(errors, 'body')}
             >
-${values.body}</textarea>
-            ${fieldError(errors, 'body')}
-          </p>
-          <p>
-            <label for="f-images">${f.images.label}</label>
-            <input
-              id="f-images"
-              name="${f.images.name}"
-              type="file"
-              accept="image/*"
-              ${shape.pictures === 'many' ? html` multiple` : ''}${describedBy(errors, 'images')}
-            />
-            <span class="hint"
-              >${shape.pictures === 'many' ? `Jusqu’à ${PICTURES_MAX} images de 15 Mo au plus.` : 'Une image de 15 Mo au plus.'}${record && (record.image_file || record.pictures.length > 0) ? ' Une nouvelle image remplace l’actuelle.' : ''}</span
-            >
-            ${fieldError(errors, 'images')}
-          </p>
-          ${
-            record && (record.image_file || record.pictures.length > 0)
-              ? html`<p>
-                  <input
-                    id="f-remove-images"
-                    type="checkbox"
-                    name="${f.removeImages.name}"
-                    value="1"
-                    ${values.removeImages ? html` checked` : ''}
-                  />
-                  <label for="f-remove-images">${f.removeImages.label}</label>
-                </p>`
-              : ''
-          }
+${values.body}</textarea>`,
+          )}
+          ${labelled(
+            'images',
+            'f-images',
+            control(
+              'images',
+              'f-images',
+              'file',
+              null,
+              html` accept="image/*"${shape.pictures === 'many' ? html` multiple` : ''}`,
+            ),
+            html`<span class="hint"
+              >${shape.pictures === 'many' ? `Jusqu’à ${PICTURES_MAX} images de 15 Mo au plus.` : 'Une image de 15 Mo au plus.'}${hasPictures ? ' Une nouvelle image remplace l’actuelle.' : ''}</span
+            >`,
+          )}
+          ${hasPictures ? checkbox('removeImages', 'f-remove-images', values.removeImages) : ''}
           ${
             shape.youtube
-              ? html`<p>
-                  <label for="f-youtube">${f.youtube.label}</label>
-                  <input
-                    id="f-youtube"
-                    name="${f.youtube.name}"
-                    type="url"
-                    value="${values.youtube}"
-                    maxlength="300"
-                    ${describedBy(errors, 'youtube')}
-                  />
-                  ${fieldError(errors, 'youtube')}
-                </p>`
+              ? labelled(
+                  'youtube',
+                  'f-youtube',
+                  control('youtube', 'f-youtube', 'url', values.youtube, html` maxlength="300"`),
+                )
               : ''
           }
           ${
             shape.pdf
-              ? html`<p>
-                    <label for="f-pdf">${f.pdf.label}</label>
-                    <input
-                      id="f-pdf"
-                      name="${f.pdf.name}"
-                      type="file"
-                      accept="application/pdf"
-                      ${describedBy(errors, 'pdf')}
-                    />
-                    <span class="hint"
-                      >10 Mo au
-                      plus.${record?.pdf_name ? html` Actuel : « ${record.pdf_name} ».` : ''}</span
-                    >
-                    ${fieldError(errors, 'pdf')}
-                  </p>
-                  ${
-                    record?.pdf_file
-                      ? html`<p>
-                          <input
-                            id="f-remove-pdf"
-                            type="checkbox"
-                            name="${f.removePdf.name}"
-                            value="1"
-                            ${values.removePdf ? html` checked` : ''}
-                          />
-                          <label for="f-remove-pdf">${f.removePdf.label}</label>
-                        </p>`
-                      : ''
-                  }`
+              ? html`${labelled(
+                  'pdf',
+                  'f-pdf',
+                  control('pdf', 'f-pdf', 'file', null, html` accept="application/pdf"`),
+                  html`<span class="hint"
+                    >10 Mo au
+                    plus.${record?.pdf_name ? html` Actuel : « ${record.pdf_name} ».` : ''}</span
+                  >`,
+                )}
+                ${record?.pdf_file ? checkbox('removePdf', 'f-remove-pdf', values.removePdf) : ''}`
               : ''
           }
-          <p>
-            <label for="f-publish">${f.publishAt.label}</label>
-            <input
-              id="f-publish"
-              name="${f.publishAt.name}"
-              type="datetime-local"
-              value="${values.publishAt}"
-              ${describedBy(errors, 'publishAt')}
-            />
-            <span class="hint">Heure de l’école (${zone}). Vide : tout de suite.</span>
-            ${fieldError(errors, 'publishAt')}
-          </p>
-          <p>
-            <label for="f-end">${f.endAt.label}</label>
-            <input
-              id="f-end"
-              name="${f.endAt.name}"
-              type="datetime-local"
-              value="${values.endAt}"
-              ${describedBy(errors, 'endAt')}
-            />
-            <span class="hint">Vide : reste en ligne.</span>
-            ${fieldError(errors, 'endAt')}
-          </p>
-          <p>
-            <input
-              id="f-notify"
-              type="checkbox"
-              name="${f.notify.name}"
-              value="1"
-              ${values.notify ? html` checked` : ''}
-            />
-            <label for="f-notify">${f.notify.label}</label>
-            ${phones}
-          </p>
+          ${labelled(
+            'publishAt',
+            'f-publish',
+            control('publishAt', 'f-publish', 'datetime-local', values.publishAt),
+            html`<span class="hint">Heure de l’école (${zone}). Vide : tout de suite.</span>`,
+          )}
+          ${labelled(
+            'endAt',
+            'f-end',
+            control('endAt', 'f-end', 'datetime-local', values.endAt),
+            html`<span class="hint">Vide : reste en ligne.</span>`,
+          )}
+          ${checkbox('notify', 'f-notify', values.notify, phones)}
           <p><button type="submit">${record ? 'Enregistrer' : 'Publier'}</button></p>
         </form>
         ${record ? actions(request, record) : ''}
@@ -397,15 +362,40 @@ ${values.body}</textarea>
 
     const upload = { bodyLimit: UPLOAD_LIMITS.maxTotalBytes + 1024 * 1024 };
 
-    app.post('/', upload, async (request, reply) => {
+    /** Writes a new record, or changes one; a form with mistakes comes back with them shown. */
+    async function save(request: FastifyRequest, reply: FastifyReply, record: StaffRecord | null) {
       const form = await readForm(request, UPLOAD_LIMITS);
       const read = await readFeedForm(form, kind, zone, ctx.now());
-      if (!read.ok) return formPage(request, reply, null, read.values, read.errors, 422);
-      const id = await service.create(kind, read.draft, read.changes);
-      await audit(request, `${kind}.create`, `${kind} ${id}`, read.draft.title);
+      if (!read.ok) return formPage(request, reply, record, read.values, read.errors, 422);
+      let id: number;
+      if (record) {
+        await service.update(kind, record.id, read.draft, read.changes);
+        id = record.id;
+      } else id = await service.create(kind, read.draft, read.changes);
+      await audit(
+        request,
+        `${kind}.${record ? 'update' : 'create'}`,
+        `${kind} ${id}`,
+        read.draft.title,
+      );
       if (read.notify) await ctx.push.notify(kind, id);
       return reply.redirect(`${base}/${id}?enregistre=1`, 303);
-    });
+    }
+
+    /** A button of a record's page: its form is checked, then the record found, or 404. */
+    function recordAction(
+      path: string,
+      act: (request: FastifyRequest, reply: FastifyReply, record: StaffRecord) => Promise<unknown>,
+    ) {
+      app.post<IdParams>(`/:id/${path}`, async (request, reply) => {
+        await readForm(request);
+        const record = await recordOf(request);
+        if (!record) return notFound(request, reply);
+        return act(request, reply, record);
+      });
+    }
+
+    app.post('/', upload, async (request, reply) => save(request, reply, null));
 
     app.get<IdParams>('/:id', async (request, reply) => {
       const record = await recordOf(request);
@@ -416,23 +406,14 @@ ${values.body}</textarea>
     app.post<IdParams>('/:id', upload, async (request, reply) => {
       const record = await recordOf(request);
       if (!record) return notFound(request, reply);
-      const form = await readForm(request, UPLOAD_LIMITS);
-      const read = await readFeedForm(form, kind, zone, ctx.now());
-      if (!read.ok) return formPage(request, reply, record, read.values, read.errors, 422);
-      await service.update(kind, record.id, read.draft, read.changes);
-      await audit(request, `${kind}.update`, `${kind} ${record.id}`, read.draft.title);
-      if (read.notify) await ctx.push.notify(kind, record.id);
-      return reply.redirect(`${base}/${record.id}?enregistre=1`, 303);
+      return save(request, reply, record);
     });
 
     for (const [path, withdrawn] of [
       ['retirer', true],
       ['remettre', false],
     ] as const) {
-      app.post<IdParams>(`/:id/${path}`, async (request, reply) => {
-        await readForm(request);
-        const record = await recordOf(request);
-        if (!record) return notFound(request, reply);
+      recordAction(path, async (request, reply, record) => {
         await service.setWithdrawn(kind, record.id, withdrawn);
         await audit(
           request,
@@ -462,20 +443,14 @@ ${values.body}</textarea>
       });
     });
 
-    app.post<IdParams>('/:id/supprimer', async (request, reply) => {
-      await readForm(request);
-      const record = await recordOf(request);
-      if (!record) return notFound(request, reply);
+    recordAction('supprimer', async (request, reply, record) => {
       await service.remove(kind, record.id);
       await ctx.push.forget(kind, record.id);
       await audit(request, `${kind}.delete`, `${kind} ${record.id}`, record.title);
       return reply.redirect(base, 303);
     });
 
-    app.post<IdParams>('/:id/renvoyer', async (request, reply) => {
-      await readForm(request);
-      const record = await recordOf(request);
-      if (!record) return notFound(request, reply);
+    recordAction('renvoyer', async (request, reply, record) => {
       await ctx.push.resend(kind, record.id);
       await audit(request, `${kind}.resend`, `${kind} ${record.id}`);
       return reply.redirect(`${base}/${record.id}`, 303);
