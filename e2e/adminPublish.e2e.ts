@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { loadDemoSecrets } from './demoSecrets';
 import {
   APP_URL,
   demo,
@@ -14,6 +13,7 @@ import {
   type Viewport,
   waitForTabs,
 } from './harness';
+import { logInStaff } from './staffLogin';
 import { drawScene, makePdf } from '../server/src/demo/media.ts';
 
 // A member of staff publishes a circular with a picture and a PDF on the school's pages; a
@@ -114,11 +114,7 @@ describe('the staff publish a circular and the parents read it', () => {
       let online: string | null = null;
       try {
         const s = staff.page;
-        const { adminUsername, adminPassword } = loadDemoSecrets();
-        await s.goto(`${APP_URL}/admin/login`);
-        await s.getByLabel('Identifiant', { exact: true }).fill(adminUsername);
-        await s.getByLabel('Mot de passe', { exact: true }).fill(adminPassword);
-        await press(s.getByRole('button', { name: 'Se connecter', exact: true }));
+        await logInStaff(s, touch);
         const menu = s.getByRole('navigation', { name: 'Menu' });
         await press(menu.getByRole('link', { name: 'Circulaires', exact: true }));
         await s.getByRole('heading', { name: 'Circulaires', exact: true }).waitFor();

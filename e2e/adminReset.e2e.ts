@@ -4,7 +4,6 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { loadDemoSecrets } from './demoSecrets';
 import {
   APP_URL,
   backHome,
@@ -16,6 +15,7 @@ import {
   waitForTabs,
   type Viewport,
 } from './harness';
+import { logInStaff } from './staffLogin';
 
 // A family made by hand on the staff's pages gets its letter; its parent logs in with the
 // letter's password. The staff resets that password: the old one is refused, the phone still
@@ -118,16 +118,12 @@ for (const hand of HANDS) {
     });
 
     test('the old password is refused, the open session ends where it is next used, the new password logs in', async () => {
-      const { adminUsername, adminPassword } = loadDemoSecrets();
       const username = `rania.mansour.${hand.viewport.width}`;
       const child = /^Ziad/;
 
       // The staff member logs in and makes the family by hand.
       const staff = await device(hand.viewport);
-      await staff.goto(`${APP_URL}/admin/login`);
-      await staff.getByLabel('Identifiant', { exact: true }).fill(adminUsername);
-      await staff.getByLabel('Mot de passe', { exact: true }).fill(adminPassword);
-      await press(staff.getByRole('button', { name: 'Se connecter' }));
+      await logInStaff(staff, hand.touch);
       const menu = staff.getByRole('navigation', { name: 'Menu' });
       await press(menu.getByRole('link', { name: 'Familles', exact: true }));
       await press(staff.getByRole('link', { name: 'Nouvelle famille' }));

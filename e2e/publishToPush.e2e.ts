@@ -12,6 +12,7 @@ import {
   type Viewport,
   waitForTabs,
 } from './harness';
+import { logInStaff } from './staffLogin';
 import { deliverPush, notificationTagged, tapNotification } from './pushDelivery';
 import {
   startWebPushService,
@@ -153,11 +154,7 @@ describe('the staff publish a notification and the parents’ installed web app 
 
         // The staff publish, the box ticked.
         const s = staff.page;
-        const { adminUsername, adminPassword } = loadDemoSecrets();
-        await s.goto(`${APP_URL}/admin/login`);
-        await s.getByLabel('Identifiant', { exact: true }).fill(adminUsername);
-        await s.getByLabel('Mot de passe', { exact: true }).fill(adminPassword);
-        await press(s.getByRole('button', { name: 'Se connecter', exact: true }));
+        await logInStaff(s, touch);
         const menu = s.getByRole('navigation', { name: 'Menu' });
         await press(menu.getByRole('link', { name: 'Notifications', exact: true }));
         await s.getByRole('heading', { name: 'Notifications', exact: true }).waitFor();
