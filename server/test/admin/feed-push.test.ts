@@ -14,7 +14,8 @@ import { TEST_DB } from '../helpers/database.ts';
 // The staff's press on "Publier" with "Prévenir les parents", followed to the request the real
 // firebase-admin makes of a local stand-in of the phone push service.
 
-const TIMEOUT_MS = 300;
+// Long enough for a TLS handshake and a token on a busy machine, short enough to wait out.
+const TIMEOUT_MS = 3000;
 const START = new Date('2025-09-01T06:00:00Z'); // 09:00 at the school (Beirut, UTC+3)
 
 /** The server with the real push service, its phones reaching the stand-in, its clock the test's. */

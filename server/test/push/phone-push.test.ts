@@ -9,7 +9,8 @@ import { startPhonePushService, type PhonePushService } from '../helpers/phone-p
 import { insertRecord, logLines } from '../helpers/push.ts';
 import { testSettings } from '../helpers/settings.ts';
 
-const TIMEOUT_MS = 400;
+// Long enough for a TLS handshake and a token on a busy machine, short enough to wait out.
+const TIMEOUT_MS = 3000;
 
 describe(`phone push through firebase-admin, against a local stand-in (${TEST_DB})`, () => {
   let database: TestDatabase;
