@@ -88,6 +88,12 @@ test("going back: the browser's own Back goes at once, the back arrow pressed ag
   notePressStart(tap(102, 101, 10_100));
   expect(goingBackIsSettled(10_150)).toBe(false);
   expect(goingBackIsSettled(10_400)).toBe(true);
+  // A busy page handles the press and the transition it starts in the same millisecond: the
+  // browser's Back after it is still no press of the page's.
+  notePressStart(tap(100, 100, 20_000));
+  markTransition(20_000);
+  expect(goingBackIsSettled(20_150)).toBe(true);
+  expect(pressIsSettled(20_150)).toBe(false);
   // A phone tells no press apart: any step back waits the quiet time out.
   jest.isolateModules(() => {
     const phone: typeof import('./pressGuard') = require('./pressGuard');

@@ -13,6 +13,11 @@ let lastStart: PressStart | null = null;
 let startBeforeTransition: PressStart | null = null;
 /** Whether a press since the transition went down elsewhere than the one that started it. */
 let movedOn = false;
+/**
+ * Whether the latest press started after the latest transition. Kept apart from the clock: a
+ * busy page handles a press's start and the transition it starts in the same millisecond.
+ */
+let pressSinceTransition = false;
 let transitionAt = 0;
 /** Whether the platform tells where presses start (the browser does). */
 let pressesKnown = false;
@@ -25,6 +30,7 @@ export function markTransition(now: number = Date.now()): void {
   // long before it (the screen came back with the browser's Back) says nothing of the next.
   startBeforeTransition = lastStart && now - lastStart.at <= TRANSITION_GUARD_MS ? lastStart : null;
   movedOn = false;
+  pressSinceTransition = false;
 }
 
 /**
@@ -35,11 +41,8 @@ export function markTransition(now: number = Date.now()): void {
 export function notePressStart(start: PressStart): void {
   pressesKnown = true;
   lastStart = start;
-  if (
-    startBeforeTransition &&
-    start.at >= transitionAt &&
-    !samePress(start, startBeforeTransition)
-  ) {
+  pressSinceTransition = start.at >= transitionAt;
+  if (pressSinceTransition && startBeforeTransition && !samePress(start, startBeforeTransition)) {
     movedOn = true;
   }
 }
@@ -53,9 +56,8 @@ function samePress(start: PressStart, before: PressStart): boolean {
 /** Whether a press arriving now may act. */
 export function pressIsSettled(now: number = Date.now()): boolean {
   if (now >= quietUntil) return true;
-  const start = lastStart;
   // Without a press start newer than the transition, nothing tells it apart: it waits.
-  if (!start || start.at < transitionAt) return false;
+  if (!pressSinceTransition) return false;
   // Only the presses since then at the place of the one that started the transition wait.
   return !startBeforeTransition || movedOn;
 }
@@ -68,7 +70,7 @@ export function pressIsSettled(now: number = Date.now()): boolean {
 export function goingBackIsSettled(now: number = Date.now()): boolean {
   if (now >= quietUntil) return true;
   if (!pressesKnown) return false;
-  if (!lastStart || lastStart.at < transitionAt) return true;
+  if (!pressSinceTransition) return true;
   return !startBeforeTransition || movedOn;
 }
 
