@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   APP_URL,
   demo,
   goBack,
   launchBrowser,
+  openWindow,
   login,
   shoot,
   type Viewport,
@@ -42,40 +43,6 @@ const FAILED_LIST = 'Impossible de charger les circulaires. Vérifiez votre conn
 // A run started twice on one demo school still tells its circulars apart.
 const RUN = Date.now().toString(36).slice(-5);
 
-const REACT_ERROR =
-  /(^|\s)(Warning: |Error: |Uncaught|The above error occurred|An error occurred in)/;
-
-async function openContext(
-  browser: Browser,
-  viewport: Viewport,
-  touch: boolean,
-  errors: string[],
-  who: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    locale: 'fr-FR',
-    hasTouch: touch,
-    isMobile: touch,
-    // The parent's first list load is failed by the test's own route, which does not see the
-    // requests a service worker makes in the page's place.
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`${who} pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    const text = message.text();
-    if (
-      message.type() === 'error' &&
-      (REACT_ERROR.test(text) || /Content Security Policy/.test(text))
-    ) {
-      errors.push(`${who} console.error: ${text}`);
-    }
-  });
-  return { context, page };
-}
-
 /** Natural sizes of the loaded pictures in `scope` whose address is one of the school's files. */
 function loadedFiles(scope: Locator) {
   return scope.evaluate((root) =>
@@ -107,8 +74,20 @@ describe('the staff publish a circular and the parents read it', () => {
       const line = `Les élèves de CM2 (${size}) partent jeudi.`;
       const press = (locator: Locator) => (touch ? locator.tap() : locator.click());
       const errors: string[] = [];
-      const staff = await openContext(browser, viewport, touch, errors, 'staff');
-      const parent = await openContext(browser, viewport, touch, errors, 'parent');
+      // The parent's first list load is failed by the test's own route, which does not see the
+      // requests a service worker makes in the page's place.
+      const staff = await openWindow(browser, errors, {
+        viewport,
+        touch,
+        who: 'staff',
+        serviceWorkers: 'block',
+      });
+      const parent = await openWindow(browser, errors, {
+        viewport,
+        touch,
+        who: 'parent',
+        serviceWorkers: 'block',
+      });
       // Set once the circular is online, cleared once withdrawn: a walk that fails between the
       // two takes it down, so that the files after this one read the demo school's own list.
       let online: string | null = null;

@@ -143,32 +143,60 @@ function chromiumOptions(appPort: number | undefined) {
 
 export type Viewport = { width: number; height: number };
 
+/** How a test's browser window stands: its size, whether it is touched, whose it is. */
+export type WindowOptions = {
+  viewport?: Viewport;
+  /** A phone's window: touch events and a mobile viewport. */
+  touch?: boolean;
+  /** Whose window it is (a walk with two), written before each error it records. */
+  who?: string;
+  serviceWorkers?: 'allow' | 'block';
+};
+
 /**
- * Opens a phone-sized page that records page errors and React errors. `serviceWorkers: 'block'`
- * for a test of what the app itself does when a file fails to load: once the app's service
- * worker has taken the page, it answers such a file from its copy.
+ * Opens a page in a context of its own (phone-sized unless told) that records page errors and
+ * React errors. `serviceWorkers: 'block'` for a test of what the app itself does when a file
+ * fails to load: once the app's service worker has taken the page, it answers such a file from
+ * its copy.
  */
-export async function newPage(
+export async function openWindow(
   browser: Browser,
   errors: string[],
-  viewport: Viewport = { width: 390, height: 844 },
-  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
-): Promise<Page> {
+  {
+    viewport = { width: 390, height: 844 },
+    touch = false,
+    who,
+    serviceWorkers = 'allow',
+  }: WindowOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,
     locale: 'fr-FR',
+    hasTouch: touch,
+    isMobile: touch,
     serviceWorkers,
   });
   const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  const prefix = who === undefined ? '' : `${who} `;
+  page.on('pageerror', (error) => errors.push(`${prefix}pageerror: ${error.message}`));
   page.on('console', (message) => {
     const text = message.text();
     if (message.type() === 'error' && (REACT_ERROR.test(text) || POLICY_VIOLATION.test(text))) {
-      errors.push(`console.error: ${text}`);
+      errors.push(`${prefix}console.error: ${text}`);
     }
   });
-  return page;
+  return { context, page };
+}
+
+/** A page of `openWindow`, for a test that needs no more of its context. */
+export async function newPage(
+  browser: Browser,
+  errors: string[],
+  viewport?: Viewport,
+  { serviceWorkers }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Page> {
+  return (await openWindow(browser, errors, { viewport, serviceWorkers })).page;
 }
 
 /** Waits past the splash screen until the tab bar shows. */

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { loadDemoSecrets } from './demoSecrets';
 import {
   APP_URL,
   demo,
   launchBrowser,
+  openWindow,
   screenAppeared,
   type Viewport,
   waitForTabs,
@@ -48,40 +49,9 @@ const MARKER = 'Notifications, nouveau';
 // A run started twice on one demo school still tells its notifications apart.
 const RUN = Date.now().toString(36).slice(-5);
 
-const REACT_ERROR =
-  /(^|\s)(Warning: |Error: |Uncaught|The above error occurred|An error occurred in)/;
-
 function basicAuth(): string {
   const { apiUsername, apiPassword } = loadDemoSecrets();
   return 'Basic ' + Buffer.from(`${apiUsername}:${apiPassword}`).toString('base64');
-}
-
-async function openContext(
-  browser: Browser,
-  viewport: Viewport,
-  touch: boolean,
-  errors: string[],
-  who: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    locale: 'fr-FR',
-    hasTouch: touch,
-    isMobile: touch,
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`${who} pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    const text = message.text();
-    if (
-      message.type() === 'error' &&
-      (REACT_ERROR.test(text) || /Content Security Policy/.test(text))
-    ) {
-      errors.push(`${who} console.error: ${text}`);
-    }
-  });
-  return { context, page };
 }
 
 /**
@@ -124,8 +94,8 @@ describe('the staff publish a notification and the parents’ installed web app 
       const line = `Mardi matin (${size}), apportez une tenue correcte.`;
       const press = (locator: Locator) => (touch ? locator.tap() : locator.click());
       const errors: string[] = [];
-      const parent = await openContext(browser, viewport, touch, errors, 'parent');
-      const staff = await openContext(browser, viewport, touch, errors, 'staff');
+      const parent = await openWindow(browser, errors, { viewport, touch, who: 'parent' });
+      const staff = await openWindow(browser, errors, { viewport, touch, who: 'staff' });
       let online: string | null = null;
       try {
         // The parent's installed app: its service worker in control of the open home screen.
