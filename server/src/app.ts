@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import './heap-policy.ts';
 import accountPage from './admin/compte.ts';
 import adminPages from './admin/index.ts';
 import './context.ts';

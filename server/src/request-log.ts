@@ -5,6 +5,7 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import pino from 'pino';
 
 type Bindings = Record<string, unknown>;
 type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
@@ -38,20 +39,28 @@ class LazyChild implements FastifyBaseLogger {
     this.#real().level = level;
   }
 
-  info: FastifyBaseLogger['info'] = (...args: Parameters<FastifyBaseLogger['info']>) =>
+  // Methods, not arrow-function fields: fields would make seven functions for every request.
+  info(...args: Parameters<FastifyBaseLogger['info']>): void {
     this.#real().info(...args);
-  error: FastifyBaseLogger['error'] = (...args: Parameters<FastifyBaseLogger['error']>) =>
+  }
+  error(...args: Parameters<FastifyBaseLogger['error']>): void {
     this.#real().error(...args);
-  warn: FastifyBaseLogger['warn'] = (...args: Parameters<FastifyBaseLogger['warn']>) =>
+  }
+  warn(...args: Parameters<FastifyBaseLogger['warn']>): void {
     this.#real().warn(...args);
-  debug: FastifyBaseLogger['debug'] = (...args: Parameters<FastifyBaseLogger['debug']>) =>
+  }
+  debug(...args: Parameters<FastifyBaseLogger['debug']>): void {
     this.#real().debug(...args);
-  trace: FastifyBaseLogger['trace'] = (...args: Parameters<FastifyBaseLogger['trace']>) =>
+  }
+  trace(...args: Parameters<FastifyBaseLogger['trace']>): void {
     this.#real().trace(...args);
-  fatal: FastifyBaseLogger['fatal'] = (...args: Parameters<FastifyBaseLogger['fatal']>) =>
+  }
+  fatal(...args: Parameters<FastifyBaseLogger['fatal']>): void {
     this.#real().fatal(...args);
-  silent: FastifyBaseLogger['silent'] = (...args: Parameters<FastifyBaseLogger['silent']>) =>
+  }
+  silent(...args: Parameters<FastifyBaseLogger['silent']>): void {
     this.#real().silent(...args);
+  }
 
   child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
     return this.#real().child(bindings, options);
@@ -64,14 +73,6 @@ export const lazyChildLogger: NonNullable<FastifyServerOptions['childLoggerFacto
   options,
 ) => new LazyChild(logger, bindings, options);
 
-/**
- * One line per request, written once it is answered: fastify's own pair (coming in, answered)
- * says as much at twice the cost and makes the log twice as long, and its "route not found"
- * would say a 404 twice. The path and status only: headers carry credentials and cookies, and
- * stay out of the log. Written through the server's logger with the request id first, it reads
- * as a line of the request's own logger would, without making that logger for every request;
- * and written here rather than from an onResponse hook, it costs no hook on every route.
- */
 /** A request's address as the log keeps it: the staff's pages may carry a secret in the query. */
 export function urlForLog(url: string): string {
   if (url.startsWith('/admin') || url.startsWith('/compte')) {
@@ -81,7 +82,79 @@ export function urlForLog(url: string): string {
   return url;
 }
 
+const {
+  chindingsSym,
+  formattersSym,
+  hooksSym,
+  lsCacheSym,
+  messageKeySym,
+  mixinSym,
+  serializersSym,
+  streamSym,
+  stringifiersSym,
+  timeSym,
+} = pino.symbols;
+const NEEDS_METADATA = Symbol.for('pino.metadata');
+const LINE_KEYS = ['reqId', 'method', 'url', 'status', 'ms', 'msg'];
+
+type Answered = { reqId: string; method: string; url: string; status: number; ms: number };
+
+/**
+ * The "answered" line as a text of its fixed shape, written straight to the logger's
+ * destination: the same bytes pino would write for these fields (its level, time and bindings
+ * first, in its own escaping), without making and walking an object for every request, which
+ * cost more than the rest of a circular's answer above the bare query. Only for a logger whose
+ * lines nothing else reshapes (formatters, a mixin, hooks, redaction, serializers of these keys,
+ * a destination that wants each line's details); any other logger gets the line through its
+ * own `info`.
+ */
+export function answeredLineWriter(
+  logger: FastifyBaseLogger,
+): ((line: Answered) => void) | undefined {
+  const internals = logger as unknown as Record<symbol, unknown>;
+  const stream = internals[streamSym] as
+    { write(text: string): unknown; [NEEDS_METADATA]?: boolean } | undefined;
+  const levelText = (internals[lsCacheSym] as Record<number, string> | undefined)?.[30];
+  const formatters = internals[formattersSym] as { log?: unknown } | undefined;
+  const hooks = internals[hooksSym] as { logMethod?: unknown; streamWrite?: unknown } | undefined;
+  const serializers = (internals[serializersSym] ?? {}) as Record<string, unknown>;
+  const stringifiers = (internals[stringifiersSym] ?? {}) as object;
+  const time = internals[timeSym] as (() => string) | undefined;
+  const plain =
+    typeof stream?.write === 'function' &&
+    stream[NEEDS_METADATA] !== true &&
+    typeof levelText === 'string' &&
+    typeof time === 'function' &&
+    internals[messageKeySym] === 'msg' &&
+    !internals[mixinSym] &&
+    formatters?.log === undefined &&
+    hooks?.logMethod === undefined &&
+    hooks?.streamWrite === undefined &&
+    Reflect.ownKeys(stringifiers).length === 0 &&
+    LINE_KEYS.every((key) => serializers[key] === undefined);
+  if (!plain) return undefined;
+  return (line) => {
+    if (!(logger as unknown as pino.Logger).isLevelEnabled('info')) return;
+    stream.write(
+      `${levelText}${time.call(logger)}${internals[chindingsSym] as string},"reqId":${JSON.stringify(line.reqId)},"method":${JSON.stringify(line.method)},"url":${JSON.stringify(line.url)},"status":${numberText(line.status)},"ms":${numberText(line.ms)},"msg":"answered"}\n`,
+    );
+  };
+}
+
+/** A number as JSON writes it, and as pino does when it is not finite. */
+const numberText = (value: number) => (Number.isFinite(value) ? String(value) : 'null');
+
+/**
+ * One line per request, written once it is answered: fastify's own pair (coming in, answered)
+ * says as much at twice the cost and makes the log twice as long, and its "route not found"
+ * would say a 404 twice. The path and status only: headers carry credentials and cookies, and
+ * stay out of the log. Written through the server's logger with the request id first, it reads
+ * as a line of the request's own logger would, without making that logger for every request;
+ * and written here rather than from an onResponse hook, it costs no hook on every route.
+ */
 export class OneLinePerRequest extends LogController {
+  #write: ((line: Answered) => void) | null | undefined;
+
   constructor() {
     // Silences fastify's other request lines (incoming, not found, default error handler).
     super({ disableRequestLogging: true });
@@ -106,7 +179,11 @@ export class OneLinePerRequest extends LogController {
         'answered',
       );
     } else {
-      request.server.log.info(line, 'answered');
+      // The server's logger is made after this controller, so the writer is made at first use.
+      const log = request.server.log;
+      if (this.#write === undefined) this.#write = answeredLineWriter(log) ?? null;
+      if (this.#write) this.#write(line);
+      else log.info(line, 'answered');
     }
   }
 }

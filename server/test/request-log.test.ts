@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
 
+import pino from 'pino';
+
+import { answeredLineWriter } from '../src/request-log.ts';
 import { demoApp, DEMO_LOGINS } from './helpers/app.ts';
 import { API_PASSWORD, BASIC } from './helpers/settings.ts';
 
@@ -86,4 +89,67 @@ describe("the server's log: one line per request, no secrets, no warning at star
       [],
     );
   });
+});
+
+describe('the "answered" line written as text is the line pino writes for the same fields', () => {
+  type Fields = Parameters<NonNullable<ReturnType<typeof answeredLineWriter>>>[0];
+  const capture = (options: pino.LoggerOptions) => {
+    const written: string[] = [];
+    const logger = pino(
+      // A fixed time, so the two lines can be compared byte for byte.
+      { level: 'info', timestamp: () => ',"time":1767225600000', ...options },
+      { write: (text: string) => void written.push(text) },
+    );
+    return { logger, written };
+  };
+  const fields = (url: string, overrides: Partial<Fields> = {}): Fields => ({
+    reqId: 'req-1a',
+    method: 'GET',
+    url,
+    status: 200,
+    ms: 1.2345678,
+    ...overrides,
+  });
+
+  const cases: [string, Fields][] = [
+    ['a plain path', fields('/api/circular/12')],
+    ['quotes and a backslash', fields('/api/circular/"1"\\x')],
+    ['control characters', fields('/api/x\u0001\u001f\u007f')],
+    ['letters beyond ASCII, as Node reads them', fields('/api/\u00e9t\u00e9\u00ff')],
+    ['a path longer than pino escapes by hand', fields(`/api/circular/${'9'.repeat(200)}"`)],
+    [
+      'a refusal, a whole-number time',
+      fields('/api/login', { method: 'POST', status: 401, ms: 3 }),
+    ],
+    ['a time that is not a number', fields('/api/circular', { ms: Number.NaN })],
+  ];
+  for (const [what, line] of cases) {
+    test(what, () => {
+      const ours = capture({});
+      const theirs = capture({});
+      answeredLineWriter(ours.logger)!(line);
+      theirs.logger.info(line, 'answered');
+      assert.deepEqual(ours.written, theirs.written);
+      assert.equal(ours.written.length, 1);
+    });
+  }
+
+  test('a level above info writes nothing', () => {
+    const quiet = capture({ level: 'warn' });
+    answeredLineWriter(quiet.logger)!(fields('/api/circular'));
+    assert.deepEqual(quiet.written, []);
+  });
+
+  const reshaping: [string, pino.LoggerOptions][] = [
+    ['formatters of the line', { formatters: { log: (object) => ({ wrapped: object }) } }],
+    ['a mixin', { mixin: () => ({ extra: 1 }) }],
+    ['redaction', { redact: ['url'] }],
+    ['a serializer of one of its keys', { serializers: { url: () => 'hidden' } }],
+    ['another message key', { messageKey: 'message' }],
+  ];
+  for (const [what, options] of reshaping) {
+    test(`a logger with ${what} is left to write the line itself`, () => {
+      assert.equal(answeredLineWriter(capture(options).logger), undefined);
+    });
+  }
 });
