@@ -1,10 +1,7 @@
-import { hash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-
-// The one-shot form: no Hash object a request, and this runs for every API call.
-const digest = (text: string) => hash('sha256', text, 'buffer');
 
 /**
  * The app's Basic credentials, checked before anything else in /api: a request without them is
@@ -20,10 +17,22 @@ export default fp(
     options: { username: string; password: string; opened?: readonly string[] },
   ) {
     const opened = new Set(options.opened ?? []);
-    const expected = digest(
+    const expected = Buffer.from(
       Buffer.from(`${options.username}:${options.password}`).toString('base64'),
+      'latin1',
     );
     const usable = options.username !== '' && options.password !== '';
+    // Compared in constant time without hashing every call first (the hash cost more than the
+    // rest of the check): the given text is copied into a cleared buffer of the expected size,
+    // compared whole, and its length apart, both always. Calls are checked one at a time.
+    const given = Buffer.alloc(expected.length);
+    const matches = (text: string) => {
+      given.fill(0);
+      given.write(text, 'latin1');
+      return (
+        (Number(timingSafeEqual(given, expected)) & Number(text.length === expected.length)) === 1
+      );
+    };
     // A callback hook, not a promise: it meets every API request.
     app.addHook('onRequest', (request, reply, done) => {
       if (request.method === 'GET' && opened.has(request.routeOptions.url ?? '')) {
@@ -31,8 +40,8 @@ export default fp(
         return;
       }
       // The scheme's name is case-insensitive; the credentials that follow are not.
-      const given = /^basic +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
-      if (usable && given !== undefined && timingSafeEqual(digest(given), expected)) {
+      const text = /^basic +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+      if (usable && text !== undefined && matches(text)) {
         done();
         return;
       }
