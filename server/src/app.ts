@@ -68,9 +68,10 @@ export function fileStoreOf(settings: Settings): FileStore {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const limits: HttpLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const requestLog = new OneLinePerRequest();
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new OneLinePerRequest(),
+    logController: requestLog,
     childLoggerFactory: lazyChildLogger,
     bodyLimit: BODY_LIMIT,
     ...serverLimitOptions(limits),
@@ -93,9 +94,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('ctx', ctx);
   // Sends under way finish, and the sweep stops, before anything closes the database.
   app.addHook('preClose', () => ctx.push.close());
+  // The public reads counted since the last tally line.
+  app.addHook('onClose', (_app, done) => {
+    requestLog.close();
+    done();
+  });
   // The API speaks JSON only; anything else is 415 before a handler sees it.
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('familyParentId', 0);
+  app.decorateRequest('publicRead', '');
 
   // First, so its rules meet every request before any route of ours.
   await app.register(edges, { settings, limits, publicPort: options.publicPort });
@@ -149,6 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
     async (request, reply) => {
+      request.publicRead = '/files/:name';
       const key = `public/${request.params.name}`;
       const found = await ctx.files.read(key);
       if (!found) return reply.code(404).send(NOT_FOUND);

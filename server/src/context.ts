@@ -25,5 +25,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The parent of the request's session; set by the family binding only. */
     familyParentId: number;
+    /**
+     * The route's path, set by the routes anyone may read (the public feeds, their files), so
+     * the request log counts their answers instead of writing a line each; '' for the others.
+     */
+    publicRead: string;
   }
 }

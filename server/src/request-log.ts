@@ -144,6 +144,55 @@ export function answeredLineWriter(
 /** A number as JSON writes it, and as pino does when it is not finite. */
 const numberText = (value: number) => (Number.isFinite(value) ? String(value) : 'null');
 
+/** How often the counts of public reads are written. */
+export const TALLY_PERIOD_MS = 60_000;
+
+type Tallied = { method: string; route: string; status: number; count: number };
+
+/**
+ * The public reads answered since the last tally line, by route and status. They are most of a
+ * school's traffic, carry no session and change nothing; one line each cost about a tenth of a
+ * circular's answer, and the https proxy in front keeps its own line of each with the client's
+ * address. Written as one "public reads" line a minute, and at close.
+ */
+class PublicReadTally {
+  #byRoute = new Map<string, Tallied[]>();
+  #since = '';
+  #log: FastifyBaseLogger | undefined;
+  #timer: NodeJS.Timeout | undefined;
+
+  count(log: FastifyBaseLogger, method: string, route: string, status: number): void {
+    let tallied = this.#byRoute.get(route);
+    if (!tallied) {
+      if (this.#byRoute.size === 0) this.#since = new Date().toISOString();
+      this.#byRoute.set(route, (tallied = []));
+    }
+    const found = tallied.find((entry) => entry.status === status && entry.method === method);
+    if (found) found.count += 1;
+    else tallied.push({ method, route, status, count: 1 });
+    if (this.#timer === undefined) {
+      this.#log = log;
+      this.#timer = setInterval(() => this.write(), TALLY_PERIOD_MS);
+      this.#timer.unref();
+    }
+  }
+
+  /** The counts so far as one line, if there are any. */
+  write(): void {
+    if (this.#byRoute.size === 0 || !this.#log) return;
+    const reads = [...this.#byRoute.values()].flat();
+    const since = this.#since;
+    this.#byRoute = new Map();
+    this.#log.info({ since, reads }, 'public reads');
+  }
+
+  stop(): void {
+    clearInterval(this.#timer);
+    this.#timer = undefined;
+    this.write();
+  }
+}
+
 /**
  * One line per request, written once it is answered: fastify's own pair (coming in, answered)
  * says as much at twice the cost and makes the log twice as long, and its "route not found"
@@ -151,9 +200,15 @@ const numberText = (value: number) => (Number.isFinite(value) ? String(value) : 
  * stay out of the log. Written through the server's logger with the request id first, it reads
  * as a line of the request's own logger would, without making that logger for every request;
  * and written here rather than from an onResponse hook, it costs no hook on every route.
+ *
+ * Public reads answered as asked (a 2xx or 304 to a request whose `publicRead` names its route)
+ * are counted
+ * instead (see `PublicReadTally`); their refusals, misses and failures still get their line.
+ * `close()` writes the last counts: the server calls it as it closes.
  */
 export class OneLinePerRequest extends LogController {
   #write: ((line: Answered) => void) | null | undefined;
+  readonly #tally = new PublicReadTally();
 
   constructor() {
     // Silences fastify's other request lines (incoming, not found, default error handler).
@@ -165,11 +220,16 @@ export class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const status = reply.statusCode;
+    if (request.publicRead !== '' && !error && (status < 300 || status === 304)) {
+      this.#tally.count(request.server.log, request.method, request.publicRead, status);
+      return;
+    }
     const line = {
       reqId: request.id,
       method: request.method,
       url: urlForLog(request.url),
-      status: reply.statusCode,
+      status,
       ms: reply.elapsedTime,
     };
     if (error) {
@@ -185,5 +245,9 @@ export class OneLinePerRequest extends LogController {
       if (this.#write) this.#write(line);
       else log.info(line, 'answered');
     }
+  }
+
+  close(): void {
+    this.#tally.stop();
   }
 }

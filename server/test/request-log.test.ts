@@ -1,21 +1,17 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { after, describe, test } from 'node:test';
+import { after, describe, mock, test } from 'node:test';
 
 import pino from 'pino';
 
-import { answeredLineWriter } from '../src/request-log.ts';
+import { answeredLineWriter, TALLY_PERIOD_MS } from '../src/request-log.ts';
 import { demoApp, DEMO_LOGINS } from './helpers/app.ts';
 import { API_PASSWORD, BASIC } from './helpers/settings.ts';
 
 type Line = Record<string, unknown>;
 
-describe("the server's log: one line per request, no secrets, no warning at start", async () => {
-  const warnings: string[] = [];
-  const onWarning = (warning: Error & { code?: string }) =>
-    warnings.push(warning.code ?? warning.name);
-  process.on('warning', onWarning);
-
+/** A log destination that keeps each line it is given, read back as JSON. */
+function lineCatcher() {
   const lines: Line[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -25,6 +21,18 @@ describe("the server's log: one line per request, no secrets, no warning at star
       done();
     },
   });
+  return { lines, stream };
+}
+
+const SECRETS = [BASIC, API_PASSWORD, DEMO_LOGINS.parentPassword, 'authorization'];
+
+describe("the server's log: one line per request, no secrets, no warning at start", async () => {
+  const warnings: string[] = [];
+  const onWarning = (warning: Error & { code?: string }) =>
+    warnings.push(warning.code ?? warning.name);
+  process.on('warning', onWarning);
+
+  const { lines, stream } = lineCatcher();
   const server = await demoApp({}, new Date(), { logger: { level: 'info', stream } });
   await server.app.ready();
   after(async () => {
@@ -39,7 +47,13 @@ describe("the server's log: one line per request, no secrets, no warning at star
     body?: unknown;
     status: number;
   }[] = [
-    { what: 'a public feed', method: 'GET', url: '/api/circular', status: 200 },
+    {
+      what: 'a public read that finds nothing',
+      method: 'GET',
+      url: '/api/circular/999999',
+      status: 404,
+    },
+    { what: 'a public read with a malformed id', method: 'GET', url: '/api/events/x', status: 404 },
     { what: 'an unknown API path', method: 'GET', url: '/api/nothing-here', status: 404 },
     { what: 'a path outside the API', method: 'GET', url: '/nothing-here', status: 404 },
     {
@@ -77,7 +91,7 @@ describe("the server's log: one line per request, no secrets, no warning at star
       assert.equal(line.status, status);
       assert.equal(typeof line.reqId, 'string');
       const text = JSON.stringify(line);
-      for (const secret of [BASIC, API_PASSWORD, DEMO_LOGINS.parentPassword, 'authorization']) {
+      for (const secret of SECRETS) {
         assert.ok(!text.includes(secret), `the line carries ${secret.slice(0, 5)}…`);
       }
     });
@@ -89,6 +103,59 @@ describe("the server's log: one line per request, no secrets, no warning at star
       [],
     );
   });
+});
+
+test('public reads answered are counted, a line a minute and one at close, not a line each', async () => {
+  mock.timers.enable({ apis: ['setInterval'] });
+  const { lines, stream } = lineCatcher();
+  const server = await demoApp({}, new Date(), { logger: { level: 'info', stream } });
+  let closed = false;
+  try {
+    const get = async (url: string, status: number) => {
+      const response = await server.app.inject({ url, headers: { authorization: BASIC } });
+      assert.equal(response.statusCode, status, url);
+      await new Promise((resolve) => setImmediate(resolve));
+      return response;
+    };
+    const [first] = (await get('/api/circular', 200)).json() as [{ id: number; imageUrl: string }];
+    await get('/api/circular', 200);
+    await get(`/api/circular/${first.id}`, 200);
+    await get(new URL(first.imageUrl).pathname, 200);
+    await get('/api/circular/999999', 404);
+    const tallies = () => lines.filter((line) => line.msg === 'public reads');
+    const answered = lines.filter((line) => line.msg === 'answered');
+    assert.deepEqual(
+      answered.map((line) => [line.url, line.status]),
+      [['/api/circular/999999', 404]],
+    );
+    assert.equal(tallies().length, 0, 'counted, not yet written');
+
+    mock.timers.tick(TALLY_PERIOD_MS);
+    const [minute] = tallies() as [Line];
+    assert.equal(tallies().length, 1);
+    assert.equal(typeof minute.since, 'string');
+    const counts = (line: Line) =>
+      (line.reads as { method: string; route: string; status: number; count: number }[])
+        .map(({ method, route, status, count }) => `${method} ${route} ${status} ×${count}`)
+        .sort();
+    assert.deepEqual(counts(minute), [
+      'GET /api/circular 200 ×2',
+      'GET /api/circular/:id 200 ×1',
+      'GET /files/:name 200 ×1',
+    ]);
+    mock.timers.tick(TALLY_PERIOD_MS);
+    assert.equal(tallies().length, 1, 'a quiet minute writes nothing');
+
+    await get(`/api/circular/${first.id}`, 200);
+    await server.close();
+    closed = true;
+    assert.deepEqual(counts(tallies()[1]!), ['GET /api/circular/:id 200 ×1']);
+    const text = JSON.stringify(lines);
+    for (const secret of SECRETS) assert.ok(!text.includes(secret), secret.slice(0, 5));
+  } finally {
+    mock.timers.reset();
+    if (!closed) await server.close();
+  }
 });
 
 describe('the "answered" line written as text is the line pino writes for the same fields', () => {

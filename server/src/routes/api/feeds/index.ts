@@ -9,6 +9,14 @@ import { feedRecord } from '../../../services/records.ts';
 /** The school's public news and contacts: no session needed. */
 export default async function feedRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
+  // Anyone's reads, and most of the traffic: counted in the log, not a line each.
+  app.addHook('onRoute', (route) => {
+    const { handler, url } = route;
+    route.handler = function (request, reply) {
+      request.publicRead = url;
+      return handler.call(this, request, reply);
+    };
+  });
   const repoOf = {
     notification: ctx.repos.notifications,
     circular: ctx.repos.circulars,
