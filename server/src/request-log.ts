@@ -202,9 +202,8 @@ class PublicReadTally {
  * and written here rather than from an onResponse hook, it costs no hook on every route.
  *
  * Public reads answered as asked (a 2xx or 304 to a request whose `publicRead` names its route)
- * are counted
- * instead (see `PublicReadTally`); their refusals, misses and failures still get their line.
- * `close()` writes the last counts: the server calls it as it closes.
+ * are counted instead (see `PublicReadTally`); their refusals, misses and failures still get
+ * their line. `close()` writes the last counts: the server calls it as it closes.
  */
 export class OneLinePerRequest extends LogController {
   #write: ((line: Answered) => void) | null | undefined;
